@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+// Device APIs belong to src/platform, HTTP to src/utils/request: screens and widgets reach both only
+// through those modules, so a native shell can swap the platform without touching a screen.
+const deviceGlobals = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'EventSource', 'Notification', 'WebSocket'].map((name) => ({
+  name,
+  message: 'Use the platform layer (src/platform) instead of the browser API.',
+}));
+const deviceProperties = [
+  ['navigator', 'geolocation'],
+  ['navigator', 'clipboard'],
+  ['navigator', 'share'],
+  ['window', 'open'],
+  ['window', 'localStorage'],
+  ['window', 'fetch'],
+  ['location', 'href'],
+  ['history', 'pushState'],
+  ['history', 'back'],
+].map(([object, property]) => ({ object, property, message: 'Use the platform layer (src/platform) instead of the browser API.' }));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/no-reserved-component-names': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-properties': ['error', ...deviceProperties],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/utils/request.ts', 'src/utils/request/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/platform/web/**', '**/platform/web'], message: 'Screens use the platform interface, not its web implementation.' }],
+        paths: [{ name: '@/platform', importNames: ['http'], message: 'Only utils/request talks HTTP to the backend; use the functions of src/api.' }],
+      }],
+    },
+  },
+);

@@ -1,0 +1,41 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder of the database and uploaded files; ':memory:' keeps everything in memory (tests). */
+  dataDir: string;
+  /** Demo mode: seeds demo data, prints SMS codes, opens the /__dev helpers, approves notices by itself. */
+  demo: boolean;
+  /** Folder of the built app served at "/". */
+  staticDir: string;
+  /** Published app version record (the version call). */
+  version: { versionNum: string; status: number; tips: string; remark: string; androidUrl: string; iosUrl: string };
+  /** Milliseconds after which a notice waiting for review is approved by itself; 0 turns that off. */
+  autoApproveMs: number;
+  logLevel: string;
+}
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const demo = env.TOVIRA_DEMO !== '0';
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    dataDir: env.DATA_DIR || path.join(root, '.data'),
+    demo,
+    staticDir: env.STATIC_DIR || path.join(root, 'dist'),
+    version: {
+      versionNum: env.APP_VERSION_NUM || '3.1.6',
+      status: Number(env.APP_VERSION_STATUS || 1),
+      tips: env.APP_VERSION_TIPS || '',
+      remark: env.APP_VERSION_REMARK || '',
+      androidUrl: env.APP_ANDROID_URL || 'https://example.com/tovira.apk',
+      iosUrl: env.APP_IOS_URL || 'https://example.com/tovira-ios',
+    },
+    autoApproveMs: Number(env.NOTICE_AUTO_APPROVE_MS ?? (demo ? 5000 : 0)),
+    logLevel: env.LOG_LEVEL || 'info',
+    ...overrides,
+  };
+}

@@ -1,0 +1,80 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config';
+import type { Db, Migration } from './db';
+
+export interface SessionUser {
+  id: number;
+  oneId: string;
+  telMobile: string;
+  userName: string;
+  userCode: string;
+  realName: string;
+}
+
+export interface AuthService {
+  /** The user of the request's `authToken` header, or null when it is absent or not valid. */
+  optionalUser(req: FastifyRequest): SessionUser | null;
+  /** Same, but throws the 401 envelope when there is no valid session. */
+  requireUser(req: FastifyRequest): SessionUser;
+  /** Issues a new random token for the user; only its hash is stored. */
+  issueToken(userId: number): string;
+}
+
+export interface PushPayloadMessage {
+  title: string;
+  content: string;
+  payload?: unknown;
+}
+
+export interface PushHub {
+  /** Delivers a message to every open stream of the client id; answers how many streams got it. */
+  send(clientId: string, message: PushPayloadMessage): number;
+  /** Delivers to every client id registered for the user. */
+  sendToUser(userId: number, message: PushPayloadMessage): number;
+  broadcast(message: PushPayloadMessage): number;
+}
+
+/** What other modules may ask of the message module (it stores the message, counts it unread). */
+export interface NewMessage {
+  userId: number;
+  /** Content module: 1 trading hall, 3 information, 4 classroom, 7 farm warnings. */
+  moduleId: number;
+  /** Message type: 320 notice removed, 321 notice ended, and the like; 0 when none. */
+  type?: number;
+  /** 200 like, 220 comment; 0 when none. */
+  flag?: number;
+  title: string;
+  content: string;
+  /** Free text; for comments and likes a JSON text with mediaId, mediaShowImg, mediaKind, avatar, commentContant. */
+  remark?: string;
+  /** Id of the record the message is about (a notice, a media item). */
+  businessId?: number | string;
+  url?: string;
+  fromUserId?: number;
+}
+
+export interface MessageService {
+  add(message: NewMessage): number;
+}
+
+export interface Ctx {
+  db: Db;
+  config: ServerConfig;
+  log: FastifyBaseLogger;
+  auth: AuthService;
+  push: PushHub;
+  messages: MessageService;
+  /** Today's date; tests may move it. */
+  now(): Date;
+}
+
+export interface ServerModule {
+  name: string;
+  migrations: Migration[];
+  /** Registers the module's routes. Services it provides to others it sets on ctx here. */
+  register(app: FastifyInstance, ctx: Ctx): void | Promise<void>;
+  /** Demo data; runs once, on a fresh database, in demo mode (and in tests that ask for it). */
+  seed?(ctx: Ctx): void | Promise<void>;
+  /** Called on shutdown (timers, streams). */
+  close?(): void;
+}
