@@ -1,0 +1,60 @@
+// Runs every check of the project in order — type check, lint, unit/component/server tests, the build and the
+// browser journeys — and ends with one line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-test-'));
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(title, cmd, args) {
+  if (run(title, cmd, args)) passed++;
+  else { failed++; failures.push(title); }
+}
+
+function readJson(file) {
+  try { return JSON.parse(fs.readFileSync(file, 'utf8')); } catch { return null; }
+}
+
+check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('lint', 'npx', ['eslint', '.']);
+
+const vitestOut = path.join(tmp, 'vitest.json');
+const vitestOk = run('unit, component and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
+const v = readJson(vitestOut);
+if (v) {
+  passed += v.numPassedTests ?? 0;
+  failed += v.numFailedTests ?? 0;
+  if (!vitestOk && !(v.numFailedTests > 0)) { failed++; failures.push('vitest (suite errors)'); }
+  else if (v.numFailedTests > 0) failures.push('vitest');
+} else if (!vitestOk) { failed++; failures.push('vitest (no report)'); }
+
+const built = run('build', 'npx', ['vite', 'build']);
+if (!built) { failed++; failures.push('build'); }
+else {
+  run('browser set-up', 'bash', ['scripts/ensure-browser.sh']);
+  const pwOut = path.join(tmp, 'playwright.json');
+  const pwOk = run('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut });
+  const p = readJson(pwOut);
+  if (p?.stats) {
+    passed += p.stats.expected ?? 0;
+    failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0 ? 0 : 0);
+    if (p.stats.skipped) console.log(`browser journeys skipped: ${p.stats.skipped}`);
+    if (p.stats.unexpected) failures.push('browser journeys');
+    if (!pwOk && !p.stats.unexpected) { failed++; failures.push('browser journeys (run error)'); }
+  } else if (!pwOk) { failed++; failures.push('browser journeys (no report)'); }
+}
+
+fs.rmSync(tmp, { recursive: true, force: true });
+if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
