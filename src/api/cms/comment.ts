@@ -1,0 +1,46 @@
+import { apiRequest } from '@/utils/request';
+import type { CommentPage, CommentRecord, CourseCommentPage } from '@/api/types/content';
+
+export type { CommentPage, CommentRecord, CourseCommentPage, ReplyInfo } from '@/api/types/content';
+
+export type InfoCommentsQuery = {
+  /** The viewer's id ("" signed out); `isLike` is worked out for the session's user whatever it says. */
+  userId: string | number;
+  info_id: number | string;
+  page: number;
+  page_size: number;
+};
+
+/** A page of the comments on an information item, newest first. */
+export function getInfoComments(query: InfoCommentsQuery) {
+  return apiRequest<CommentPage>({ url: '/api/v1/cms/comment/app/info/list', method: 'GET', data: { ...query } });
+}
+
+/** Posts a comment on an information item (a GET, as the backend has it). Needs sign-in. */
+export function postInfoComment(infoId: number | string, content: string, replyId: number | string = '') {
+  return apiRequest<CommentRecord>({
+    url: '/api/v1/cms/comment/app/info/comment',
+    method: 'GET',
+    data: { info_id: infoId, content, reply_id: replyId },
+  });
+}
+
+export type CourseCommentsQuery = {
+  course_id: number | string;
+  page: number;
+  page_size: number;
+};
+
+/** A page of the comments on a course, newest first. */
+export function getCourseComments(query: CourseCommentsQuery) {
+  return apiRequest<CourseCommentPage>({ url: '/api/v1/cms/module/app/course/comment-list', method: 'GET', data: { ...query } });
+}
+
+/** Posts a comment on a course, or a reply to one of its comments (`replyId` 0 for a new comment). Needs sign-in. */
+export function postCourseComment(courseId: number | string, content: string, replyId: number | string = 0) {
+  return apiRequest<CommentRecord>({
+    url: '/api/v1/cms/module/app/course/comment',
+    method: 'POST',
+    data: { courseId, content, replyId },
+  });
+}

@@ -1,0 +1,30 @@
+import { apiRequest } from '@/utils/request';
+import type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
+
+export type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
+
+/** Information types (the home news tabs). */
+export function getInfoTypes() {
+  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 } });
+}
+
+export type InfoListQuery = {
+  type_id: number | string;
+  page: number;
+  page_size: number;
+};
+
+/** A page of the information items of a type, pinned first, newest first. */
+export function getInfoList(query: InfoListQuery) {
+  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query } });
+}
+
+export type RelatedInfoQuery = InfoListQuery & {
+  /** The item the others relate to; it is left out of the answer. */
+  info_id: number | string;
+};
+
+/** Items related to an item (same type, the item itself left out). */
+export function getRelatedInfo(query: RelatedInfoQuery) {
+  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query } });
+}

@@ -1,0 +1,23 @@
+import { apiRequest } from '@/utils/request';
+import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '@/api/types/region';
+
+export type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '@/api/types/region';
+
+/** Every city, grouped by the pinyin initial of its name ("A" ... "Z"). */
+export function getAreaLetterGroups() {
+  return apiRequest<LetterGroup[]>({ url: '/api/v1/sso/common/get/common/area', method: 'GET' });
+}
+
+export function getHotCityList() {
+  return apiRequest<CityRecord[]>({ url: '/api/v1/sso/city/getHotCityList', method: 'GET' });
+}
+
+/** Cities whose name, pinyin or province contains the keyword; an empty keyword finds nothing. */
+export function searchArea(keyword: string) {
+  return apiRequest<CitySearchAnswer>({ url: '/api/v1/sso/common/search/area', method: 'POST', data: { keyword } });
+}
+
+/** One level of the district tree: `code` 0 gives the provinces, a province or city code its children. */
+export function getDistrictInfo(code: string | number) {
+  return apiRequest<DistrictRecord[]>({ url: '/api/v1/sso/org/find/district/info', method: 'GET', data: { code } });
+}
