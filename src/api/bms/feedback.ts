@@ -1,0 +1,36 @@
+import { apiRequest } from '@/utils/request';
+import type {
+  FeedbackListParams,
+  FeedbackRecord,
+  FeedbackSaveBody,
+  ProblemHistoryAnswer,
+  ProblemHistoryParams,
+  ProblemReportSaveBody,
+} from '@/api/types/feedback';
+
+/** Saves a feedback text with its photos; the answer's `msg` is the confirmation text. */
+export function saveFeedback(body: FeedbackSaveBody) {
+  return apiRequest<boolean>({ url: '/api/v1/bms/user/info/user/feedback/save', method: 'POST', data: body });
+}
+
+/** The user's feedback records of one read state (0 all), newest first; not paged. */
+export function getFeedbackList(params: FeedbackListParams) {
+  return apiRequest<FeedbackRecord[]>({
+    url: '/api/v1/bms/user/info/user/feedback/list/get',
+    method: 'GET',
+    data: params,
+  });
+}
+
+export function saveProblemReport(body: ProblemReportSaveBody) {
+  return apiRequest<boolean>({ url: '/api/v1/bms/c/feedback/app/save', method: 'POST', data: body });
+}
+
+/** One page of the user's problem reports, with `total` of the filter. */
+export function getProblemHistory(params: ProblemHistoryParams) {
+  return apiRequest<ProblemHistoryAnswer>({
+    url: '/api/v1/bms/c/feedback/query/app/history/list',
+    method: 'GET',
+    data: params,
+  });
+}

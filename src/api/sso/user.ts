@@ -1,0 +1,17 @@
+import { apiRequest } from '@/utils/request';
+import type { UpdateAvatarBody, UserRecord } from '@/api/types/user';
+
+/** The my page's record (`avatar`, `realName`, `telMobile`); `id` is storage `id`. */
+export function getUserInfoById(id: string) {
+  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/userInfo/by/id', method: 'GET', data: { id } });
+}
+
+/** The settings screen's record (its `avatar`); `userId` is storage `id`. */
+export function getUserById(userId: string) {
+  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/user/by/id', method: 'GET', data: { userId } });
+}
+
+/** Saves the avatar; the answer's `msg` is the confirmation text. */
+export function updateAvatar(body: UpdateAvatarBody) {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/update/avatar', method: 'POST', data: body });
+}
