@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, getMeta, setMeta } from './db';
 import type { Ctx, ServerModule } from './ctx';
@@ -23,8 +23,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: options.logger === false ? false : {
       level: config.logLevel,
-      // session tokens and SMS codes never reach the log
+      // session tokens never reach the log: not from headers, and not from the farm tools' ?token= links
       redact: ['req.headers.authtoken', 'req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: maskSecrets(req.url), remoteAddress: req.ip }),
+      },
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
@@ -49,6 +52,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     messages: { add: () => 0 },
   };
 
+  // The app sends content-type JSON on every call, bodiless POSTs included: an empty body reads as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   migrate(db, modules.flatMap((m) => m.migrations));
 
@@ -57,9 +72,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       return reply.status(200).send({ code: err.code, msg: err.message, result: null });
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    const msg = status === 400 ? '请求参数有误' : status === 413 ? '文件过大' : '服务器繁忙，请稍后再试';
-    return reply.status(status).send({ code: status === 400 || status === 413 || status === 415 ? 400 : 500, msg, result: null });
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', result: null });
+    }
+    const msg = status === 413 ? '文件过大' : status === 415 ? '不支持的请求格式' : '请求参数有误';
+    return reply.status(status).send({ code: 400, msg, result: null });
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
 
@@ -76,4 +94,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     db.close();
   });
   return { app, ctx };
+}
+
+/** Hides the values of query parameters that carry a session. */
+export function maskSecrets(url: string): string {
+  return url.replace(/([?&](?:token|authToken)=)[^&#]*/gi, '$1***');
 }

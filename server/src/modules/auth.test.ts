@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx, ServerModule } from '../ctx';
+import { makeTestApp, movableClock } from '../testing';
+import { authModule, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS } from './auth';
+
+let app: FastifyInstance;
+let ctx: Ctx;
+afterEach(() => app?.close());
+
+const post = (url: string, payload: object, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url, payload, headers });
+const sendCode = (telMobile: string) => post('/api/v1/sso/login/sms/user', { telMobile, smsType: 'login', appId: 101, businessType: 1 });
+const login = (telMobile: string, verificationCode: string) => post('/api/v1/sso/login/app/login', { telMobile, verificationCode });
+const lastCode = async (mobile: string) => (await app.inject(`/__dev/sms?mobile=${mobile}`)).json().code as string;
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const register = (body: object) => post('/api/v1/sso/user/update/app/user', body);
+const sha256 = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
+
+async function start() {
+  const clock = movableClock();
+  ({ app, ctx } = await makeTestApp({}, { now: clock.now }));
+  return clock;
+}
+
+async function signIn(mobile: string) {
+  await sendCode(mobile);
+  return (await login(mobile, await lastCode(mobile))).json();
+}
+
+describe('sms codes', () => {
+  it('sends a six-digit code and refuses a second request for the number within a minute', async () => {
+    const clock = await start();
+    expect((await sendCode('13900000001')).json()).toMatchObject({ code: 0, msg: '验证码已发送' });
+    expect(await lastCode('13900000001')).toMatch(/^\d{6}$/);
+    expect((await sendCode('13900000001')).json()).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
+    expect((await sendCode('13900000002')).json().code).toBe(0);
+    clock.advance(SMS_RESEND_MS);
+    expect((await sendCode('13900000001')).json().code).toBe(0);
+  });
+
+  it.each(['1380000000', '23800000001', '1380000000a', '', 13800000001])('refuses the number %j', async (telMobile) => {
+    await start();
+    expect((await post('/api/v1/sso/login/sms/user', { telMobile, smsType: 'login' })).json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' });
+  });
+
+  it('stores the code only as a salted hash', async () => {
+    await start();
+    await sendCode('13900000001');
+    const code = await lastCode('13900000001');
+    const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13900000001') as Record<string, unknown>;
+    expect(JSON.stringify(row)).not.toContain(code);
+    expect(row.code_hash).not.toBe(sha256(code));
+  });
+
+  it('voids a code after five minutes', async () => {
+    const clock = await start();
+    const mobile = DEMO_USERS[0].mobile;
+    await sendCode(mobile);
+    const code = await lastCode(mobile);
+    clock.advance(SMS_CODE_TTL_MS);
+    expect((await login(mobile, code)).json()).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('voids a code after five wrong tries, even when the sixth is right', async () => {
+    await start();
+    const mobile = DEMO_USERS[0].mobile;
+    await sendCode(mobile);
+    const code = await lastCode(mobile);
+    for (let i = 0; i < 5; i++) expect((await login(mobile, wrong(code))).json()).toMatchObject({ code: 1, msg: '验证码错误' });
+    expect((await login(mobile, code)).json()).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('signs in once per code, and not at all without one', async () => {
+    await start();
+    const mobile = DEMO_USERS[1].mobile;
+    expect((await login(mobile, '123456')).json()).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' });
+    await sendCode(mobile);
+    const code = await lastCode(mobile);
+    expect((await login(mobile, code)).json().code).toBe(0);
+    expect((await login(mobile, code)).json()).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' });
+  });
+});
+
+describe('login', () => {
+  it('answers a token and the user record for a registered number, storing only the token hash', async () => {
+    await start();
+    const answer = await signIn(DEMO_USERS[0].mobile);
+    expect(answer.code).toBe(0);
+    expect(answer.result.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(answer.result.adminUserVo).toMatchObject({
+      id: DEMO_USERS[0].id, telMobile: DEMO_USERS[0].mobile, realName: '张建国', userCode: 'TV000001',
+      provinceName: '广东省', cityName: '深圳市', regionName: '南山区', avatar: '/open/avatar/avatar_banner1.png',
+    });
+    expect(typeof answer.result.adminUserVo.oneId).toBe('string');
+    const hashes = ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(hashes).toEqual([sha256(answer.result.token)]);
+  });
+
+  it('answers an empty token and no user for a number that is not registered, opening no session', async () => {
+    await start();
+    const answer = await signIn('13900000007');
+    expect(answer).toMatchObject({ code: 0, result: { token: '' } });
+    expect(answer.result).not.toHaveProperty('adminUserVo');
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+  });
+});
+
+describe('sessions', () => {
+  it('knows the user of a valid token in authToken or Authorization, and nobody for anything else', async () => {
+    const clock = movableClock();
+    let seen: unknown = 'not asked';
+    const probeModule: ServerModule = {
+      name: 'probe',
+      migrations: [],
+      register(a, c) {
+        a.get('/probe', async (req) => {
+          seen = c.auth.optionalUser(req)?.id ?? null;
+          return { user: c.auth.requireUser(req).id };
+        });
+      },
+    };
+    ({ app, ctx } = await makeTestApp({}, { now: clock.now, modules: [authModule, probeModule] }));
+    const { token } = (await signIn(DEMO_USERS[2].mobile)).result;
+    const probe = (headers: Record<string, string>) => app.inject({ url: '/probe', headers }).then((r) => r.json());
+    expect(await probe({ authToken: token })).toEqual({ user: DEMO_USERS[2].id });
+    expect(await probe({ Authorization: token })).toEqual({ user: DEMO_USERS[2].id });
+    for (const headers of [{}, { authToken: '' }, { authToken: `${token}x` }, { authToken: sha256(token) }]) {
+      expect(await probe(headers)).toMatchObject({ code: 401 });
+      expect(seen).toBeNull();
+    }
+    clock.advance(TOKEN_TTL_MS);
+    expect(await probe({ authToken: token })).toMatchObject({ code: 401 });
+  });
+});
+
+describe('registration', () => {
+  const valid = {
+    telMobile: '13900000011',
+    realName: '赵春花',
+    userExtVo: { appId: 101, businessType: 1, provinceName: '广东省', cityName: '广州市', regionName: '天河区', regionId: '440106' },
+  };
+
+  it('creates the user, who can then sign in', async () => {
+    await start();
+    expect((await register(valid)).json()).toMatchObject({ code: 0, msg: '注册完成' });
+    const vo = (await signIn(valid.telMobile)).result.adminUserVo;
+    expect(vo).toMatchObject({ telMobile: valid.telMobile, realName: '赵春花', provinceName: '广东省', cityName: '广州市', regionName: '天河区', regionId: '440106' });
+    expect(vo.userCode).toBe(`TV${String(vo.id).padStart(6, '0')}`);
+    expect(vo.oneId).not.toBe('');
+  });
+
+  it.each([
+    ['a registered number', { telMobile: DEMO_USERS[0].mobile }, '该手机号已注册'],
+    ['a malformed number', { telMobile: '1390000001' }, '请输入正确的手机号'],
+    ['an empty name', { realName: '  ' }, '请输入用户名'],
+    ['a name of 12 characters', { realName: '一二三四五六七八九十一二' }, '用户名不能超过11个字'],
+    ['no region', { userExtVo: { ...valid.userExtVo, regionId: '' } }, '请填写省市区'],
+    ['an unknown district code', { userExtVo: { ...valid.userExtVo, regionId: '440199' } }, '请选择正确的省市区'],
+    ['a city code in place of a district', { userExtVo: { ...valid.userExtVo, regionId: '440100' } }, '请选择正确的省市区'],
+  ])('refuses %s', async (_what, change, msg) => {
+    await start();
+    expect((await register({ ...valid, ...change })).json()).toMatchObject({ code: 1, msg });
+  });
+
+  it('accepts a name of 11 characters, counted as characters not bytes', async () => {
+    await start();
+    expect((await register({ ...valid, realName: '一二三四五六七八九十一' })).json().code).toBe(0);
+  });
+});
+
+describe('outside demo mode', () => {
+  it('has no code lookup and refuses to send codes without an SMS gateway', async () => {
+    ({ app, ctx } = await makeTestApp({ demo: false }, { seed: false }));
+    expect((await app.inject('/__dev/sms?mobile=13900000001')).statusCode).toBe(404);
+    expect((await sendCode('13900000001')).json()).toMatchObject({ code: 1, msg: '短信服务未配置，请联系管理员' });
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+  });
+});

@@ -1,0 +1,20 @@
+import { buildApp, type BuildOptions } from './app';
+import { loadConfig, type ServerConfig } from './config';
+
+/** A server on a fresh in-memory database, seeded with the demo data unless told otherwise. */
+export async function makeTestApp(config: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
+  const built = await buildApp(loadConfig({}, { dataDir: ':memory:', demo: true, ...config }), { logger: false, ...options });
+  await built.app.ready();
+  return built;
+}
+
+/** A clock tests can move: `clock.now` goes to buildApp, `clock.advance(ms)` moves it. */
+export function movableClock(start = new Date('2026-03-05T08:00:00+08:00')) {
+  let t = start.getTime();
+  return {
+    now: () => new Date(t),
+    advance(ms: number) {
+      t += ms;
+    },
+  };
+}
