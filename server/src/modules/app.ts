@@ -1,8 +1,63 @@
+import type { VersionRecord } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
+import { ok, refuse } from '../envelope';
 
-// Filled in by its owner.
+const UTM_LIMITS = { utmSouce: 64, utmCampaign: 200, utmTerm: 64, utmMedium: 64 } as const;
+type UtmField = keyof typeof UTM_LIMITS;
+
+const CID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The version record and the analytics event log. */
 export const appModule: ServerModule = {
   name: 'app',
-  migrations: [],
-  register() {},
+  migrations: [
+    {
+      id: 'app-1-utm-events',
+      sql: `
+        CREATE TABLE utm_events (
+          id INTEGER PRIMARY KEY,
+          utm_souce TEXT NOT NULL,
+          utm_campaign TEXT NOT NULL DEFAULT '',
+          utm_term TEXT NOT NULL DEFAULT '',
+          utm_medium TEXT NOT NULL DEFAULT '',
+          user_id INTEGER,
+          cid TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX utm_events_created ON utm_events(created_at);`,
+    },
+  ],
+
+  register(app, ctx) {
+    app.get('/api/v1/bms/version/app/get/new', async () => {
+      const v = ctx.config.version;
+      const record: VersionRecord = {
+        versionNum: v.versionNum, status: v.status, tips: v.tips, remark: v.remark, androidUrl: v.androidUrl, iosUrl: v.iosUrl,
+      };
+      return ok(record);
+    });
+
+    const insert = ctx.db.prepare(
+      `INSERT INTO utm_events (utm_souce, utm_campaign, utm_term, utm_medium, user_id, cid, created_at)
+       VALUES (@utmSouce, @utmCampaign, @utmTerm, @utmMedium, @userId, @cid, @createdAt)`,
+    );
+    app.post('/api/v1/bms/utm/event/crm/add/log', async (req) => {
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const fields = {} as Record<UtmField, string>;
+      for (const [name, max] of Object.entries(UTM_LIMITS) as [UtmField, number][]) {
+        const value = body[name] ?? '';
+        if (typeof value !== 'string' || [...value].length > max) refuse('参数有误');
+        fields[name] = value as string;
+      }
+      if (!fields.utmSouce) refuse('参数有误');
+      const cidHeader = String(req.headers.cid ?? '');
+      insert.run({
+        ...fields,
+        userId: ctx.auth.optionalUser(req)?.id ?? null,
+        cid: CID.test(cidHeader) ? cidHeader : '',
+        createdAt: ctx.now().toISOString(),
+      });
+      return ok(null);
+    });
+  },
 };
