@@ -1,18 +1,158 @@
-// Placeholder signatures; the real implementation replaces this file.
+// All traffic with the backend service, the poultry gateway and the analytics log. A call completes only
+// on success; a refusal shows the server's message and leaves the caller waiting for good, so screens
+// never handle refusals themselves.
+import { env } from '@/app/env';
+import { http, navigation, storage, ui, type HttpRequest, type HttpResponse } from '@/platform';
 import type { Envelope, GatewayAnswer } from '@/api/types/envelope';
+import { getText } from './storage';
 
 export interface ApiRequestOptions {
+  /** Path appended unchanged to the backend's base address. */
   url: string;
+  /** "GET" when absent; sent upper-cased. */
   method?: string;
-  data?: Record<string, unknown>;
+  /** GET: query parameters; POST: the JSON body. */
+  data?: object;
 }
 
-export function apiRequest<T = unknown>(_req: ApiRequestOptions, _headers?: Record<string, string>): Promise<Envelope<T>> {
-  return new Promise(() => {});
+export const LOGIN_URL = '/pages/login/Index';
+export const FALLBACK_MESSAGE = '服务器开小差了，请稍后再试';
+export const GATEWAY_PERMISSION_PATH = '/nimbra-workbench/sbWorkOrder/getPermission';
+export const UTM_EVENT_PATH = '/api/v1/bms/utm/event/crm/add/log';
+
+/** The standard headers, read from storage at the moment of the call. */
+export function standardHeaders(): Record<string, string> {
+  return {
+    'content-type': 'application/json',
+    appId: '101',
+    businessType: '1',
+    cid: getText('cid'),
+    oneId: getText('oneId'),
+    authToken: getText('token'),
+    authUserId: getText('id'),
+  };
 }
 
-export function gatewayRequest<T = unknown>(_data: Record<string, unknown> & { uid?: string }): Promise<GatewayAnswer<T>> {
-  return new Promise(() => {});
+export function gatewayHeaders(uid: unknown): Record<string, string> {
+  return {
+    'content-type': 'application/json',
+    appId: '101',
+    device: '1',
+    key_request_info_http_header: JSON.stringify({ externalId: uid == null ? '' : String(uid) }),
+    Authorization: getText('token'),
+  };
 }
 
-export function reportUtmEvent(_event: { utmSouce: string; utmCampaign?: string; [k: string]: unknown }): void {}
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+function codeOf(body: unknown): number | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const code = (body as { code?: unknown }).code;
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && /^-?\d+$/.test(code.trim())) return Number(code);
+  return null;
+}
+
+function refuse(body: unknown): void {
+  const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+  const title = typeof msg === 'string' && msg.trim() !== '' ? msg : FALLBACK_MESSAGE;
+  ui.toast({ title, icon: 'none', duration: 1000 });
+}
+
+function hideLoading(): void {
+  try {
+    ui.hideLoading();
+  } catch {
+    // nothing shown, nothing to hide
+  }
+}
+
+// Many calls answered 401 together (a screen loads several lists at once) should land on one login
+// screen, not a series of relaunches: within one macrotask, a relaunch is skipped while the login screen
+// it opened is still on top. The timer is taken at load so swapped timers (fake timers in tests) cannot
+// keep the guard up.
+const scheduleReset: (fn: () => void) => void = ((t) => (fn: () => void) => void t(fn, 0))(globalThis.setTimeout.bind(globalThis));
+let relaunching = false;
+
+function sessionExpired(): void {
+  storage.clear();
+  if (relaunching && '/' + navigation.currentRoute() === LOGIN_URL) return;
+  relaunching = true;
+  scheduleReset(() => {
+    relaunching = false;
+  });
+  navigation.relaunch(LOGIN_URL);
+}
+
+function send(req: HttpRequest): Promise<HttpResponse> {
+  try {
+    return http.request(req);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+// The loading indicator a screen showed goes away with the answer or the failure, before any toast.
+async function exchange(req: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await send(req);
+  } finally {
+    hideLoading();
+  }
+}
+
+function methodOf(method: string | undefined): HttpRequest['method'] {
+  return (method ? method.toUpperCase() : 'GET') as HttpRequest['method'];
+}
+
+/** Completes with the whole envelope when its `code` is 0; rejects on a transport failure; else never. */
+export async function apiRequest<T = unknown>(req: ApiRequestOptions, headers?: Record<string, string>): Promise<Envelope<T>> {
+  const res = await exchange({
+    url: env.baseUrl + req.url,
+    method: methodOf(req.method),
+    headers: { ...standardHeaders(), ...headers },
+    data: req.data as Record<string, unknown> | undefined,
+  });
+  const code = codeOf(res.data);
+  if (code === 0) return res.data as Envelope<T>;
+  if (code === 401) {
+    sessionExpired();
+    return never();
+  }
+  refuse(res.data);
+  return never();
+}
+
+/** The poultry gateway's permission call; completes when its `code` is 200. There is no session rule. */
+export async function gatewayRequest<T = unknown>(data: { uid?: string; [key: string]: unknown }): Promise<GatewayAnswer<T>> {
+  const res = await exchange({
+    url: env.poultryUrl + GATEWAY_PERMISSION_PATH,
+    method: 'POST',
+    headers: gatewayHeaders(data.uid),
+    data,
+  });
+  if (codeOf(res.data) === 200) return res.data as GatewayAnswer<T>;
+  refuse(res.data);
+  return never();
+}
+
+export interface UtmEvent {
+  /** The label of the screen or button. */
+  utmSouce: string;
+  /** The screen's route; the route on top of the stack when absent. */
+  utmCampaign?: string;
+  [key: string]: unknown;
+}
+
+/** Analytics: fire and forget. Nothing on screen, whatever happens. */
+export function reportUtmEvent(event: UtmEvent): void {
+  try {
+    const body: Record<string, unknown> = { utmTerm: 'default', utmMedium: 'app', ...event };
+    if (body.utmCampaign == null) body.utmCampaign = navigation.currentRoute();
+    send({ url: env.baseUrl + UTM_EVENT_PATH, method: 'POST', headers: standardHeaders(), data: body }).catch(() => {});
+  } catch {
+    // analytics never disturbs the user
+  }
+}
