@@ -1,0 +1,122 @@
+// Rules of the city picker: the history, the record a confirmed pick opens, search highlighting and the
+// letter index geometry.
+import type { CityRecord, LetterGroup } from '@/api/types/region';
+import { dedupeByKey } from '@/utils/setArray';
+import type { RegionRecord } from './quotation';
+
+export const ROUTE = 'pages/index/City';
+export const HISTORY_SIZE = 3;
+export const MUNICIPALITIES = ['北京市', '天津市', '上海市', '重庆市'];
+
+/** Anything the picker can pick: a city record, a history entry or the located place. */
+export type Pick = Partial<CityRecord> & RegionRecord;
+
+/** The history as shown: one entry per name, newest first, at most three. */
+export function shownHistory(stored: unknown): Pick[] {
+  const list = Array.isArray(stored) ? stored.filter((e) => e && typeof e === 'object') : [];
+  return (dedupeByKey(list, 'name') as Pick[]).slice(0, HISTORY_SIZE);
+}
+
+/** The located place as a pick. */
+export function locatedPick(addressInfo: RegionRecord): Pick {
+  return { name: str(addressInfo.currentName), cityName: str(addressInfo.preCurrentCity), parentName: str(addressInfo.preParentName) };
+}
+
+/** The name the dialog offers to switch to. */
+export function checkNameOf(pick: Pick): string {
+  return str(pick.name) || str(pick.cityName);
+}
+
+/**
+ * The region record a confirmed pick opens. A municipality is its own city, so a district picked under
+ * it keeps the municipality as city; anything else is a city of its province.
+ */
+export function regionFromPick(pick: Pick, currentCityName: string): RegionRecord {
+  const province = str(pick.parentNmae) || str(pick.parentName);
+  const name = str(pick.name) || str(pick.cityName);
+  const isMunicipality = MUNICIPALITIES.includes(province);
+  return {
+    city: isMunicipality ? province : name,
+    country: str(pick.cityName),
+    district: isMunicipality && !MUNICIPALITIES.includes(name) ? name : '',
+    parentName: province,
+    name,
+    currentName: currentCityName,
+  };
+}
+
+/**
+ * The history after a confirmed pick: the pick first, one entry per code, without the region the picker
+ * was opened for (entries without a code count as that region while it has none).
+ */
+export function historyAfterPick(shown: Pick[], pick: Pick, addressInfo: RegionRecord): Pick[] {
+  const picked: Pick = { ...pick, name: checkNameOf(pick) };
+  const merged = dedupeByKey([picked, ...shown], 'code') as Pick[];
+  const openedCode = codeKey(addressInfo.code);
+  return merged.filter((entry) => codeKey(entry.code) !== openedCode);
+}
+
+function codeKey(code: unknown): string | null {
+  return code === undefined || code === null ? null : String(code);
+}
+
+/** A city name cut into the part before, the first occurrence of the search text, and the rest. */
+export interface NameColor {
+  before: string;
+  match: string;
+  after: string;
+}
+
+export function nameColorOf(cityName: unknown, keyword: string): NameColor {
+  const name = str(cityName);
+  const at = keyword ? name.indexOf(keyword) : -1;
+  if (at < 0) return { before: name, match: '', after: '' };
+  return { before: name.slice(0, at), match: keyword, after: name.slice(at + keyword.length) };
+}
+
+export type SearchRow = Pick & { nameColor: NameColor };
+
+export function searchRows(list: unknown, keyword: string): SearchRow[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((e) => e && typeof e === 'object').map((e: Pick) => ({ ...e, nameColor: nameColorOf(e.cityName, keyword) }));
+}
+
+/** Letter groups that have cities. */
+export function nonEmptyGroups(groups: unknown): LetterGroup[] {
+  if (!Array.isArray(groups)) return [];
+  return groups.filter((g) => g && Array.isArray(g.data) && g.data.length > 0);
+}
+
+/** A list row's name, cut short after six characters. */
+export function shortCityName(cityName: unknown): string {
+  const chars = Array.from(str(cityName));
+  return chars.length > 6 ? `${chars.slice(0, 6).join('')}...` : chars.join('');
+}
+
+export interface IndexBarMetrics {
+  winHeight: number;
+  indexBarHeight: number;
+  indexBarItemHeight: number;
+  titleHeight: number;
+}
+
+/** The index bar's geometry from the window; design units are 1/750 of the window width. */
+export function indexBarMetrics(windowWidth: number, windowHeight: number): IndexBarMetrics {
+  const unit = windowWidth / 750;
+  const indexBarHeight = windowHeight - 204 * unit;
+  return { winHeight: windowHeight, indexBarHeight, indexBarItemHeight: indexBarHeight / 30, titleHeight: 132 * unit };
+}
+
+/** Top of the index bar's first letter, from the top of the page. */
+export const INDEX_BAR_TOP = 90;
+
+/** The letter group under a finger at `pageY` on the index bar, or -1 when there is none. */
+export function groupIndexAt(pageY: number, metrics: IndexBarMetrics, groupCount: number): number {
+  if (!(metrics.indexBarItemHeight > 0)) return -1;
+  const index = Math.floor((pageY - INDEX_BAR_TOP - metrics.titleHeight) / metrics.indexBarItemHeight);
+  return index >= 0 && index < groupCount ? index : -1;
+}
+
+function str(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}

@@ -1,0 +1,97 @@
+// Rules of the home tab, kept apart from the markup so they can be checked without a DOM.
+import type { PriceRegionQuery } from '@/api/types/price';
+import type { AddressInfo } from '@/utils/map';
+import { dedupeByKey } from '@/utils/setArray';
+
+export const ROUTE = 'pages/index/Index';
+export const NEWS_PAGE_SIZE = 8;
+export const LOCATION_FAILED = '定位失败';
+
+export interface Tile {
+  name: string;
+  icon: string;
+  url: string;
+  needsLogin: boolean;
+  /** Analytics label and campaign reported on tap; absent for tiles that report nothing. */
+  utm?: { utmSouce: string; utmCampaign: string };
+  /** Web tools open on a fresh web cache. */
+  clearsCache: boolean;
+}
+
+export const TILES: Tile[] = [
+  { name: '养殖课堂', icon: '/static/classroom.png', url: '/pages/classroom/Classroom', needsLogin: false, clearsCache: false },
+  {
+    name: '肉鸡', icon: '/static/broiler_index.png', url: '/pages/webview/Webview', needsLogin: true, clearsCache: true,
+    utm: { utmSouce: '按钮-肉鸡', utmCampaign: `button-${ROUTE}/layer` },
+  },
+  {
+    name: '蛋鸡', icon: '/static/egg-icon.png', url: '/pages/webview/LayerView', needsLogin: true, clearsCache: true,
+    utm: { utmSouce: '按钮-蛋鸡', utmCampaign: `button-${ROUTE}/layer` },
+  },
+  {
+    name: '种鸡', icon: '/static/from-breed-icon.png', url: '/pages/webview/Breedview', needsLogin: true, clearsCache: true,
+    utm: { utmSouce: '按钮-种鸡', utmCampaign: `button-${ROUTE}/breed` },
+  },
+  { name: '交易大厅', icon: '/static/trading-floor-icon.png', url: '/pages/my/myPublish', needsLogin: true, clearsCache: true },
+];
+
+/** The region record used when no position can be had: the whole country. */
+export function failedRegion(): AddressInfo {
+  return { parentName: '全国', city: '', district: '', name: '', currentName: '', preCurrentCity: '', preParentName: '全国' };
+}
+
+/** Price query of the home box; a failed location always asks the national prices. */
+export function homePriceQuery(addressInfo: Partial<AddressInfo>, checkVityName: string): PriceRegionQuery {
+  return {
+    provinceName: checkVityName === LOCATION_FAILED ? '全国' : addressInfo.parentName || '全国',
+    cityName: addressInfo.city || '-1',
+    regionName: addressInfo.district || '-1',
+  };
+}
+
+/** Name remembered under `currentCityName` when the quotation screen is opened from home. */
+export function quotationCityName(addressInfo: Partial<AddressInfo>): string {
+  return addressInfo.district || addressInfo.city || '全国';
+}
+
+export interface NewsPageResult<T> {
+  informationList: T[];
+  /** On: reaching the bottom asks for nothing more. */
+  isLoadMore: boolean;
+  loadStatus: 'nomore';
+  /** Pager height for the merged list; null leaves it as it was. */
+  swiperheight: number | null;
+}
+
+/**
+ * Merges one answered news page into the shown list: items already shown keep their place, repeated
+ * ids are dropped, and a page shorter than a full page ends the paging of this type.
+ */
+export function mergeNewsPage<T extends { id: unknown }>(shown: T[], content: T[] | null | undefined): NewsPageResult<T> {
+  if (!Array.isArray(content)) {
+    return { informationList: shown, isLoadMore: true, loadStatus: 'nomore', swiperheight: null };
+  }
+  const informationList = dedupeByKey([...shown, ...content], 'id') as T[];
+  return {
+    informationList,
+    isLoadMore: content.length < NEWS_PAGE_SIZE,
+    loadStatus: 'nomore',
+    swiperheight: 114 * informationList.length + 40,
+  };
+}
+
+export type NewsLayout = 'cover' | 'plain' | 'pictures';
+
+/** 1: one cover on the right; 0: no picture; anything else: a row of the pictures. */
+export function newsLayout(showImgType: unknown): NewsLayout {
+  const t = Number(showImgType);
+  if (t === 1) return 'cover';
+  if (t === 0 && showImgType !== '' && showImgType !== null) return 'plain';
+  return 'pictures';
+}
+
+/** The pictures of a news item, `showImg` split at ","; empty pieces are dropped. */
+export function newsPictures(showImg: unknown): string[] {
+  if (typeof showImg !== 'string') return [];
+  return showImg.split(',').map((s) => s.trim()).filter(Boolean);
+}
