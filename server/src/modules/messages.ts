@@ -1,8 +1,64 @@
-import type { ServerModule } from '../ctx';
+import type { Ctx, ServerModule } from '../ctx';
+import { ok, refuse } from '../envelope';
+import { runMessageReadHooks } from '../messages/hooks';
+import { inputOf, intList, intParam, paging, textParam } from '../messages/params';
+import { seedMessages } from '../messages/seed';
+import {
+  FLAGS,
+  MODULE_IDS,
+  addMessage,
+  clearUnread,
+  listMessages,
+  messagesMigration,
+  unreadEntries,
+} from '../messages/store';
 
-// Filled in by its owner.
 export const messagesModule: ServerModule = {
   name: 'messages',
-  migrations: [],
-  register() {},
+  migrations: [messagesMigration],
+  register(app, ctx: Ctx) {
+    ctx.messages = { add: (m) => addMessage(ctx, m) };
+
+    app.get('/api/v1/sso/msg/find/user/message/unread', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      runMessageReadHooks(ctx);
+      return ok(unreadEntries(ctx.db, user.id));
+    });
+
+    app.get('/api/v1/sso/user/center/message/list', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const q = inputOf(req.query);
+      const { size, offset } = paging(q, 'pageNum', 'pageSize');
+      const moduleIds = intList(q, 'strModuleId', MODULE_IDS);
+      const flags = intList(q, 'strFlag', FLAGS);
+      const types = intList(q, 'strType');
+      runMessageReadHooks(ctx);
+      const page = listMessages(ctx.db, { userId: user.id, moduleIds, flags, types, offset, size });
+      return ok({ ...page, pageSize: size });
+    });
+
+    app.get('/api/v1/sso/user/center/message/clear/unread', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const moduleIds = intList(inputOf(req.query), 'strModuleId', MODULE_IDS) ?? refuse('缺少参数strModuleId');
+      runMessageReadHooks(ctx);
+      clearUnread(ctx.db, user.id, moduleIds, ctx.now().getTime());
+      return ok(true);
+    });
+
+    // The click log: signed in or not; the user is recorded when there is a session.
+    app.post('/api/v1/sso/user/center/save/buried/Point/log', async (req) => {
+      const body = inputOf(req.body);
+      const appId = intParam(body, 'appId', { min: 1, max: 99999 });
+      const clickTime = intParam(body, 'clickTime', { min: 0, max: 32503680000000 });
+      const eventType = textParam(body, 'eventType', { max: 32, required: '缺少参数eventType' });
+      const resource = textParam(body, 'resource', { max: 200, required: '缺少参数resource' });
+      if (!resource.startsWith('/')) refuse('参数resource有误');
+      const user = ctx.auth.optionalUser(req);
+      ctx.db
+        .prepare('INSERT INTO click_log (user_id, app_id, event_type, resource, click_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(user?.id ?? null, appId, eventType, resource, clickTime, ctx.now().getTime());
+      return ok(true);
+    });
+  },
+  seed: seedMessages,
 };
