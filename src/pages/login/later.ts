@@ -1,0 +1,22 @@
+import { getCurrentScope, onScopeDispose } from 'vue';
+
+/**
+ * setTimeout bound to the screen: whatever is still waiting when the screen goes away is dropped,
+ * so a screen left in the second after a toast does not navigate from beyond the grave.
+ */
+export function useLater() {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  function later(fn: () => void, ms: number) {
+    const id = setTimeout(() => {
+      pending.delete(id);
+      fn();
+    }, ms);
+    pending.add(id);
+  }
+  function cancelAll() {
+    for (const id of pending) clearTimeout(id);
+    pending.clear();
+  }
+  if (getCurrentScope()) onScopeDispose(cancelAll);
+  return { later, cancelAll };
+}
