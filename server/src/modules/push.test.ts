@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx';
+import { makeTestApp } from '../testing';
+
+let app: FastifyInstance;
+let ctx: Ctx;
+afterEach(() => app?.close());
+
+/** Opens the event stream of a client id; `next()` waits for the next message event. */
+async function openStream(cid: string) {
+  const { port } = app.server.address() as AddressInfo;
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    http.get(`http://127.0.0.1:${port}/push/stream?cid=${cid}`, resolve).on('error', reject);
+  });
+  let buffer = '';
+  const waiting: ((data: unknown) => void)[] = [];
+  const events: unknown[] = [];
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      if (!block.includes('event: message')) continue;
+      const data = JSON.parse(block.split('\n').find((l) => l.startsWith('data: '))!.slice(6));
+      const w = waiting.shift();
+      if (w) w(data);
+      else events.push(data);
+    }
+  });
+  return {
+    res,
+    next: () => (events.length ? Promise.resolve(events.shift()) : new Promise((resolve) => waiting.push(resolve))),
+    // the stream has been registered once the first comment arrived
+    ready: new Promise((resolve) => res.once('data', resolve)),
+  };
+}
+
+async function start(demo = true) {
+  ({ app, ctx } = await makeTestApp({ demo }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+}
+
+describe('push channel', () => {
+  it('delivers a message sent to the client id as a message event', async () => {
+    await start();
+    const stream = await openStream('device-aaaa1111');
+    expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/);
+    await stream.ready;
+    expect(ctx.push.send('device-aaaa1111', { title: '预警', content: '鸡舍温度过高', payload: { farmId: 7 } })).toBe(1);
+    expect(await stream.next()).toEqual({ title: '预警', content: '鸡舍温度过高', payload: { farmId: 7 } });
+    expect(ctx.push.send('device-other000', { title: 'x', content: 'y' })).toBe(0);
+  });
+
+  it('delivers to the user whose signed-in call carried the cid', async () => {
+    await start();
+    const token = ctx.auth.issueToken(2);
+    const stream = await openStream('phone-of-user-2');
+    await stream.ready;
+    expect(ctx.push.sendToUser(2, { title: 't', content: 'c' })).toBe(0);
+    await app.inject({ url: '/api/v1/bms/version/app/get/new', headers: { cid: 'phone-of-user-2', authToken: token } });
+    expect(ctx.db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').pluck().get('phone-of-user-2')).toBe(2);
+    expect(ctx.push.sendToUser(2, { title: '新消息', content: '您的信息已通过审核' })).toBe(1);
+    expect(await stream.next()).toEqual({ title: '新消息', content: '您的信息已通过审核', payload: null });
+  });
+
+  it('forgets a stream once it is closed', async () => {
+    await start();
+    const stream = await openStream('closing-client');
+    await stream.ready;
+    stream.res.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ctx.push.broadcast({ title: 't', content: 'c' })).toBe(0);
+  });
+
+  it.each(['short', 'has space in it', 'x'.repeat(65), 'semi;colon1'])('refuses the client id %j', async (cid) => {
+    await start();
+    const res = await app.inject(`/push/stream?cid=${encodeURIComponent(cid)}`);
+    expect(res.json()).toMatchObject({ code: 1 });
+  });
+
+  it('sends from the demo helper, which only exists in demo mode', async () => {
+    await start();
+    const stream = await openStream('demo-device-1');
+    await stream.ready;
+    const sent = await app.inject({ method: 'POST', url: '/__dev/push', payload: { cid: 'demo-device-1', title: '测试', content: '内容', payload: 'warn' } });
+    expect(sent.json()).toMatchObject({ code: 0, result: { delivered: 1 } });
+    expect(await stream.next()).toEqual({ title: '测试', content: '内容', payload: 'warn' });
+    await app.close();
+    await start(false);
+    expect((await app.inject({ method: 'POST', url: '/__dev/push', payload: { title: 'a', content: 'b' } })).statusCode).toBe(404);
+  });
+});
