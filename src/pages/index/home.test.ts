@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { failedRegion, homePriceQuery, mergeNewsPage, newsLayout, newsPictures, quotationCityName, TILES } from './home';
+
+const items = (...ids: number[]) => ids.map((id) => ({ id, title: `t${id}` }));
+
+describe('home price query', () => {
+  it.each([
+    ['located district', { parentName: '广东省', city: '深圳市', district: '南山区' }, '南山区', ['广东省', '深圳市', '南山区']],
+    ['before any location', {}, '', ['全国', '-1', '-1']],
+    ['failed location', failedRegion(), '定位失败', ['全国', '-1', '-1']],
+    ['failed name wins over a kept province', { parentName: '广东省', city: '', district: '' }, '定位失败', ['全国', '-1', '-1']],
+    ['municipality', { parentName: '北京市', city: '北京市', district: '朝阳区' }, '朝阳区', ['北京市', '北京市', '朝阳区']],
+  ])('%s', (_name, addressInfo, checkVityName, [provinceName, cityName, regionName]) => {
+    expect(homePriceQuery(addressInfo, checkVityName)).toEqual({ provinceName, cityName, regionName });
+  });
+
+  it.each([
+    [{ district: '南山区', city: '深圳市' }, '南山区'],
+    [{ district: '', city: '上海市' }, '上海市'],
+    [failedRegion(), '全国'],
+  ])('opening the quotation screen from %j remembers %s', (addressInfo, name) => {
+    expect(quotationCityName(addressInfo)).toBe(name);
+  });
+});
+
+describe('news paging', () => {
+  it('a full page keeps paging and a short one ends it', () => {
+    const full = mergeNewsPage([], items(1, 2, 3, 4, 5, 6, 7, 8));
+    expect(full.isLoadMore).toBe(false);
+    expect(full.swiperheight).toBe(114 * 8 + 40);
+    const short = mergeNewsPage(full.informationList, items(9, 10, 11, 12, 13, 14, 15));
+    expect(short.isLoadMore).toBe(true);
+    expect(short.informationList).toHaveLength(15);
+    expect(short.loadStatus).toBe('nomore');
+  });
+
+  it('keeps the first place of an id shown twice', () => {
+    const merged = mergeNewsPage(items(3, 1), items(2, 3, 4));
+    expect(merged.informationList.map((i) => i.id)).toEqual([3, 1, 2, 4]);
+    expect(merged.informationList[0]).toEqual({ id: 3, title: 't3' });
+  });
+
+  it('an answer without content ends paging and keeps the list', () => {
+    const shownList = items(1, 2);
+    const merged = mergeNewsPage(shownList, undefined);
+    expect(merged).toEqual({ informationList: shownList, isLoadMore: true, loadStatus: 'nomore', swiperheight: null });
+  });
+});
+
+describe('news item layout', () => {
+  it.each([[1, 'cover'], ['1', 'cover'], [0, 'plain'], [2, 'pictures'], [3, 'pictures'], [undefined, 'pictures']])(
+    'showImgType %j is laid out as %s',
+    (type, layout) => expect(newsLayout(type)).toBe(layout),
+  );
+
+  it.each([
+    ['a.png', ['a.png']],
+    ['a.png,b.png, c.png', ['a.png', 'b.png', 'c.png']],
+    ['a.png,,', ['a.png']],
+    [undefined, []],
+  ])('pictures of %j', (showImg, list) => expect(newsPictures(showImg)).toEqual(list));
+});
+
+describe('tool tiles', () => {
+  it('only the classroom opens without a session, and the web tools report their campaigns', () => {
+    expect(TILES.map((t) => [t.name, t.needsLogin])).toEqual([
+      ['养殖课堂', false], ['肉鸡', true], ['蛋鸡', true], ['种鸡', true], ['交易大厅', true],
+    ]);
+    expect(TILES.map((t) => t.utm?.utmCampaign ?? null)).toEqual([
+      null, 'button-pages/index/Index/layer', 'button-pages/index/Index/layer', 'button-pages/index/Index/breed', null,
+    ]);
+  });
+});
