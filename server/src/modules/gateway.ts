@@ -1,8 +1,54 @@
+import type { WorkOrderPermission } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
+import { DEMO_USERS } from './auth';
 
-// Filled in by its owner.
+export const PERMISSION_PATH = '/gateway/nimbra-workbench/sbWorkOrder/getPermission';
+
+/** The externalId of the gateway's request-info header, a JSON record; '' when absent or unreadable. */
+function externalIdOf(header: unknown): string {
+  if (typeof header !== 'string' || header.length > 1000) return '';
+  try {
+    const info = JSON.parse(header) as { externalId?: unknown };
+    return typeof info?.externalId === 'string' || typeof info?.externalId === 'number' ? String(info.externalId) : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The poultry gateway's work-order permission query. Its answers are { code: 200, msg, data }. */
 export const gatewayModule: ServerModule = {
   name: 'gateway',
-  migrations: [],
-  register() {},
+  migrations: [
+    {
+      id: 'gateway-1-work-order-permissions',
+      sql: `
+        CREATE TABLE work_order_permissions (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          unread INTEGER NOT NULL DEFAULT 0,
+          pending INTEGER NOT NULL DEFAULT 0
+        );`,
+    },
+  ],
+
+  register(app, ctx) {
+    const permissionOf = ctx.db.prepare('SELECT unread, pending FROM work_order_permissions WHERE user_id = ?');
+    app.post(PERMISSION_PATH, async (req, reply) => {
+      const user = ctx.auth.optionalUser(req);
+      if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null });
+      const externalId = externalIdOf(req.headers.key_request_info_http_header)
+        || String((req.body as { uid?: unknown } | undefined)?.uid ?? '');
+      const granted = externalId === user.userCode
+        ? (permissionOf.get(user.id) as { unread: number; pending: number } | undefined)
+        : undefined;
+      const data: WorkOrderPermission = granted
+        ? { hasPermission: '1', unReadNumStr: String(granted.unread), pendingProcessNumStr: String(granted.pending) }
+        : { hasPermission: '0', unReadNumStr: '0', pendingProcessNumStr: '0' };
+      return reply.send({ code: 200, msg: '操作成功', data });
+    });
+  },
+
+  seed(ctx) {
+    const grant = ctx.db.prepare('INSERT INTO work_order_permissions (user_id, unread, pending) VALUES (?, ?, ?)');
+    for (const u of DEMO_USERS) if (u.workOrder) grant.run(u.id, u.workOrder.unread, u.workOrder.pending);
+  },
 };
