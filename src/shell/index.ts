@@ -1,0 +1,18 @@
+// The page shell: the navigation stack, its renderer, and the lifecycle hooks screens use.
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  stopPullDownRefresh,
+  pageScrollTo,
+  usePage,
+  PAGE_KEY,
+} from './lifecycle';
+export type { PageScrollEvent } from './hooks';
+export { createPageStack, currentStack, type PageStack, type PageInstance } from './stack';
+export { parseUrl, pageAddress } from './url';

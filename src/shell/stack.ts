@@ -1,0 +1,283 @@
+// The one navigation stack of the app. Tab roots live for the whole run (until a relaunch); other screens
+// are pushed on top and destroyed when popped. Screens below the top stay mounted, hidden, so they keep
+// their state. The stack knows nothing about the browser: the web navigation service mirrors it in the
+// address bar and turns the browser's back button into the back key.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { findPage, tabBar, type PageDef } from '@/app/pages';
+import type { Query } from '@/platform/types';
+import { PageHooks } from './hooks';
+import { pageAddress, parseUrl } from './url';
+
+export interface PageView {
+  component: Component | null;
+  loadError: unknown;
+  /** Drawn on screen (the top, and whatever shows through a transparent top). */
+  visible: boolean;
+  refreshing: boolean;
+}
+
+export interface PageInstance {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  /** Address of the screen: "/pages/x/Y?a=1". */
+  readonly url: string;
+  readonly def: PageDef;
+  readonly isTabRoot: boolean;
+  readonly hooks: PageHooks;
+  readonly view: PageView;
+  mounted: boolean;
+  shown: boolean;
+  destroyed: boolean;
+  /** Last scroll position of the screen's scroll container, restored when it is shown again. */
+  scrollTop: number;
+  scroller: HTMLElement | null;
+}
+
+export interface PageStack {
+  /** Every live screen in drawing order (tab roots first, then the pushed screens). */
+  readonly live: readonly PageInstance[];
+  /** The screens of the stack, bottom first. */
+  readonly entries: readonly PageInstance[];
+  readonly top: PageInstance | null;
+  /** Index of the tab whose root is at the bottom of the stack, -1 when a relaunch opened another screen. */
+  readonly currentTab: number;
+  readonly tabBarVisible: boolean;
+  /** Resolved once the first screen on top has rendered (or failed to load). */
+  readonly firstRender: Promise<void>;
+  push(url: string): void;
+  back(delta?: number): void;
+  switchTab(url: string): void;
+  relaunch(url: string): void;
+  currentRoute(): string;
+  hideTabBar(): void;
+  showTabBar(): void;
+  /** Called by the page view once the screen's component has mounted. */
+  pageMounted(page: PageInstance): void;
+  /** Called by the page view when the screen's code could not be loaded. */
+  pageFailed(page: PageInstance, err: unknown): void;
+  /** Loads the screen's code again after a failure. */
+  reload(page: PageInstance): void;
+  /** Whether `page` has a screen below it in the stack (its title bar shows a back arrow). */
+  hasBelow(page: PageInstance): boolean;
+}
+
+let nextId = 1;
+let activeStack: PageStack | null = null;
+
+/** The stack the app (or the current test) is running on. */
+export function currentStack(): PageStack | null {
+  return activeStack;
+}
+
+export function createPageStack(): PageStack {
+  const state = shallowReactive({
+    roots: [] as PageInstance[],
+    entries: [] as PageInstance[],
+    currentTab: -1,
+    tabBarHidden: false,
+  });
+  let resolveFirst: () => void = () => {};
+  const firstRender = new Promise<void>((resolve) => (resolveFirst = resolve));
+
+  function loadCode(page: PageInstance): void {
+    page.view.loadError = null;
+    page.def.load().then(
+      (mod) => {
+        if (!page.destroyed) page.view.component = markRaw(mod.default);
+      },
+      (err) => stack.pageFailed(page, err),
+    );
+  }
+
+  function create(def: PageDef, query: Query, search: string): PageInstance {
+    const page: PageInstance = markRaw({
+      id: nextId++,
+      route: def.path,
+      query,
+      url: pageAddress(def.path, search),
+      def,
+      isTabRoot: def.tabIndex !== undefined,
+      hooks: new PageHooks(),
+      view: reactive({ component: null, loadError: null, visible: false, refreshing: false }) as PageView,
+      mounted: false,
+      shown: false,
+      destroyed: false,
+      scrollTop: 0,
+      scroller: null,
+    });
+    loadCode(page);
+    return page;
+  }
+
+  function destroy(page: PageInstance): void {
+    if (page.destroyed) return;
+    page.destroyed = true;
+    page.view.visible = false;
+    if (page.mounted) page.hooks.fire('unload');
+  }
+
+  function top(): PageInstance | null {
+    return state.entries[state.entries.length - 1] ?? null;
+  }
+
+  /** Brings visibility and onShow/onHide in line with the stack after every change. */
+  function reconcile(): void {
+    const entries = state.entries;
+    const t = top();
+    const visible = new Set<PageInstance>();
+    for (let i = entries.length - 1; i >= 0; i--) {
+      visible.add(entries[i]);
+      if (!entries[i].def.transparent) break;
+    }
+    for (const page of live()) page.view.visible = visible.has(page);
+    for (const page of live()) {
+      if (page !== t && page.shown) {
+        page.shown = false;
+        page.hooks.fire('hide');
+      }
+    }
+    if (t && t.mounted && !t.shown) {
+      t.shown = true;
+      t.hooks.fire('show');
+    }
+  }
+
+  function live(): PageInstance[] {
+    const list = [...state.roots];
+    for (const page of state.entries) if (!list.includes(page)) list.push(page);
+    return list;
+  }
+
+  function root(def: PageDef): PageInstance {
+    let page = state.roots.find((p) => p.def === def);
+    if (!page) {
+      page = create(def, {}, '');
+      state.roots = [...state.roots, page];
+    }
+    return page;
+  }
+
+  function resolve(url: string, op: string): { def: PageDef; query: Query; search: string } | null {
+    const parsed = parseUrl(url);
+    const def = findPage(parsed.route);
+    if (!def) {
+      console.warn(`[nav] ${op}: no screen at "${url}"`);
+      return null;
+    }
+    return { def, query: parsed.query, search: parsed.search };
+  }
+
+  function openTab(def: PageDef): void {
+    const pushed = state.entries.filter((p) => !p.isTabRoot);
+    for (const page of pushed.reverse()) destroy(page);
+    state.currentTab = def.tabIndex!;
+    state.entries = [root(def)];
+    reconcile();
+  }
+
+  const stack: PageStack = {
+    get live() {
+      return live();
+    },
+    get entries() {
+      return state.entries;
+    },
+    get top() {
+      return top();
+    },
+    get currentTab() {
+      return state.currentTab;
+    },
+    get tabBarVisible() {
+      const t = top();
+      return !!t && t.isTabRoot && !state.tabBarHidden;
+    },
+    firstRender,
+
+    push(url) {
+      const target = resolve(url, 'push');
+      if (!target) return;
+      // A tab root is never pushed; asking for one switches to that tab.
+      if (target.def.tabIndex !== undefined) return stack.switchTab(url);
+      state.entries = [...state.entries, create(target.def, target.query, target.search)];
+      reconcile();
+    },
+
+    back(delta = 1) {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.entries.length - 1);
+      if (n <= 0) return;
+      const removed = state.entries.slice(-n).reverse();
+      state.entries = state.entries.slice(0, -n);
+      for (const page of removed) if (!page.isTabRoot) destroy(page);
+      reconcile();
+    },
+
+    switchTab(url) {
+      const target = resolve(url, 'switchTab');
+      if (!target) return;
+      if (target.def.tabIndex === undefined) {
+        console.warn(`[nav] switchTab: "${url}" is not a tab`);
+        return;
+      }
+      openTab(target.def);
+    },
+
+    relaunch(url) {
+      const target = resolve(url, 'relaunch');
+      if (!target) return;
+      for (const page of [...state.entries].reverse()) destroy(page);
+      for (const page of state.roots) destroy(page);
+      state.roots = [];
+      state.entries = [];
+      state.tabBarHidden = false;
+      if (target.def.tabIndex !== undefined) return openTab(target.def);
+      state.currentTab = -1;
+      state.entries = [create(target.def, target.query, target.search)];
+      reconcile();
+    },
+
+    currentRoute() {
+      return top()?.route ?? '';
+    },
+    hideTabBar() {
+      state.tabBarHidden = true;
+    },
+    showTabBar() {
+      state.tabBarHidden = false;
+    },
+
+    pageMounted(page) {
+      if (page.mounted || page.destroyed) return;
+      page.mounted = true;
+      page.hooks.fire('load', { ...page.query });
+      if (page === top()) {
+        resolveFirst();
+        reconcile();
+      }
+    },
+
+    pageFailed(page, err) {
+      console.error(err);
+      if (page.destroyed) return;
+      page.view.loadError = err ?? new Error('load failed');
+      if (page === top()) resolveFirst();
+    },
+
+    reload(page) {
+      if (!page.destroyed) loadCode(page);
+    },
+
+    hasBelow(page) {
+      const i = state.entries.indexOf(page);
+      return i > 0;
+    },
+  };
+  activeStack = stack;
+  return stack;
+}
+
+/** Route of a tab root by index ("pages/index/Index" for 0). */
+export function tabRoute(index: number): string {
+  return tabBar.list[index]?.pagePath ?? tabBar.list[0].pagePath;
+}
