@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       projects: [
-        { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] } },
+        { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } } },
         { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' } },
       ],
     },
