@@ -1,0 +1,257 @@
+import type { Notice, NoticeStatus } from '../../../src/api/types/notice';
+import type { Ctx } from '../ctx';
+import type { Db } from '../db';
+import { refuse } from '../envelope';
+import { chinaDate, chinaDateTime } from '../messages/time';
+
+/** Shown statuses: 10 waiting for review, 20 published, 30 ended. Removed and deleted notices are never listed. */
+export const STATUS = { waiting: 10, published: 20, ended: 30, removed: 40, deleted: 50 } as const;
+export const LISTED_STATUSES = [10, 20, 30] as const;
+/** Message types of the trading hall module. */
+export const MSG_REMOVED = 320;
+export const MSG_ENDED = 321;
+
+export const noticesMigration = {
+  id: 'notices-1-notices',
+  sql: `
+    CREATE TABLE notices (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      info_type INTEGER NOT NULL CHECK (info_type IN (10, 20)),
+      status INTEGER NOT NULL DEFAULT 10,
+      abort_time TEXT NOT NULL,
+      remark TEXT NOT NULL,
+      photo_path TEXT NOT NULL DEFAULT '',
+      video_path TEXT NOT NULL DEFAULT '',
+      video_one_farme TEXT NOT NULL DEFAULT '',
+      contacts_name TEXT NOT NULL,
+      contacts_mobile TEXT NOT NULL,
+      province TEXT NOT NULL DEFAULT '',
+      city TEXT NOT NULL DEFAULT '',
+      region TEXT NOT NULL DEFAULT '',
+      address TEXT NOT NULL DEFAULT '全国',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      -- when set, the notice is approved by itself at that time (the auto-approval setting at saving time)
+      auto_approve_at INTEGER,
+      approved_at INTEGER,
+      ended_at INTEGER
+    );
+    CREATE INDEX notices_hall ON notices (status, info_type, province, city, approved_at DESC);
+    CREATE INDEX notices_owner ON notices (user_id, status, created_at DESC);
+    CREATE INDEX notices_deadline ON notices (status, abort_time);
+  `,
+};
+
+export interface NoticeRow {
+  id: number;
+  user_id: number;
+  info_type: number;
+  status: number;
+  abort_time: string;
+  remark: string;
+  photo_path: string;
+  video_path: string;
+  video_one_farme: string;
+  contacts_name: string;
+  contacts_mobile: string;
+  province: string;
+  city: string;
+  region: string;
+  address: string;
+  created_at: number;
+  updated_at: number;
+  auto_approve_at: number | null;
+  approved_at: number | null;
+  ended_at: number | null;
+  real_name?: string | null;
+  user_name?: string | null;
+  avatar?: string | null;
+}
+
+export function toNotice(row: NoticeRow): Notice {
+  return {
+    id: row.id,
+    infoType: row.info_type as 10 | 20,
+    status: row.status as NoticeStatus,
+    abortTime: row.abort_time,
+    avatar: row.avatar ?? '',
+    realName: row.real_name || row.user_name || '',
+    address: row.address,
+    remark: row.remark,
+    photoPath: row.photo_path,
+    videoPath: row.video_path,
+    videoOneFarme: row.video_one_farme,
+    contactsName: row.contacts_name,
+    contactsMobile: row.contacts_mobile,
+    province: row.province,
+    city: row.city,
+    region: row.region,
+    userId: row.user_id,
+    createTime: chinaDateTime(row.created_at),
+  };
+}
+
+const SELECT = `SELECT n.*, u.real_name, u.user_name, u.avatar FROM notices n JOIN users u ON u.id = n.user_id`;
+
+export function getNoticeRow(db: Db, id: number): NoticeRow | undefined {
+  return db.prepare(`${SELECT} WHERE n.id = ?`).get(id) as NoticeRow | undefined;
+}
+
+/** Filters of the trading hall: published notices of everyone. */
+export interface HallQuery {
+  infoType: number | null;
+  provinceCode: string;
+  cityCode: string;
+  offset: number;
+  size: number;
+}
+
+export function listHall(db: Db, q: HallQuery): { content: Notice[]; total: number } {
+  const where = ['n.status = ?'];
+  const args: unknown[] = [STATUS.published];
+  if (q.infoType !== null) {
+    where.push('n.info_type = ?');
+    args.push(q.infoType);
+  }
+  if (q.provinceCode) {
+    where.push('n.province = ?');
+    args.push(q.provinceCode);
+  }
+  if (q.cityCode) {
+    where.push('n.city = ?');
+    args.push(q.cityCode);
+  }
+  const clause = where.join(' AND ');
+  const total = db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${clause}`).pluck().get(...args) as number;
+  const rows = db
+    .prepare(`${SELECT} WHERE ${clause} ORDER BY n.approved_at DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, q.size, q.offset) as NoticeRow[];
+  return { content: rows.map(toNotice), total };
+}
+
+export function listOwn(db: Db, userId: number, statuses: number[], offset: number, size: number) {
+  const marks = statuses.map(() => '?').join(',');
+  const args = [userId, ...statuses];
+  const total = db.prepare(`SELECT COUNT(*) FROM notices n WHERE n.user_id = ? AND n.status IN (${marks})`).pluck().get(...args) as number;
+  const rows = db
+    .prepare(`${SELECT} WHERE n.user_id = ? AND n.status IN (${marks}) ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, size, offset) as NoticeRow[];
+  return { content: rows.map(toNotice), total };
+}
+
+export interface NoticeFields {
+  infoType: 10 | 20;
+  abortTime: string;
+  remark: string;
+  photoPath: string;
+  videoPath: string;
+  videoOneFarme: string;
+  contactsName: string;
+  contactsMobile: string;
+  province: string;
+  city: string;
+  region: string;
+  address: string;
+}
+
+/** Stores a new notice waiting for review; with auto-approval on it publishes itself after the delay. */
+export function insertNotice(ctx: Ctx, userId: number, f: NoticeFields, at = ctx.now().getTime()): number {
+  const delay = ctx.config.autoApproveMs;
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO notices (user_id, info_type, status, abort_time, remark, photo_path, video_path, video_one_farme,
+         contacts_name, contacts_mobile, province, city, region, address, created_at, updated_at, auto_approve_at)
+       VALUES (?, ?, 10, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId, f.infoType, f.abortTime, f.remark, f.photoPath, f.videoPath, f.videoOneFarme, f.contactsName,
+      f.contactsMobile, f.province, f.city, f.region, f.address, at, at, delay > 0 ? at + delay : null,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/** Replaces an own notice's content; it goes back to review. */
+export function updateNotice(ctx: Ctx, id: number, f: NoticeFields): void {
+  const at = ctx.now().getTime();
+  const delay = ctx.config.autoApproveMs;
+  ctx.db
+    .prepare(
+      `UPDATE notices SET info_type = ?, status = 10, abort_time = ?, remark = ?, photo_path = ?, video_path = ?,
+         video_one_farme = ?, contacts_name = ?, contacts_mobile = ?, province = ?, city = ?, region = ?, address = ?,
+         updated_at = ?, auto_approve_at = ?, approved_at = NULL, ended_at = NULL
+       WHERE id = ?`,
+    )
+    .run(
+      f.infoType, f.abortTime, f.remark, f.photoPath, f.videoPath, f.videoOneFarme, f.contactsName, f.contactsMobile,
+      f.province, f.city, f.region, f.address, at, delay > 0 ? at + delay : null, id,
+    );
+}
+
+function noticeMessage(ctx: Ctx, row: Pick<NoticeRow, 'id' | 'user_id' | 'remark'>, type: number) {
+  ctx.messages.add({
+    userId: row.user_id,
+    moduleId: 1,
+    type,
+    title: type === MSG_REMOVED ? '交易信息已被删除' : '交易信息已结束',
+    content: row.remark,
+    businessId: row.id,
+  });
+}
+
+/**
+ * Brings the notices up to date: waiting notices whose approval time has come are published, and notices
+ * past their deadline end (their owners get message 321). Run before every read, and now and then.
+ */
+export function sweepNotices(ctx: Ctx): void {
+  const now = ctx.now().getTime();
+  const today = chinaDate(now);
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE notices SET status = 20, approved_at = auto_approve_at
+        WHERE status = 10 AND auto_approve_at IS NOT NULL AND auto_approve_at <= ? AND abort_time >= ?`,
+    ).run(now, today);
+    const due = db
+      .prepare('SELECT id, user_id, remark FROM notices WHERE status IN (10, 20) AND abort_time < ?')
+      .all(today) as Pick<NoticeRow, 'id' | 'user_id' | 'remark'>[];
+    const end = db.prepare('UPDATE notices SET status = 30, ended_at = ? WHERE id = ? AND status IN (10, 20)');
+    for (const row of due) {
+      if (end.run(now, row.id).changes === 1) noticeMessage(ctx, row, MSG_ENDED);
+    }
+  })();
+}
+
+/** The owner ends a waiting or published notice. */
+export function endNotice(ctx: Ctx, row: NoticeRow): void {
+  if (row.status === STATUS.ended) refuse('该信息已结束');
+  ctx.db
+    .prepare('UPDATE notices SET status = 30, ended_at = ?, updated_at = ? WHERE id = ?')
+    .run(ctx.now().getTime(), ctx.now().getTime(), row.id);
+}
+
+export function deleteNotice(ctx: Ctx, row: NoticeRow): void {
+  ctx.db.prepare('UPDATE notices SET status = 50, updated_at = ? WHERE id = ?').run(ctx.now().getTime(), row.id);
+}
+
+/** Operators: publish a notice waiting for review. */
+export function approveNotice(ctx: Ctx, id: number): NoticeRow {
+  sweepNotices(ctx);
+  const row = getNoticeRow(ctx.db, id);
+  if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
+  if (row.status !== STATUS.waiting) return refuse('该信息不在待审核状态');
+  const at = ctx.now().getTime();
+  ctx.db.prepare('UPDATE notices SET status = 20, approved_at = ?, updated_at = ? WHERE id = ?').run(at, at, id);
+  return getNoticeRow(ctx.db, id)!;
+}
+
+/** Operators: take a notice down for breaking the rules; its owner gets message 320. */
+export function removeNotice(ctx: Ctx, id: number): NoticeRow {
+  const row = getNoticeRow(ctx.db, id);
+  if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE notices SET status = 40, updated_at = ? WHERE id = ?').run(ctx.now().getTime(), id);
+    noticeMessage(ctx, row, MSG_REMOVED);
+  })();
+  return getNoticeRow(ctx.db, id)!;
+}
