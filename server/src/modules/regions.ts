@@ -1,8 +1,114 @@
+import type { CityRecord, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
 import type { ServerModule } from '../ctx';
+import { ok, refuse } from '../envelope';
+import { inputOf, textParam } from '../content/params';
+import { isGroupingCity, isMunicipality, letterOf, pinyinKeysOf, regionTree, type RegionNode } from '../regions/tree';
 
-// Filled in by its owner.
+// The picker lists mainland cities; Taiwan, Hong Kong and Macau stay in the district tree only.
+const OUTSIDE_MAINLAND = new Set(['710000', '810000', '820000']);
+
+export const HOT_CITY_CODES = ['110100', '310100', '440100', '440300', '410100', '370100', '130100', '420100', '510100', '320100', '210100', '230100'];
+
+interface PickerCity extends CityRecord {
+  pinyinFull: string;
+  pinyinInitials: string;
+}
+
+let pickerCities: PickerCity[] | null = null;
+
+const cityRecord = (node: RegionNode, name: string, code: string): PickerCity => {
+  const keys = pinyinKeysOf(name);
+  return {
+    name, cityName: name, parentName: node.province, parentNmae: node.province, code, letter: letterOf(name),
+    pinyinFull: keys.full, pinyinInitials: keys.initials,
+  };
+};
+
+/**
+ * The cities of the picker: every prefecture-level city, each municipality with its districts, and the
+ * county-level cities a province administers directly.
+ */
+export function listPickerCities(): PickerCity[] {
+  if (pickerCities) return pickerCities;
+  const list: PickerCity[] = [];
+  for (const province of regionTree().provinces) {
+    if (OUTSIDE_MAINLAND.has(province.code)) continue;
+    for (const city of province.children) {
+      if (isMunicipality(province.name)) {
+        list.push(cityRecord(city, province.name, city.code));
+        for (const d of city.children) list.push(cityRecord(d, d.name, d.code));
+      } else if (isGroupingCity(city)) {
+        for (const d of city.children) list.push(cityRecord(d, d.name, d.code));
+      } else {
+        list.push(cityRecord(city, city.name, city.code));
+      }
+    }
+  }
+  pickerCities = list;
+  return list;
+}
+
+const publicCity = ({ pinyinFull: _f, pinyinInitials: _i, ...city }: PickerCity): CityRecord => city;
+
+export function letterGroups(): LetterGroup[] {
+  const groups = new Map<string, CityRecord[]>();
+  for (const city of listPickerCities()) {
+    const letter = city.letter ?? '#';
+    if (!groups.has(letter)) groups.set(letter, []);
+    groups.get(letter)!.push(publicCity(city));
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+    .map(([letter, data]) => ({ letter, data: data.sort((x, y) => x.cityName.localeCompare(y.cityName, 'zh-Hans-CN')) }));
+}
+
+/** Cities whose name contains the keyword, or whose pinyin or initials start with it; names first. */
+export function searchCities(keyword: string, limit = 50): CityRecord[] {
+  const k = keyword.trim().toLowerCase();
+  if (!k) return [];
+  const byName: CityRecord[] = [];
+  const byPinyin: CityRecord[] = [];
+  const latin = /^[a-z]+$/.test(k);
+  for (const c of listPickerCities()) {
+    if (c.cityName.includes(k)) byName.push(publicCity(c));
+    else if (latin && (c.pinyinFull.startsWith(k) || c.pinyinInitials.startsWith(k))) byPinyin.push(publicCity(c));
+  }
+  return [...byName, ...byPinyin].slice(0, limit);
+}
+
+export function hotCities(): CityRecord[] {
+  const all = listPickerCities();
+  return HOT_CITY_CODES.map((code) => all.find((c) => c.code === code)).filter((c): c is PickerCity => !!c).map(publicCity);
+}
+
+const districtRecord = (node: RegionNode): DistrictRecord => ({
+  id: Number(node.code), code: node.code, name: node.name, shortName: node.shortName, parentCode: node.parentCode, level: node.level,
+});
+
+/** One level of the tree: "0" the provinces, else the children of that code ("" and district codes have none). */
+export function districtLevel(code: string): DistrictRecord[] {
+  if (code === '0') return regionTree().provinces.map(districtRecord);
+  if (code === '') return [];
+  if (!/^\d{6}$/.test(code)) return refuse('地区编码有误');
+  const node = regionTree().byCode.get(code);
+  if (!node) return refuse('地区不存在');
+  return node.children.map(districtRecord);
+}
+
 export const regionsModule: ServerModule = {
   name: 'regions',
   migrations: [],
-  register() {},
+  register(app) {
+    app.get('/api/v1/sso/common/get/common/area', async () => ok(letterGroups()));
+    app.get('/api/v1/sso/city/getHotCityList', async () => ok(hotCities()));
+    app.post('/api/v1/sso/common/search/area', async (req) => {
+      const keyword = textParam(inputOf(req.body), 'keyword', 100);
+      // Nobody types a 30-character city name: a long text simply finds nothing.
+      return ok({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
+    });
+    app.get('/api/v1/sso/org/find/district/info', async (req) => {
+      const code = textParam(inputOf(req.query), 'code', 12).trim();
+      return ok(districtLevel(code));
+    });
+  },
 };
