@@ -14,6 +14,10 @@ export interface ServerConfig {
   /** Milliseconds after which a notice waiting for review is approved by itself; 0 turns that off. */
   autoApproveMs: number;
   logLevel: string;
+  /** Largest accepted upload, in bytes, by kind. */
+  uploadLimits: { pictureBytes: number; videoBytes: number };
+  /** Origin put in front of uploaded files' addresses (e.g. "https://tovira.example.com"); empty: the request's own. */
+  publicUrl: string;
 }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
@@ -36,6 +40,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     autoApproveMs: Number(env.NOTICE_AUTO_APPROVE_MS ?? (demo ? 5000 : 0)),
     logLevel: env.LOG_LEVEL || 'info',
+    uploadLimits: {
+      pictureBytes: Number(env.UPLOAD_PICTURE_MB || 10) * 1024 * 1024,
+      videoBytes: Number(env.UPLOAD_VIDEO_MB || 100) * 1024 * 1024,
+    },
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     ...overrides,
   };
 }

@@ -1,8 +1,240 @@
-import type { ServerModule } from '../ctx';
+import crypto from 'node:crypto';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
+import type { UploadResult } from '../../../src/api/types/auth';
+import type { Ctx, ServerModule } from '../ctx';
+import { ok, refuse } from '../envelope';
 
-// Filled in by its owner.
+export type UploadKind = 'image' | 'video';
+
+export interface SniffedType {
+  kind: UploadKind;
+  ext: string;
+  mime: string;
+}
+
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+const MP4_BRANDS = new Set(['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'dash', 'M4V ', 'M4VP', 'mmp4', 'MSNV', '3gp4', '3gp5', '3gp6', '3g2a']);
+
+/** The file's type from its first bytes; the name and the declared type are never trusted. */
+export function sniffType(head: Buffer): SniffedType | null {
+  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', ext: 'png', mime: 'image/png' };
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { kind: 'image', ext: 'gif', mime: 'image/gif' };
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { kind: 'image', ext: 'webp', mime: 'image/webp' };
+  if (ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12);
+    if (HEIF_BRANDS.has(brand)) return { kind: 'image', ext: 'heic', mime: 'image/heic' };
+    if (brand === 'qt  ') return { kind: 'video', ext: 'mov', mime: 'video/quicktime' };
+    if (MP4_BRANDS.has(brand)) return { kind: 'video', ext: 'mp4', mime: 'video/mp4' };
+    return null;
+  }
+  // QuickTime files of older cameras start with a movie atom instead of ftyp
+  if (['moov', 'mdat', 'wide', 'free'].includes(ascii(4, 8)) && head.length >= 8) return { kind: 'video', ext: 'mov', mime: 'video/quicktime' };
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3 && ascii(0, 64).includes('webm')) return { kind: 'video', ext: 'webm', mime: 'video/webm' };
+  return null;
+}
+
+const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
+export const VIDEO_PLACEHOLDER = '/open/video_cover.png';
+const FRAME_TIMEOUT_MS = 20_000;
+
+const assetsDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/open');
+
+/** Takes the first frame of a video as a JPEG; resolves false when ffmpeg cannot. */
+export function extractFirstFrame(video: string, jpeg: string, ffmpeg = ffmpegInstaller.path): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn(ffmpeg, [
+      '-hide_banner', '-loglevel', 'error', '-nostdin',
+      '-i', video, '-frames:v', '1', '-vf', 'scale=min(720\\,iw):-2', '-q:v', '4', '-f', 'image2', '-y', jpeg,
+    ], { stdio: ['ignore', 'ignore', 'ignore'] });
+    const timer = setTimeout(() => child.kill('SIGKILL'), FRAME_TIMEOUT_MS);
+    child.on('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve(code === 0 && fs.existsSync(jpeg) && fs.statSync(jpeg).size > 0);
+    });
+  });
+}
+
+/** Folder of the uploaded files: DATA_DIR/uploads, or a private temporary one for in-memory servers. */
+function uploadsDirOf(ctx: Ctx): string {
+  const dir = ctx.config.dataDir === ':memory:'
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-uploads-'))
+    : path.join(ctx.config.dataDir, 'uploads');
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+const randomName = (ext: string) => `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
+
+/** Reads the first bytes of a stream without losing them: answers them and a stream of the whole content. */
+async function peek(stream: Readable, want = 64): Promise<{ head: Buffer; whole: Readable }> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const it = stream[Symbol.asyncIterator]();
+  while (size < want) {
+    const { value, done } = await it.next();
+    if (done) break;
+    chunks.push(value as Buffer);
+    size += (value as Buffer).length;
+  }
+  const head = Buffer.concat(chunks);
+  async function* rest() {
+    yield head;
+    for (;;) {
+      const { value, done } = await it.next();
+      if (done) return;
+      yield value as Buffer;
+    }
+  }
+  return { head, whole: Readable.from(rest()) };
+}
+
+interface UploadRoute {
+  url: string;
+  /** Names of the file part this path accepts. */
+  fields: string[];
+  kinds: UploadKind[];
+}
+
+const ROUTES: UploadRoute[] = [
+  { url: '/api/v1/bms/user/info/user/feedback/upload/file', fields: ['file'], kinds: ['image', 'video'] },
+  // problem reports send their pictures under "files"
+  { url: '/api/v1/bms/file/upload/v2/file', fields: ['files', 'file'], kinds: ['image'] },
+];
+
+/** File uploads (pictures and videos), the stored files, and the preset pictures under /open. */
 export const uploadsModule: ServerModule = {
   name: 'uploads',
-  migrations: [],
-  register() {},
+  migrations: [
+    {
+      id: 'uploads-1-files',
+      sql: `
+        CREATE TABLE uploads (
+          name TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL,
+          kind TEXT NOT NULL,
+          mime TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          source TEXT NOT NULL DEFAULT '',
+          frame TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX uploads_user ON uploads(user_id);`,
+    },
+  ],
+
+  async register(app, ctx) {
+    const dir = uploadsDirOf(ctx);
+    const { pictureBytes, videoBytes } = ctx.config.uploadLimits;
+    const temporary = ctx.config.dataDir === ':memory:';
+    app.addHook('onClose', async () => {
+      if (temporary) fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    await app.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: { fileSize: Math.max(pictureBytes, videoBytes) + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+    });
+
+    const record = ctx.db.prepare(
+      'INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const origin = (req: FastifyRequest) => ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+
+    for (const route of ROUTES) {
+      app.post(route.url, async (req) => {
+        const user = ctx.auth.requireUser(req);
+        if (!req.isMultipart()) refuse('请选择文件');
+        const part = await req.file();
+        if (!part || !route.fields.includes(part.fieldname)) {
+          part?.file.resume();
+          refuse('请选择文件');
+        }
+        const { head, whole } = await peek(part!.file);
+        const type = sniffType(head);
+        if (!type || !route.kinds.includes(type.kind)) {
+          whole.resume();
+          refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
+        }
+        const limit = type!.kind === 'image' ? pictureBytes : videoBytes;
+        const name = randomName(type!.ext);
+        const target = path.join(dir, name);
+        let size = 0;
+        let tooLarge = false;
+        await pipeline(
+          whole,
+          async function* (source) {
+            for await (const chunk of source) {
+              size += chunk.length;
+              if (size > limit) {
+                tooLarge = true;
+                continue; // drain the rest of the request, keep nothing more
+              }
+              yield chunk;
+            }
+          },
+          fs.createWriteStream(target, { flags: 'wx', mode: 0o640 }),
+        );
+        if (tooLarge || part!.file.truncated) {
+          fs.rmSync(target, { force: true });
+          refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
+        }
+        const fileUrl = `${origin(req)}/uploads/${name}`;
+        const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size };
+        let frame = '';
+        if (type!.kind === 'video') {
+          const frameName = name.replace(/\.\w+$/, '.jpg');
+          frame = (await extractFirstFrame(target, path.join(dir, frameName))) ? frameName : '';
+          result.one_farme = frame ? `${origin(req)}/uploads/${frameName}` : `${origin(req)}${VIDEO_PLACEHOLDER}`;
+        }
+        const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
+        record.run(name, user.id, type!.kind, type!.mime, size, typeof field === 'string' ? field.slice(0, 32) : '', frame, ctx.now().toISOString());
+        req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
+        return ok(result, '上传成功');
+      });
+    }
+
+    // Stored names are random and never reused, so their answers may be cached for good.
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      allowedPath: (pathname) => STORED_NAME.test(pathname.replace(/^\//, '')),
+      setHeaders(res) {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      },
+    });
+
+    await app.register(fastifyStatic, {
+      root: assetsDir,
+      prefix: '/open/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      wildcard: true,
+      setHeaders(res) {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Cache-Control', 'public, max-age=86400');
+      },
+    });
+  },
 };
