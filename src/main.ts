@@ -1,0 +1,20 @@
+import { createApp } from 'vue';
+import '@/styles/global.css';
+import App from './App.vue';
+import { launchApp } from '@/app/app';
+import { installPlatform } from '@/platform';
+// The entry point is where the browser implementation is chosen.
+// eslint-disable-next-line no-restricted-imports
+import { createWebPlatform, preloadUi } from '@/platform/web';
+
+const platform = createWebPlatform();
+installPlatform(platform);
+// The application object runs before the first screen, so the push client id is stored before any request.
+launchApp();
+platform.navigation.start();
+createApp(App, { stack: platform.stack }).mount('#app');
+
+void platform.stack.firstRender.then(() => {
+  document.getElementById('launch')?.remove();
+  preloadUi();
+});

@@ -1,0 +1,87 @@
+// HTTP on the web: fetch with a time-out. Any answer, whatever its status, resolves; only a request that
+// cannot be made or gets no answer in time rejects, with TransportError.
+import { appSettings } from '@/app/pages';
+import { TransportError, type HttpService } from '../types';
+
+type FetchLike = typeof fetch;
+
+function queryText(data: Record<string, unknown> | undefined): string {
+  if (!data) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  const q = queryText(data);
+  if (!q) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${q}`;
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createWebHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): HttpService {
+  async function send(url: string, init: RequestInit, timeout: number | undefined): Promise<Response> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeout ?? appSettings.networkTimeout);
+    try {
+      return await fetchImpl(url, { ...init, signal: controller.signal });
+    } catch (err) {
+      throw new TransportError(controller.signal.aborted ? 'timeout' : 'network error', err);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function readText(res: Response): Promise<string> {
+    try {
+      return await res.text();
+    } catch (err) {
+      throw new TransportError('answer broken off', err);
+    }
+  }
+
+  return {
+    async request(req) {
+      const method = req.method.toUpperCase() as 'GET' | 'POST';
+      const isGet = method === 'GET';
+      const url = isGet ? withQuery(req.url, req.data) : req.url;
+      const res = await send(
+        url,
+        { method, headers: req.headers, body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data) },
+        req.timeout,
+      );
+      return { status: res.status, data: parseBody(await readText(res)) };
+    },
+
+    async upload(req) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+      form.append(req.name ?? 'file', req.file, req.fileName ?? 'file');
+      // The browser writes the multipart content type with its boundary; a caller's own would break it.
+      const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
+      const res = await send(req.url, { method: 'POST', headers, body: form }, req.timeout);
+      return { status: res.status, data: await readText(res) };
+    },
+
+    async download(url, timeout) {
+      const res = await send(url, { method: 'GET' }, timeout);
+      try {
+        return await res.blob();
+      } catch (err) {
+        throw new TransportError('download broken off', err);
+      }
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// The browser implementation of every platform service, wired to the app's navigation stack.
+import type { Platform } from '../types';
+import { env, envName } from '@/app/env';
+import { createPageStack, type PageStack } from '@/shell';
+import { createWebGeocoder, mapServiceGeocoder, referenceServerGeocoder } from './geocoder';
+import { createWebHttp } from './http';
+import { createWebLocation } from './location';
+import { createWebMedia } from './media';
+import { createWebNavigation, type WebNavigation } from './navigation';
+import { createWebPush } from './push';
+import { createWebRuntime } from './runtime';
+import { createWebShare } from './share';
+import { createWebStorage } from './storage';
+import { createWebUi } from './ui';
+import { createWebViewService } from './webview';
+
+export { preloadUi } from './ui';
+export { createWebNavigation } from './navigation';
+
+export interface WebPlatform extends Platform {
+  navigation: WebNavigation;
+  /** The navigation stack the shell draws. */
+  stack: PageStack;
+}
+
+export function createWebPlatform(stack: PageStack = createPageStack()): WebPlatform {
+  const http = createWebHttp();
+  const storage = createWebStorage();
+  const ui = createWebUi();
+  const mapKey = import.meta.env.VITE_MAP_KEY as string | undefined;
+  const geocodeAdapter = envName === 'prod' && mapKey ? mapServiceGeocoder(http, mapKey) : referenceServerGeocoder(http, env.baseUrl);
+  return {
+    navigation: createWebNavigation(stack),
+    ui,
+    http,
+    storage,
+    location: createWebLocation(),
+    geocoder: createWebGeocoder(geocodeAdapter),
+    push: createWebPush({ storage, baseUrl: env.baseUrl }),
+    share: createWebShare(ui),
+    media: createWebMedia(),
+    webview: createWebViewService(),
+    runtime: createWebRuntime(),
+    stack,
+  };
+}

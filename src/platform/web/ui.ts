@@ -1,0 +1,182 @@
+// Toasts, dialogs, the loading indicator, sheets and pickers with Vant. Each widget's code and styles load
+// on first use, so the home tab does not ship them; calls are queued so they keep their order meanwhile.
+import { createApp, h, onMounted, ref, type Component, type VNode } from 'vue';
+import type { ModalResult, UiService } from '../types';
+
+const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m);
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m);
+const loadPicker = () =>
+  Promise.all([import('vant/es/popup'), import('vant/es/picker'), import('vant/es/popup/style'), import('vant/es/picker/style')]).then(
+    ([popup, picker]) => ({ Popup: popup.Popup, Picker: picker.Picker }),
+  );
+const loadDatePicker = () =>
+  Promise.all([import('vant/es/popup'), import('vant/es/date-picker'), import('vant/es/popup/style'), import('vant/es/date-picker/style')]).then(
+    ([popup, picker]) => ({ Popup: popup.Popup, DatePicker: picker.DatePicker }),
+  );
+
+/** Loads the widgets in the background once the first screen is up, so the first toast is not late. */
+export function preloadUi(): void {
+  void loadToast().catch(() => {});
+  void loadDialog().catch(() => {});
+}
+
+/**
+ * Mounts a popup widget on its own, resolves with what the user chose and removes it after its closing
+ * animation. `render` gets the open flag and `finish`, which settles the result (the first call wins).
+ */
+function mountPopup<T>(fallback: T, render: (open: { value: boolean }, finish: (value: T) => void, closed: () => void) => VNode): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let settled = false;
+    const finish = (value: T) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+    };
+    const app = createApp({
+      setup() {
+        const open = ref(false);
+        onMounted(() => (open.value = true));
+        const closed = () => {
+          finish(fallback);
+          app.unmount();
+          host.remove();
+        };
+        return () => render(open, (value) => ((open.value = false), finish(value)), closed);
+      },
+    });
+    app.mount(host);
+  });
+}
+
+function parseDay(text: string | undefined): Date | undefined {
+  const m = text ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text) : null;
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+function dayParts(text: string | undefined): string[] {
+  const d = parseDay(text) ?? new Date();
+  return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')];
+}
+
+export function createWebUi(): UiService {
+  let chain: Promise<unknown> = Promise.resolve();
+  /** Whether the toast on screen is the loading indicator (only then may hideLoading close it). */
+  let loading = false;
+
+  function withToast(fn: (m: Awaited<ReturnType<typeof loadToast>>) => void): void {
+    chain = chain
+      .then(loadToast)
+      .then(fn)
+      .catch((err) => console.error(err));
+  }
+
+  return {
+    toast({ title, icon = 'success', duration = 1500 }) {
+      withToast((m) => {
+        loading = false;
+        if (icon === 'none') m.showToast({ message: title, duration, type: 'text', wordBreak: 'break-word' });
+        else m.showSuccessToast({ message: title, duration });
+      });
+    },
+    hideToast() {
+      withToast((m) => {
+        loading = false;
+        m.closeToast();
+      });
+    },
+    showLoading(title) {
+      withToast((m) => {
+        loading = true;
+        m.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 });
+      });
+    },
+    hideLoading() {
+      withToast((m) => {
+        if (!loading) return;
+        loading = false;
+        m.closeToast();
+      });
+    },
+
+    async modal(options) {
+      const { showDialog } = await loadDialog();
+      const settings: Record<string, unknown> = {
+        title: options.title || undefined,
+        message: options.content ?? '',
+        showCancelButton: options.showCancel !== false,
+        closeOnPopstate: false,
+      };
+      if (options.confirmText) settings.confirmButtonText = options.confirmText;
+      if (options.cancelText) settings.cancelButtonText = options.cancelText;
+      if (options.confirmColor) settings.confirmButtonColor = options.confirmColor;
+      if (options.cancelColor) settings.cancelButtonColor = options.cancelColor;
+      return showDialog(settings).then(
+        (): ModalResult => ({ confirm: true, cancel: false }),
+        (): ModalResult => ({ confirm: false, cancel: true }),
+      );
+    },
+
+    async actionSheet({ items, title, cancelText }) {
+      const { ActionSheet } = await loadActionSheet();
+      return mountPopup<number>(-1, (open, finish, closed) =>
+        h(ActionSheet as Component, {
+          show: open.value,
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: cancelText ?? '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => (open.value = v),
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+          onClosed: closed,
+        }),
+      );
+    },
+
+    async pickOne({ title, columns, value }) {
+      const { Popup, Picker } = await loadPicker();
+      return mountPopup<string | null>(null, (open, finish, closed) =>
+        h(
+          Popup as Component,
+          { show: open.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
+          {
+            default: () =>
+              h(Picker as Component, {
+                title,
+                columns: columns.map((c) => ({ text: c.text, value: c.value })),
+                modelValue: value !== undefined ? [value] : [],
+                onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) =>
+                  finish(selectedValues[0] === undefined ? null : String(selectedValues[0])),
+                onCancel: () => finish(null),
+              }),
+          },
+        ),
+      );
+    },
+
+    async pickDate({ title, value, min, max }) {
+      const { Popup, DatePicker } = await loadDatePicker();
+      return mountPopup<string | null>(null, (open, finish, closed) =>
+        h(
+          Popup as Component,
+          { show: open.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
+          {
+            default: () =>
+              h(DatePicker as Component, {
+                title,
+                modelValue: dayParts(value),
+                minDate: parseDay(min),
+                maxDate: parseDay(max),
+                onConfirm: ({ selectedValues }: { selectedValues: string[] }) =>
+                  finish(selectedValues.map((v, i) => (i === 0 ? v : v.padStart(2, '0'))).join('-')),
+                onCancel: () => finish(null),
+              }),
+          },
+        ),
+      );
+    },
+  };
+}
