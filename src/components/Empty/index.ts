@@ -1,0 +1,4 @@
+import Empty from './index.vue';
+
+export { Empty };
+export default Empty;

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { swiperTabHead } from './swiperTabHead';
+import { Empty } from './Empty';
+import { uniHead } from './page-head';
+import { LoadMore } from './LoadMore';
+
+const tabs = [
+  { id: 'a', name: '资讯', num: 3 },
+  { id: 'b', name: '课堂', num: 0 },
+  { id: 'c', name: '交易' },
+  { id: 'd', name: '预警', num: '12' },
+];
+
+describe('swiperTabHead', () => {
+  it('labels each tab with its name and a non-zero count, in order', () => {
+    const w = mount(swiperTabHead, { props: { tabBars: tabs } });
+    expect(w.findAll('.tab-text').map((t) => t.element.textContent)).toEqual(['资讯 3 ', '课堂  ', '交易  ', '预警 12 ']);
+  });
+
+  it.each([
+    [0, 0],
+    ['2', 2],
+    [3, 3],
+    [9, -1],
+  ])('tabIndex %j makes item %i the only active one', (tabIndex, active) => {
+    const w = mount(swiperTabHead, { props: { tabBars: tabs, tabIndex } });
+    expect(w.findAll('.tab-item').map((t) => t.classes('active'))).toEqual(tabs.map((_, i) => i === active));
+  });
+
+  it.each([false, true])('reports a tap with position and id and leaves tabIndex to the screen (isScroll %s)', async (isScroll) => {
+    const w = mount(swiperTabHead, { props: { tabBars: tabs, tabIndex: 0, isScroll } });
+    await w.findAll('.tab-item')[2].trigger('click');
+    expect(w.emitted('tabtap')).toEqual([[2, 'c']]);
+    expect(w.findAll('.tab-item')[0].classes('active')).toBe(true);
+  });
+
+  it('lays the row out by scrollStyle without isScroll, and puts items straight in the scroller with it', () => {
+    const row = mount(swiperTabHead, { props: { tabBars: tabs, scrollStyle: 'justify-content: space-around', scrollItemStyle: 'padding-left: 4px' } });
+    expect(row.find('.tab-row').attributes('style')).toContain('justify-content: space-around');
+    expect(row.find('.tab-item').attributes('style')).toContain('padding-left: 4px');
+    const scroll = mount(swiperTabHead, { props: { tabBars: tabs, isScroll: true, scrollStyle: 'justify-content: space-around' } });
+    expect(scroll.find('.tab-row').exists()).toBe(false);
+    expect(scroll.findAll('.swiper-tab-head > .tab-item')).toHaveLength(4);
+  });
+});
+
+describe('Empty', () => {
+  it('shows the picture with the text under it', () => {
+    const w = mount(Empty, { props: { text: '暂无内容' } });
+    expect(w.find('img').attributes('src')).toBe('/static/empty.png');
+    expect(w.find('.empty-text').text()).toBe('暂无内容');
+  });
+
+  it('shows the picture alone without text', () => {
+    const w = mount(Empty);
+    expect(w.find('img').exists()).toBe(true);
+    expect(w.find('.empty-text').exists()).toBe(false);
+  });
+});
+
+describe('uniHead', () => {
+  it.each([
+    ['学习记录', '学习记录'],
+    [undefined, ''],
+  ])('shows title %j as one line', (title, text) => {
+    const w = mount(uniHead, { props: title === undefined ? {} : { title } });
+    expect(w.find('.page-head-title').text()).toBe(text);
+  });
+});
+
+describe('LoadMore', () => {
+  it.each([
+    ['more', '上拉显示更多', false],
+    ['loading', '正在加载...', true],
+    ['nomore', '没有更多数据了', false],
+    ['whatever', '没有更多数据了', false],
+  ])('status %s reads %s', (status, text, spinner) => {
+    const w = mount(LoadMore, { props: { status } });
+    expect(w.find('.load-more-text').text()).toBe(text);
+    expect(w.find('.load-more-spinner').exists()).toBe(spinner);
+  });
+});

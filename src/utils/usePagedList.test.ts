@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, settle } from '@/platform/fake';
+import { usePagedList, type PageResult, type PagedListOptions } from './usePagedList';
+
+type Item = { id: number };
+
+const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+/** A backend that answers the given pages in turn (page number → result). */
+function pages(answers: Record<number, PageResult<Item> | null>) {
+  const asked: number[] = [];
+  const fetch = async (page: number) => {
+    asked.push(page);
+    return answers[page] ?? { content: [] };
+  };
+  return { asked, fetch };
+}
+
+function list(answers: Record<number, PageResult<Item> | null>, options: Partial<PagedListOptions<Item>> = {}) {
+  const backend = pages(answers);
+  const paged = usePagedList<Item>({ fetch: backend.fetch, pageSize: 3, ...options });
+  return { ...paged, asked: backend.asked };
+}
+
+const ids = (l: { list: { value: Item[] } }) => l.list.value.map((x) => x.id);
+
+describe('usePagedList', () => {
+  it('starts loading, merges pages and ends on a short page', async () => {
+    const l = list({ 1: { content: items(1, 3) }, 2: { content: items(4, 2) } });
+    expect([l.loadStatus.value, l.isLoadMore.value, l.page.value]).toEqual(['loading', false, 1]);
+    await l.load();
+    expect([ids(l), l.loadStatus.value, l.isLoadMore.value]).toEqual([[1, 2, 3], 'loading', false]);
+    await l.next();
+    expect([ids(l), l.loadStatus.value, l.isLoadMore.value, l.page.value]).toEqual([[1, 2, 3, 4, 5], 'nomore', true, 2]);
+    await l.next();
+    expect(l.asked).toEqual([1, 2]);
+  });
+
+  it.each<[string, PageResult<Item> | null]>([
+    ['no content', {}],
+    ['no result', null],
+    ['content that is not a list', { content: 'x' as unknown as Item[] }],
+  ])('ends on an answer with %s', async (_name, answer) => {
+    const l = list({ 1: answer });
+    await l.load();
+    expect([ids(l), l.loadStatus.value, l.isLoadMore.value]).toEqual([[], 'nomore', true]);
+  });
+
+  it('asks nothing further while a page is under way', async () => {
+    const d = deferred<PageResult<Item>>();
+    const asked: number[] = [];
+    const l = usePagedList<Item>({ fetch: (p) => (asked.push(p), d.promise), pageSize: 3 });
+    void l.next();
+    void l.next();
+    expect(asked).toEqual([2]);
+    d.resolve({ content: items(4, 3) });
+    await settle();
+    expect(l.isLoadMore.value).toBe(false);
+  });
+
+  it('keeps the list and stays put after a failed page', async () => {
+    const l = usePagedList<Item>({
+      fetch: async (p) => {
+        if (p === 2) throw new Error('offline');
+        return { content: items(1, 3) };
+      },
+      pageSize: 3,
+    });
+    await l.load();
+    await l.next();
+    expect([ids(l), l.isLoadMore.value]).toEqual([[1, 2, 3], true]);
+    await l.reload();
+    expect([ids(l), l.page.value, l.isLoadMore.value]).toEqual([[1, 2, 3], 1, false]);
+  });
+
+  it('deduplicates merged pages by key, first occurrence kept, and measures the end on the page itself', async () => {
+    const l = list({ 1: { content: items(1, 3) }, 2: { content: [{ id: 3 }, { id: 2 }, { id: 4 }] } }, { dedupeKey: 'id' });
+    await l.load();
+    await l.next();
+    expect(ids(l)).toEqual([1, 2, 3, 4]);
+    expect(l.isLoadMore.value).toBe(false);
+  });
+
+  it('uses the answer page size when told to', async () => {
+    const l = list({ 1: { content: items(1, 3), pageSize: 5 } }, { sizeFromAnswer: true });
+    await l.load();
+    expect(l.loadStatus.value).toBe('nomore');
+  });
+
+  it('shows only the latest page in replace mode', async () => {
+    const l = list({ 1: { content: items(1, 3) }, 2: { content: items(4, 3) } }, { mode: 'replace' });
+    await l.load();
+    await l.next();
+    expect(ids(l)).toEqual([4, 5, 6]);
+  });
+
+  it('maps received records', async () => {
+    const l = usePagedList<{ n: number }, { remark: string }>({
+      fetch: async () => ({ content: [{ remark: '{"n":1}' }] }),
+      map: (r) => JSON.parse(r.remark),
+    });
+    await l.load();
+    expect(l.list.value).toEqual([{ n: 1 }]);
+  });
+
+  it('drops an answer that belongs to the list before a fresh start', async () => {
+    const slow = deferred<PageResult<Item>>();
+    const l = usePagedList<Item>({ fetch: (p) => (p === 2 ? slow.promise : Promise.resolve({ content: items(p * 10, 3) })), pageSize: 3 });
+    await l.load();
+    void l.next();
+    await l.reload({ clear: true });
+    slow.resolve({ content: items(99, 3) });
+    await settle();
+    expect(ids(l)).toEqual([10, 11, 12]);
+  });
+
+  describe('end by total', () => {
+    it.each<[string, Record<number, PageResult<Item>>, number[], number[]]>([
+      ['a short first page ends it', { 1: { content: items(1, 2), total: 9 } }, [1], [1, 2]],
+      ['a full first page reaching total ends it', { 1: { content: items(1, 3), total: 3 } }, [1], [1, 2, 3]],
+      [
+        'pages are asked until the list holds total',
+        { 1: { content: items(1, 3), total: 7 }, 2: { content: items(4, 3), total: 7 }, 3: { content: items(7, 1), total: 7 } },
+        [1, 2, 3],
+        [1, 2, 3, 4, 5, 6, 7],
+      ],
+      ['an empty page ends it even below total', { 1: { content: items(1, 3), total: 9 }, 2: { content: [] } }, [1, 2], [1, 2, 3]],
+    ])('%s', async (_name, answers, asked, shown) => {
+      const l = list(answers, { end: 'total' });
+      await l.load();
+      for (let i = 0; i < 5; i++) await l.next();
+      expect(l.asked).toEqual(asked);
+      expect(ids(l)).toEqual(shown);
+      expect(l.isLoadMore.value).toBe(true);
+    });
+  });
+
+  describe('asking a short last page again', () => {
+    it('shows a short tail once, asks the same page again and replaces the tail', async () => {
+      const answers: Record<number, PageResult<Item>> = { 1: { content: items(1, 3) }, 2: { content: items(4, 1) } };
+      const l = list(answers, { end: 'askShortAgain' });
+      await l.load();
+      expect([ids(l), l.page.value]).toEqual([[1, 2, 3], 2]);
+      await l.next();
+      expect([ids(l), l.page.value]).toEqual([[1, 2, 3, 4], 2]);
+      answers[2] = { content: items(4, 3) };
+      await l.next();
+      expect([ids(l), l.page.value]).toEqual([[1, 2, 3, 4, 5, 6], 3]);
+      expect(l.asked).toEqual([1, 2, 2]);
+    });
+
+    it('a full first page followed by an empty page shows the first page and asks page 2 again', async () => {
+      const l = list({ 1: { content: items(1, 3) }, 2: { content: [] } }, { end: 'askShortAgain' });
+      await l.load();
+      await l.next();
+      await l.next();
+      expect(ids(l)).toEqual([1, 2, 3]);
+      expect(l.asked).toEqual([1, 2, 2]);
+    });
+  });
+});

@@ -1,0 +1,150 @@
+// One paged list: pages counted from 1, merged (or replaced) as they arrive, ended by the list's own rule.
+// Screens keep their own state names by destructuring: `const { list: messageList, ... } = usePagedList(...)`.
+import { ref, type Ref } from 'vue';
+import { dedupeByKey } from './setArray';
+
+/** What a page call hands back: `result` of the envelope (absent `content` ends the list). */
+export interface PageResult<T> {
+  content?: T[] | null;
+  total?: number | string | null;
+  pageSize?: number | string | null;
+}
+
+/**
+ * - "short": the list ends when a page holds fewer items than the page size;
+ * - "total": it ends when it holds `total` items (a short first page ends it too);
+ * - "askShortAgain": a short page is shown as the list's tail but not kept; the next request asks the
+ *   same page again and replaces that tail, so a partial last page is never shown twice (trading hall).
+ */
+export type EndRule = 'short' | 'total' | 'askShortAgain';
+
+export interface PagedListOptions<T, R = T> {
+  /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is. */
+  fetch: (page: number, pageSize: number) => Promise<PageResult<R> | null | undefined>;
+  pageSize?: number;
+  end?: EndRule;
+  /** Compare against the answer's `pageSize` instead of ours when it carries one. */
+  sizeFromAnswer?: boolean;
+  /** Drop later duplicates by this field (compared as text), first occurrence kept. */
+  dedupeKey?: string;
+  /** "merge" appends each page (page 1 replaces); "replace" shows only the latest page. */
+  mode?: 'merge' | 'replace';
+  /** Turns a received record into a list item. */
+  map?: (record: R) => T;
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>;
+  /** The page last requested (for "askShortAgain": the page the next request asks). */
+  page: Ref<number>;
+  /** Status of the load-more footer: "loading" until the end, then "nomore". */
+  loadStatus: Ref<string>;
+  /** On while a further page is under way and for good once the end is reached. */
+  isLoadMore: Ref<boolean>;
+  total: Ref<number | null>;
+  /** Asks the current page. */
+  load(): Promise<void>;
+  /** Starts afresh from page 1; with `clear` the list empties at once, else when the answer comes. */
+  reload(options?: { clear?: boolean }): Promise<void>;
+  /** Reaching the bottom: asks the following page unless a page is under way or the list has ended. */
+  next(): Promise<void>;
+}
+
+function count(value: unknown): number | null {
+  const n = Number(value);
+  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? null : n;
+}
+
+export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedList<T> {
+  const pageSize = options.pageSize ?? 10;
+  const end = options.end ?? 'short';
+  const mode = options.mode ?? 'merge';
+
+  const list = ref<T[]>([]) as Ref<T[]>;
+  const page = ref(1);
+  const loadStatus = ref('loading');
+  const isLoadMore = ref(false);
+  const total = ref<number | null>(null);
+  // items of full pages; a short tail is shown after them but not kept ("askShortAgain")
+  let kept: T[] = [];
+  // answers to requests made before a fresh start belong to another list and are dropped
+  let generation = 0;
+
+  function finish() {
+    isLoadMore.value = true;
+    loadStatus.value = 'nomore';
+  }
+
+  function merged(items: T[], asked: number): T[] {
+    const base = mode === 'replace' || asked === 1 ? [] : end === 'askShortAgain' ? kept : list.value;
+    const all = base.concat(items);
+    return options.dedupeKey ? dedupeByKey(all as Array<T & Record<string, unknown>>, options.dedupeKey) : all;
+  }
+
+  function receive(result: PageResult<R> | null | undefined, asked: number) {
+    const content = result?.content;
+    if (!Array.isArray(content)) {
+      finish();
+      return;
+    }
+    const items = options.map ? content.map(options.map) : (content as unknown as T[]);
+    const size = (options.sizeFromAnswer && count(result?.pageSize)) || pageSize;
+    const short = items.length < size;
+    const next = merged(items, asked);
+    list.value = next;
+
+    if (end === 'askShortAgain') {
+      if (!short) {
+        kept = next;
+        page.value = asked + 1;
+      }
+      isLoadMore.value = false;
+      loadStatus.value = short ? 'nomore' : 'loading';
+      return;
+    }
+    if (end === 'total') {
+      if (short && asked === 1) return finish();
+      total.value = count(result?.total) ?? total.value;
+      // without a total the page length decides, as for "short"
+      if (items.length === 0 || (total.value === null ? short : next.length >= total.value)) return finish();
+    } else if (short) {
+      return finish();
+    }
+    isLoadMore.value = false;
+    loadStatus.value = 'loading';
+  }
+
+  async function ask(asked: number) {
+    const mine = generation;
+    let result;
+    try {
+      result = await options.fetch(asked, pageSize);
+    } catch {
+      return; // nothing shown for a failure; the list stays as it was
+    }
+    if (mine !== generation) return;
+    receive(result, asked);
+  }
+
+  function load() {
+    return ask(page.value);
+  }
+
+  function reload({ clear = false } = {}) {
+    generation++;
+    page.value = 1;
+    kept = [];
+    total.value = null;
+    if (clear) list.value = [];
+    return ask(1);
+  }
+
+  function next() {
+    if (isLoadMore.value) return Promise.resolve();
+    isLoadMore.value = true;
+    if (end !== 'askShortAgain') page.value += 1;
+    return ask(page.value);
+  }
+
+  return { list, page, loadStatus, isLoadMore, total, load, reload, next };
+}
