@@ -1,12 +1,12 @@
 // Rules of the city picker: the history, the record a confirmed pick opens, search highlighting and the
 // letter index geometry.
 import type { CityRecord, LetterGroup } from '@/api/types/region';
+import { MUNICIPALITIES } from '@/utils/map';
 import { dedupeByKey } from '@/utils/setArray';
 import type { RegionRecord } from './quotation';
 
 export const ROUTE = 'pages/index/City';
 export const HISTORY_SIZE = 3;
-export const MUNICIPALITIES = ['北京市', '天津市', '上海市', '重庆市'];
 
 /** Anything the picker can pick: a city record, a history entry or the located place. */
 export type Pick = Partial<CityRecord> & RegionRecord;

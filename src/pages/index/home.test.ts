@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedRegion, homePriceQuery, mergeNewsPage, newsLayout, newsPictures, quotationCityName, TILES } from './home';
+import { failureRegion, homePriceQuery, mergeNewsPage, newsLayout, newsPictures, quotationCityName, TILES } from './home';
 
 const items = (...ids: number[]) => ids.map((id) => ({ id, title: `t${id}` }));
 
@@ -7,7 +7,7 @@ describe('home price query', () => {
   it.each([
     ['located district', { parentName: '广东省', city: '深圳市', district: '南山区' }, '南山区', ['广东省', '深圳市', '南山区']],
     ['before any location', {}, '', ['全国', '-1', '-1']],
-    ['failed location', failedRegion(), '定位失败', ['全国', '-1', '-1']],
+    ['failed location', failureRegion(), '定位失败', ['全国', '-1', '-1']],
     ['failed name wins over a kept province', { parentName: '广东省', city: '', district: '' }, '定位失败', ['全国', '-1', '-1']],
     ['municipality', { parentName: '北京市', city: '北京市', district: '朝阳区' }, '朝阳区', ['北京市', '北京市', '朝阳区']],
   ])('%s', (_name, addressInfo, checkVityName, [provinceName, cityName, regionName]) => {
@@ -17,7 +17,7 @@ describe('home price query', () => {
   it.each([
     [{ district: '南山区', city: '深圳市' }, '南山区'],
     [{ district: '', city: '上海市' }, '上海市'],
-    [failedRegion(), '全国'],
+    [failureRegion(), '全国'],
   ])('opening the quotation screen from %j remembers %s', (addressInfo, name) => {
     expect(quotationCityName(addressInfo)).toBe(name);
   });

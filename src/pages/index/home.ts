@@ -1,6 +1,6 @@
 // Rules of the home tab, kept apart from the markup so they can be checked without a DOM.
 import type { PriceRegionQuery } from '@/api/types/price';
-import type { AddressInfo } from '@/utils/map';
+import { failureRegion, type AddressInfo } from '@/utils/map';
 import { dedupeByKey } from '@/utils/setArray';
 
 export const ROUTE = 'pages/index/Index';
@@ -35,10 +35,7 @@ export const TILES: Tile[] = [
   { name: '交易大厅', icon: '/static/trading-floor-icon.png', url: '/pages/my/myPublish', needsLogin: true, clearsCache: true },
 ];
 
-/** The region record used when no position can be had: the whole country. */
-export function failedRegion(): AddressInfo {
-  return { parentName: '全国', city: '', district: '', name: '', currentName: '', preCurrentCity: '', preParentName: '全国' };
-}
+export { failureRegion };
 
 /** Price query of the home box; a failed location always asks the national prices. */
 export function homePriceQuery(addressInfo: Partial<AddressInfo>, checkVityName: string): PriceRegionQuery {
@@ -67,11 +64,11 @@ export interface NewsPageResult<T> {
  * Merges one answered news page into the shown list: items already shown keep their place, repeated
  * ids are dropped, and a page shorter than a full page ends the paging of this type.
  */
-export function mergeNewsPage<T extends { id: unknown }>(shown: T[], content: T[] | null | undefined): NewsPageResult<T> {
+export function mergeNewsPage<T extends { id?: unknown }>(shown: T[], content: T[] | null | undefined): NewsPageResult<T> {
   if (!Array.isArray(content)) {
     return { informationList: shown, isLoadMore: true, loadStatus: 'nomore', swiperheight: null };
   }
-  const informationList = dedupeByKey([...shown, ...content], 'id') as T[];
+  const informationList = dedupeByKey([...shown, ...content] as Array<T & { id: unknown }>, 'id') as T[];
   return {
     informationList,
     isLoadMore: content.length < NEWS_PAGE_SIZE,

@@ -1,7 +1,7 @@
 // Rules of the quotation data center: the region it is opened for, climbing one level up, the periods,
 // the trend series and the region history. No DOM and no chart library here.
 import type { PriceEntry, PriceRegionQuery, PriceTrend } from '@/api/types/price';
-import type { AddressInfo } from '@/utils/map';
+import { failureRegion, type AddressInfo } from '@/utils/map';
 import { dateFromToday } from '@/utils/date';
 
 export const ROUTE = 'pages/index/Quotation';
@@ -26,10 +26,6 @@ export interface ChartData {
   series: { name: string; data: number[] }[];
 }
 
-const NATIONAL: RegionRecord = {
-  parentName: '全国', city: '', district: '', name: '', currentName: '', preCurrentCity: '', preParentName: '全国',
-};
-
 /**
  * The region of the `addressInfo` query. Text that is not a JSON record opens the screen for the whole
  * country rather than failing.
@@ -50,7 +46,7 @@ export function parseAddressInfo(text: string | undefined): RegionRecord {
       // falls through to the national record
     }
   }
-  return { ...NATIONAL };
+  return failureRegion();
 }
 
 /** Name in the region bar: a hand-picked name wins over the located one; nothing located means 全国. */
