@@ -1,6 +1,5 @@
 // Input checks shared by the trading hall, message, user and feedback calls. Every check refuses with a
 // message for the user (code 1) instead of letting a bad value reach the database.
-import type { FastifyRequest } from 'fastify';
 import { refuse } from '../envelope';
 
 export type Input = Record<string, unknown>;
@@ -71,34 +70,16 @@ export function textParam(
   return text;
 }
 
-const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+/** Checks one picture or video address; see stored-files.ts. */
+export type UploadCheck = (address: string) => boolean;
 
-/**
- * Whether a picture or video address names a file this server stored: "/uploads/<name>", either
- * origin-relative or absolute on the host the request came to.
- */
-export function isOwnUpload(address: string, req: FastifyRequest): boolean {
-  if (UPLOAD_PATH.test(address)) return !address.includes('..');
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (url.search || url.hash || url.username || url.password) return false;
-  const host = req.headers.host;
-  if (!host || url.host !== host) return false;
-  return UPLOAD_PATH.test(url.pathname) && !url.pathname.includes('..');
-}
-
-/** Addresses joined by ","; each must be one of this server's uploads; at most `max`. "" answers []. */
-export function uploadList(input: Input, name: string, req: FastifyRequest, max: number, label: string): string[] {
+/** Addresses joined by ","; each must pass `check`; at most `max`. "" answers []. */
+export function uploadList(input: Input, name: string, max: number, label: string, check: UploadCheck): string[] {
   const v = input[name];
   if (isBlank(v)) return [];
   if (typeof v !== 'string') return refuse(`${label}格式有误`);
   const list = v.split(',').map((s) => s.trim()).filter((s) => s !== '');
   if (list.length > max) return refuse(`${label}最多${max}个`);
-  if (!list.every((a) => a.length <= 300 && isOwnUpload(a, req))) return refuse(`${label}须为本站上传的文件`);
+  if (!list.every((a) => a.length <= 300 && check(a))) return refuse(`${label}须为本站上传的文件`);
   return list;
 }

@@ -22,7 +22,7 @@ import {
   updateNotice,
 } from '../notices/store';
 import { filterCode, infoTypeParam, noticeFields } from '../notices/validate';
-import { videoFrameOf } from '../notices/frames';
+import { isStored, videoFrameOf } from '../messages/stored-files';
 
 const SWEEP_EVERY_MS = 60 * 1000;
 
@@ -66,7 +66,11 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/ats/paltform/saveOrUpdate', async (req) => {
     const user = ctx.auth.requireUser(req);
     const body = inputOf(req.body);
-    const fields = noticeFields(body, req, ctx.now().getTime(), (url) => videoFrameOf(ctx, url));
+    const fields = noticeFields(body, ctx.now().getTime(), {
+      isPhoto: isStored(ctx, req, 'image'),
+      isVideo: isStored(ctx, req, 'video'),
+      frameOf: (url) => videoFrameOf(ctx, req, url),
+    });
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     if (!hasId) {
       insertNotice(ctx, user.id, fields);

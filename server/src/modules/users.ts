@@ -1,8 +1,64 @@
-import type { ServerModule } from '../ctx';
+import type { FastifyRequest } from 'fastify';
+import type { UserRecord } from '../../../src/api/types/user';
+import type { Ctx, ServerModule } from '../ctx';
+import { ok, refuse } from '../envelope';
+import { type Input, inputOf, textParam } from '../messages/params';
+import { ownPathOf, storedFile } from '../messages/stored-files';
+import { type UserRow, getUserRow } from './auth';
 
-// Filled in by its owner.
+const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
+
+function toUserRecord(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    oneId: row.one_id,
+    userName: row.user_name,
+    userCode: row.user_code,
+    realName: row.real_name,
+    avatar: row.avatar,
+    telMobile: row.tel_mobile,
+    provinceName: row.province_name,
+    cityName: row.city_name,
+    regionName: row.region_name,
+    regionId: row.region_id,
+  };
+}
+
+/** Where a user record is asked for by id, the id must be the session's own: nobody reads another's record. */
+function ownRecord(ctx: Ctx, req: FastifyRequest, input: Input, name: string): UserRecord {
+  const user = ctx.auth.requireUser(req);
+  const asked = input[name];
+  if (asked !== undefined && asked !== null && asked !== '' && String(asked).trim() !== String(user.id)) {
+    return refuse('无权查看该用户信息');
+  }
+  const row = getUserRow(ctx.db, user.id);
+  if (!row) return refuse('用户不存在');
+  return toUserRecord(row);
+}
+
+/** A preset avatar, by path or absolute on this server's host, or a picture uploaded to this server. */
+export function isAllowedAvatar(ctx: Ctx, req: FastifyRequest, address: string): boolean {
+  const pathname = ownPathOf(ctx, req, address);
+  if (pathname !== null && PRESET_AVATAR.test(pathname)) return true;
+  return storedFile(ctx, req, address)?.kind === 'image';
+}
+
 export const usersModule: ServerModule = {
   name: 'users',
   migrations: [],
-  register() {},
+  register(app, ctx) {
+    app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(ownRecord(ctx, req, inputOf(req.query), 'id')));
+
+    app.get('/api/v1/sso/user/find/user/by/id', async (req) => ok(ownRecord(ctx, req, inputOf(req.query), 'userId')));
+
+    // Saved for the session's user only, whatever `id` the body names.
+    app.post('/api/v1/sso/user/update/avatar', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const body = inputOf(req.body);
+      const avatar = textParam(body, 'avatar', { max: 300, required: '请选择头像', trim: true, label: '头像' });
+      if (!isAllowedAvatar(ctx, req, avatar)) refuse('头像须为系统头像或本站上传的图片');
+      ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
+      return ok(true, '头像修改成功');
+    });
+  },
 };

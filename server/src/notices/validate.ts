@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
 import { refuse } from '../envelope';
-import { type Input, intParam, textParam, uploadList } from '../messages/params';
+import { type Input, type UploadCheck, intParam, textParam, uploadList } from '../messages/params';
 import { chinaDate, isCalendarDate } from '../messages/time';
 import type { NoticeFields } from './store';
 
@@ -46,9 +45,8 @@ export function infoTypeParam(input: Input, required: boolean): 10 | 20 | null {
 /** The save body, checked field by field with the composer's own limits. */
 export function noticeFields(
   input: Input,
-  req: FastifyRequest,
   now: number,
-  frameOf: (videoUrl: string) => string,
+  files: { isPhoto: UploadCheck; isVideo: UploadCheck; frameOf: (videoUrl: string) => string },
 ): NoticeFields {
   const infoType = infoTypeParam(input, true) as 10 | 20;
   const contactsName = textParam(input, 'contactsName', { max: CONTACT_NAME_MAX, required: '请填写联系人', trim: true, label: '联系人' });
@@ -60,15 +58,15 @@ export function noticeFields(
   if (abortTime < chinaDate(now)) refuse('截止时间不能早于今天');
   const { province, city, region } = regionCodes(input);
   const address = textParam(input, 'address', { max: 60, trim: true, label: '地址' }) || '全国';
-  const photos = uploadList(input, 'photoPath', req, PHOTOS_MAX, '照片');
-  const videos = uploadList(input, 'videoPath', req, VIDEOS_MAX, '视频');
+  const photos = uploadList(input, 'photoPath', PHOTOS_MAX, '照片', files.isPhoto);
+  const videos = uploadList(input, 'videoPath', VIDEOS_MAX, '视频', files.isVideo);
   return {
     infoType,
     abortTime,
     remark,
     photoPath: photos.join(','),
     videoPath: videos.join(','),
-    videoOneFarme: videos.map(frameOf).join(','),
+    videoOneFarme: videos.map(files.frameOf).join(','),
     contactsName,
     contactsMobile,
     province,
