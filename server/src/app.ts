@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, getMeta, setMeta } from './db';
@@ -47,6 +49,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       issueToken: () => {
         throw new Error('auth module not registered');
       },
+      userOfToken: () => null,
     },
     push: { send: () => 0, sendToUser: () => 0, broadcast: () => 0 },
     messages: { add: () => 0 },
@@ -80,6 +83,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return reply.status(status).send({ code: 400, msg, result: null });
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
+
+  // Registered before any route: it hooks each route as it is added.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   for (const m of modules) await m.register(app, ctx);
 

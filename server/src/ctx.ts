@@ -18,6 +18,8 @@ export interface AuthService {
   requireUser(req: FastifyRequest): SessionUser;
   /** Issues a new random token for the user; only its hash is stored. */
   issueToken(userId: number): string;
+  /** The user of a token passed some other way (the farm tools get it in their address). */
+  userOfToken(token: string): SessionUser | null;
 }
 
 export interface PushPayloadMessage {

@@ -173,24 +173,26 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
       );
       const seen = new WeakMap<FastifyRequest, SessionUser | null>();
 
+      const userOfToken = (token: string): SessionUser | null => {
+        if (!token || token.length > 128) return null;
+        const row = userStmt.get(sha256(token), nowMs()) as
+          | { id: number; one_id: string; tel_mobile: string; user_name: string; user_code: string; real_name: string }
+          | undefined;
+        return row
+          ? { id: row.id, oneId: row.one_id, telMobile: row.tel_mobile, userName: row.user_name, userCode: row.user_code, realName: row.real_name }
+          : null;
+      };
+
       const optionalUser = (req: FastifyRequest): SessionUser | null => {
         if (seen.has(req)) return seen.get(req)!;
-        const token = readToken(req);
-        let user: SessionUser | null = null;
-        if (token && token.length <= 128) {
-          const row = userStmt.get(sha256(token), nowMs()) as
-            | { id: number; one_id: string; tel_mobile: string; user_name: string; user_code: string; real_name: string }
-            | undefined;
-          if (row) {
-            user = { id: row.id, oneId: row.one_id, telMobile: row.tel_mobile, userName: row.user_name, userCode: row.user_code, realName: row.real_name };
-          }
-        }
+        const user = userOfToken(readToken(req));
         seen.set(req, user);
         return user;
       };
 
       ctx.auth = {
         optionalUser,
+        userOfToken,
         requireUser(req) {
           return optionalUser(req) ?? unauthorized();
         },

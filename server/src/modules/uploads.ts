@@ -216,6 +216,7 @@ export const uploadsModule: ServerModule = {
       index: false,
       list: false,
       dotfiles: 'deny',
+      cacheControl: false,
       allowedPath: (pathname) => STORED_NAME.test(pathname.replace(/^\//, '')),
       setHeaders(res) {
         res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -231,6 +232,7 @@ export const uploadsModule: ServerModule = {
       index: false,
       list: false,
       wildcard: true,
+      cacheControl: false,
       setHeaders(res) {
         res.setHeader('X-Content-Type-Options', 'nosniff');
         res.setHeader('Cache-Control', 'public, max-age=86400');

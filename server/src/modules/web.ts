@@ -1,8 +1,68 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
+import { FARM_TOOLS, farmPage, type FarmTool } from './farm-pages';
 
-// Filled in by its owner.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The built app: hashed bundles cached for good, index.html always asked again, screen addresses served by it. */
 export const webModule: ServerModule = {
   name: 'web',
   migrations: [],
-  register() {},
+
+  async register(app, ctx) {
+    const root = path.resolve(ctx.config.staticDir);
+    const indexFile = path.join(root, 'index.html');
+
+    for (const tool of Object.keys(FARM_TOOLS) as FarmTool[]) {
+      app.get(`/farm/${tool}/`, async (req, reply) => {
+        const nonce = crypto.randomBytes(16).toString('base64');
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .header('Referrer-Policy', 'no-referrer')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'self'`);
+        return farmPage(ctx, tool, req.query as Record<string, string>, nonce);
+      });
+      app.get(`/farm/${tool}`, async (req, reply) => {
+        const q = req.url.indexOf('?');
+        return reply.redirect(`/farm/${tool}/${q >= 0 ? req.url.slice(q) : ''}`, 301);
+      });
+    }
+
+    const sendIndex = (reply: FastifyReply) => {
+      if (!fs.existsSync(indexFile)) {
+        return reply.status(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store')
+          .send('应用尚未构建，请先运行 npm run build');
+      }
+      return reply.sendFile('index.html', root);
+    };
+
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      list: false,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      // Vite names every bundle by its content hash under /assets; the rest may change between builds.
+      setHeaders(res, filePath) {
+        const rel = path.relative(root, filePath).split(path.sep).join('/');
+        if (rel === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+        else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);
+        else res.setHeader('Cache-Control', 'public, max-age=3600');
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+      },
+    });
+
+    // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
+    app.get('/', async (_req, reply) => sendIndex(reply));
+    app.get('/index.html', async (_req, reply) => sendIndex(reply));
+    app.get('/pages/*', async (_req, reply) => sendIndex(reply));
+  },
 };

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../ctx';
+import { makeTestApp } from '../testing';
+
+let app: FastifyInstance;
+let ctx: Ctx;
+let dist: string;
+const INDEX = '<!doctype html><html><head><title>Tovira</title></head><body><div id="app"></div></body></html>';
+const BUNDLE = `console.log(${JSON.stringify('蛋价'.repeat(2000))});`;
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-dist-'));
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.mkdirSync(path.join(dist, 'static'));
+  fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(dist, 'assets/index-3f9a1c2b.js'), BUNDLE);
+  fs.writeFileSync(path.join(dist, 'static/home.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  ({ app, ctx } = await makeTestApp({ staticDir: dist }));
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it.each(['/', '/pages/index/Quotation?addressInfo=%7B%22city%22%3A%22-1%22%7D', '/pages/my/Setup'])('answers index.html, not cached, at %s', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
+
+  it('caches hashed bundles for good and compresses them', async () => {
+    const plain = await app.inject('/assets/index-3f9a1c2b.js');
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(plain.body).toBe(BUNDLE);
+    const br = await app.inject({ url: '/assets/index-3f9a1c2b.js', headers: { 'accept-encoding': 'br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(BUNDLE);
+    const gz = await app.inject({ url: '/assets/index-3f9a1c2b.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.rawPayload.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 4);
+  });
+
+  it('serves other files with a short cache', async () => {
+    const res = await app.inject('/static/home.png');
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing/here'],
+    ['POST', '/api/v1/sso/nothing'],
+    ['GET', '/assets/missing-1234.js'],
+  ])('answers %s %s with the 404 envelope', async (method, url) => {
+    const res = await app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', result: null });
+  });
+
+  it('never serves files outside the build', async () => {
+    for (const url of ['/../package.json', '/%2e%2e/package.json', '/assets/..%2f..%2fpackage.json']) {
+      const res = await app.inject(url);
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.body).not.toContain('"dependencies"');
+    }
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['broken JSON', '{"telMobile": '],
+    ['plain text posing as JSON', 'telMobile=13800000001'],
+  ])('refuses %s with an envelope', async (_what, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/sso/login/sms/user', payload, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg: '请求参数有误', result: null });
+  });
+
+  it('reads an empty JSON body as an empty record', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/sso/login/sms/user', payload: '', headers: { 'content-type': 'application/json' } });
+    expect(res.json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' });
+  });
+});
+
+describe('farm tool pages', () => {
+  it.each([
+    ['/farm/qv/', '肉鸡养殖平台'],
+    ['/farm/layer/', '蛋鸡养殖管理'],
+    ['/farm/layer/?farmType=105', '种鸡养殖管理'],
+    ['/farm/zf/', '工单中心'],
+  ])('%s shows its title and the signed-in user', async (url, title) => {
+    const token = ctx.auth.issueToken(1);
+    const res = await app.inject(`${url}${url.includes('?') ? '&' : '?'}platform=poultryAndeggs&token=${token}&uid=TV000001&safeArea=0`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.body).toContain('张建国');
+  });
+
+  it('shows the work orders of the user', async () => {
+    const res = await app.inject(`/farm/zf/?token=${ctx.auth.issueToken(1)}`);
+    expect(res.body).toMatch(/待处理工单<\/span><b>2</);
+  });
+
+  it('shows no user for a missing or wrong token, and never echoes the query', async () => {
+    const res = await app.inject('/farm/qv/?token=<script>x</script>&userName=<img src=x>');
+    expect(res.body).toContain('未登录');
+    expect(res.body).not.toContain('<img src=x>');
+    expect(res.body).not.toContain('<script>x');
+  });
+});
