@@ -53,6 +53,17 @@ describe('fake http', () => {
     expect(wrapped).toBeInstanceOf(TransportError);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a JSON text parsed', '{"code":0}', { code: 0 }],
+    ['broken JSON as text', '{"code":', '{"code":'],
+    ['an HTML page as text', '<html></html>', '<html></html>'],
+    ['no body as empty text', undefined, ''],
+  ])('delivers %s, as the web client does', async (_name, body, data) => {
+    const fake = createFakePlatform();
+    fake.http.respond('/p', { body });
+    expect(await answer(fake.http.request(get('/p')))).toEqual({ status: 200, data });
+  });
+
   it('answers unmatched requests as told', async () => {
     expect(await answer(createFakePlatform().http.request(get('/x')))).toBe('pending');
     const fake = createFakePlatform({ unmatched: { status: 404, body: '' } });

@@ -311,6 +311,19 @@ function matches(matcher: RequestMatcher, req: HttpRequest): boolean {
   return (method === null || method === req.method) && path === pathOf(req.url);
 }
 
+// As the web client does: a JSON text arrives parsed, any other text as it is, no body as ''.
+function bodyData(body: unknown): unknown {
+  if (body === undefined) return '';
+  if (typeof body === 'string' && /^\s*[[{]/.test(body)) {
+    try {
+      return JSON.parse(body);
+    } catch {
+      return body;
+    }
+  }
+  return body;
+}
+
 interface Rule {
   matcher: RequestMatcher;
   answer: FakeAnswerSource;
@@ -336,7 +349,7 @@ function createHttp(unmatched: FakeAnswer): FakeHttp {
     if ('error' in answer) {
       throw answer.error instanceof Error ? answer.error : new TransportError(String(answer.error));
     }
-    return { status: answer.status ?? 200, data: answer.body === undefined ? '' : answer.body };
+    return { status: answer.status ?? 200, data: bodyData(answer.body) };
   }
 
   const http: FakeHttp = {
