@@ -43,6 +43,15 @@ describe('apiRequest', () => {
     expect(fake.http.requests[1].headers).toMatchObject({ authToken: 'fresh', businessType: '9', extra: 'e' });
   });
 
+  it('lets an extra header replace a standard one written in other case', async () => {
+    fake.http.ok('/p');
+    await apiRequest({ url: '/p' }, { 'Content-Type': 'text/plain', AUTHTOKEN: 'x' });
+    const headers = fake.http.requests[0].headers;
+    expect(headers['Content-Type']).toBe('text/plain');
+    expect(headers.AUTHTOKEN).toBe('x');
+    expect('content-type' in headers || 'authToken' in headers).toBe(false);
+  });
+
   it('sends empty session headers when signed out, keeping appId, businessType and cid', async () => {
     fake.storage.clear();
     fake.storage.set('cid', 'only-cid');

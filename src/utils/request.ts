@@ -43,6 +43,14 @@ export function gatewayHeaders(uid: unknown): Record<string, string> {
   };
 }
 
+/** Lays extra headers over the standard ones; header names compare without case, as HTTP does. */
+function withExtra(standard: Record<string, string>, extra: Record<string, string> | undefined): Record<string, string> {
+  if (!extra) return standard;
+  const overridden = new Set(Object.keys(extra).map((k) => k.toLowerCase()));
+  const kept = Object.entries(standard).filter(([k]) => !overridden.has(k.toLowerCase()));
+  return { ...Object.fromEntries(kept), ...extra };
+}
+
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
@@ -112,7 +120,7 @@ export async function apiRequest<T = unknown>(req: ApiRequestOptions, headers?: 
   const res = await exchange({
     url: env.baseUrl + req.url,
     method: methodOf(req.method),
-    headers: { ...standardHeaders(), ...headers },
+    headers: withExtra(standardHeaders(), headers),
     data: req.data as Record<string, unknown> | undefined,
   });
   const code = codeOf(res.data);
