@@ -13,6 +13,8 @@ export interface BuildOptions {
   /** Pin "today" (tests). */
   now?: () => Date;
   logger?: boolean;
+  /** Where the log lines go (tests read them); standard output when absent. */
+  logStream?: NodeJS.WritableStream;
   modules?: ServerModule[];
 }
 
@@ -30,6 +32,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       serializers: {
         req: (req: FastifyRequest) => ({ method: req.method, url: maskSecrets(req.url), remoteAddress: req.ip }),
       },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,

@@ -4,15 +4,25 @@ import { buildApp } from './app';
 const config = loadConfig();
 const { app } = await buildApp(config);
 
+// Stop taking requests, let the running ones finish, end the event streams, close the database.
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      app.log.warn('shutdown took too long, exiting');
+      process.exit(1);
+    }, 10_000).unref();
     app.close().then(() => process.exit(0), () => process.exit(1));
   });
 }
 
-await app.listen({ host: config.host, port: config.port });
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (err) {
+  app.log.error({ err }, 'cannot listen');
+  process.exit(1);
+}
 app.log.info(`Tovira at http://${config.host}:${config.port}/ (demo ${config.demo ? 'on' : 'off'}, data ${config.dataDir})`);
