@@ -29,12 +29,19 @@ export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null);
 }
 
+/** Pages living outside the stack (screens mounted on their own in tests). */
+const detached = new Set<PageInstance>();
+
+export function trackDetachedPage(page: PageInstance): () => void {
+  detached.add(page);
+  return () => detached.delete(page);
+}
+
 /** Ends the pull-down refresh indicator. */
 export function stopPullDownRefresh(): void {
-  const stack = currentStack();
-  if (!stack) return;
   // Every live screen, not just the top: a refresh started before the user moved on must not spin forever.
-  for (const page of stack.live) page.view.refreshing = false;
+  for (const page of currentStack()?.live ?? []) page.view.refreshing = false;
+  for (const page of detached) page.view.refreshing = false;
 }
 
 /** Scrolls the screen on top to `scrollTop`, animated over `duration` ms (300 when absent, 0 jumps). */

@@ -60,6 +60,13 @@ export interface PageStack {
   reload(page: PageInstance): void;
   /** Whether `page` has a screen below it in the stack (its title bar shows a back arrow). */
   hasBelow(page: PageInstance): boolean;
+  /** The screen registered at a route. */
+  find(route: string): PageDef | undefined;
+}
+
+export interface PageStackOptions {
+  /** The screen registry; the app's own unless a test brings its screens. */
+  findPage?: (route: string) => PageDef | undefined;
 }
 
 let nextId = 1;
@@ -70,7 +77,8 @@ export function currentStack(): PageStack | null {
   return activeStack;
 }
 
-export function createPageStack(): PageStack {
+export function createPageStack(options: PageStackOptions = {}): PageStack {
+  const lookup = options.findPage ?? findPage;
   const state = shallowReactive({
     roots: [] as PageInstance[],
     entries: [] as PageInstance[],
@@ -160,7 +168,7 @@ export function createPageStack(): PageStack {
 
   function resolve(url: string, op: string): { def: PageDef; query: Query; search: string } | null {
     const parsed = parseUrl(url);
-    const def = findPage(parsed.route);
+    const def = lookup(parsed.route);
     if (!def) {
       console.warn(`[nav] ${op}: no screen at "${url}"`);
       return null;
@@ -267,6 +275,8 @@ export function createPageStack(): PageStack {
     reload(page) {
       if (!page.destroyed) loadCode(page);
     },
+
+    find: (route) => lookup(route.replace(/^\/+/, '')),
 
     hasBelow(page) {
       const i = state.entries.indexOf(page);

@@ -4,7 +4,7 @@
 // the app stays. history.go is asynchronous, so while one of our own jumps is under way further address
 // updates wait for its popstate.
 import type { NavigationService } from '../types';
-import { findPage, appSettings } from '@/app/pages';
+import { appSettings } from '@/app/pages';
 import { parseUrl, type PageStack } from '@/shell';
 
 export interface HistoryLike {
@@ -112,7 +112,7 @@ export function createWebNavigation(stack: PageStack, browser: BrowserLike = win
     start() {
       const { pathname, search } = browser.location;
       const route = parseUrl(pathname).route;
-      const def = findPage(route);
+      const def = stack.find(route);
       const home = `/${appSettings.entryPage}`;
       if (def && def.tabIndex !== undefined) stack.switchTab(`/${def.path}`);
       else {

@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { appSettings, type PageDef } from '@/app/pages';
+import { installPlatform, type Platform } from '@/platform';
+import { createWebNavigation, type BrowserLike, type WebNavigation } from '@/platform/web/navigation';
+import ShellView from './ShellView.vue';
+import { createPageStack, type PageStack } from './stack';
+import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle';
+import { createReachBottom } from './reachBottom';
+import { parseUrl } from './url';
+
+let log: string[] = [];
+let keepOnBack = false;
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0);
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`));
+      onShow(() => log.push(`${name} show`));
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onReachBottom(() => log.push(`${name} bottom`));
+      onBackPress(() => keepOnBack);
+      return () => h('div', { class: `screen-${name}` }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value))]);
+    },
+  });
+}
+
+function def(path: string, name: string, extra: Partial<PageDef> = {}): PageDef {
+  const component = screen(name);
+  return {
+    path,
+    load: () => Promise.resolve({ default: component }),
+    header: 'own',
+    titleBackground: '#F8F8F8',
+    titleColor: 'black',
+    background: '#F8F8F8',
+    pullDown: false,
+    reachBottomDistance: appSettings.defaultReachBottomDistance,
+    swipeBack: true,
+    transparent: false,
+    ...extra,
+  };
+}
+
+const registry = new Map(
+  [
+    def('pages/index/Index', 'home', { tabIndex: 0, header: 'bar', title: '首页', reachBottomDistance: 100 }),
+    def('pages/publish/index', 'hall', { tabIndex: 1 }),
+    def('pages/message/Index', 'msg', { tabIndex: 2 }),
+    def('pages/my/Index', 'my', { tabIndex: 3 }),
+    def('pages/a/A', 'A', { header: 'bar', title: '甲' }),
+    def('pages/b/B', 'B'),
+    def('pages/login/Index', 'login'),
+  ].map((d) => [d.path, d]),
+);
+
+/** A browser history whose jumps land asynchronously, as real ones do. */
+function fakeBrowser(start = '/') {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: start }];
+  let index = 0;
+  const listeners = new Set<(e: { state: unknown }) => void>();
+  const jump = (delta: number) => {
+    const target = Math.max(0, Math.min(entries.length - 1, index + delta));
+    if (target === index) return;
+    setTimeout(() => {
+      index = target;
+      for (const l of listeners) l({ state: entries[index].state });
+    }, 0);
+  };
+  const browser: BrowserLike = {
+    history: {
+      get state() {
+        return entries[index].state;
+      },
+      pushState(state, _u, url) {
+        entries.splice(index + 1);
+        entries.push({ state, url: url ?? entries[index].url });
+        index++;
+      },
+      replaceState(state, _u, url) {
+        entries[index] = { state, url: url ?? entries[index].url };
+      },
+      go: jump,
+    },
+    location: {
+      get pathname() {
+        return entries[index].url.split('?')[0];
+      },
+      get search() {
+        const q = entries[index].url.indexOf('?');
+        return q >= 0 ? entries[index].url.slice(q) : '';
+      },
+    },
+    addEventListener: (_t, l) => void listeners.add(l),
+    removeEventListener: (_t, l) => void listeners.delete(l),
+  };
+  return {
+    browser,
+    /** The user pressing the browser's back button. */
+    pressBack: () => jump(-1),
+    get url() {
+      return entries[index].url;
+    },
+    get length() {
+      return entries.length;
+    },
+  };
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await nextTick();
+}
+
+let stack: PageStack;
+let nav: WebNavigation;
+let browser: ReturnType<typeof fakeBrowser>;
+let wrapper: VueWrapper;
+
+async function boot(start = '/') {
+  browser = fakeBrowser(start);
+  stack = createPageStack({ findPage: (r) => registry.get(r) });
+  nav = createWebNavigation(stack, browser.browser);
+  installPlatform({ navigation: nav } as unknown as Platform);
+  nav.start();
+  wrapper = mount(ShellView, { props: { stack }, attachTo: document.body });
+  await settle();
+  log = [];
+}
+
+const visibleScreens = () => wrapper.findAll('.shell-page').filter((p) => (p.element as HTMLElement).style.display !== 'none');
+const topRoute = () => visibleScreens().at(-1)?.attributes('data-route');
+
+beforeEach(() => {
+  log = [];
+  keepOnBack = false;
+});
+afterEach(() => {
+  wrapper?.unmount();
+  nav?.dispose();
+});
+
+describe('navigation stack', () => {
+  it('push loads the new screen with its decoded query and hides the one below; back destroys it', async () => {
+    await boot();
+    nav.push(`/pages/a/A?id=7&addressInfo=${encodeURIComponent(JSON.stringify({ name: '南山区' }))}`);
+    await settle();
+    expect(log).toEqual(['home hide', 'A load {"id":"7","addressInfo":"{\\"name\\":\\"南山区\\"}"}', 'A show']);
+    expect(topRoute()).toBe('pages/a/A');
+
+    log = [];
+    nav.back();
+    await settle();
+    expect(log).toEqual(['A unload', 'home show']);
+    expect(wrapper.find('.screen-A').exists()).toBe(false);
+    expect(topRoute()).toBe('pages/index/Index');
+  });
+
+  it('keeps the state of screens below the top', async () => {
+    await boot();
+    await wrapper.find('.screen-home .inc').trigger('click');
+    await wrapper.find('.screen-home .inc').trigger('click');
+    nav.push('/pages/a/A');
+    await settle();
+    expect(wrapper.find('.screen-home').exists()).toBe(true);
+    nav.back();
+    await settle();
+    expect(wrapper.find('.screen-home .inc').text()).toBe('2');
+  });
+
+  it('back(n) pops several screens, top first, and never pops the root', async () => {
+    await boot();
+    nav.push('/pages/a/A');
+    nav.push('/pages/b/B');
+    await settle();
+    log = [];
+    nav.back(5);
+    await settle();
+    expect(log).toEqual(['B unload', 'A unload', 'home show']);
+    log = [];
+    nav.back();
+    await settle();
+    expect(log).toEqual([]);
+    expect(stack.entries.map((p) => p.route)).toEqual(['pages/index/Index']);
+  });
+
+  it('switchTab closes pushed screens; tab roots are created once and live on', async () => {
+    await boot();
+    const home = stack.top;
+    await wrapper.find('.screen-home .inc').trigger('click');
+    nav.push('/pages/a/A');
+    await settle();
+    log = [];
+    nav.switchTab('/pages/my/Index');
+    await settle();
+    expect(log).toEqual(['A unload', 'my load {}', 'my show']);
+
+    log = [];
+    nav.switchTab('/pages/index/Index');
+    nav.switchTab('/pages/my/Index');
+    await settle();
+    // Roots are shown and hidden, never loaded twice.
+    expect(log).toEqual(['my hide', 'home show', 'home hide', 'my show']);
+    nav.switchTab('/pages/index/Index');
+    await settle();
+    expect(stack.top).toBe(home);
+    expect(wrapper.find('.screen-home .inc').text()).toBe('1');
+  });
+
+  it('a push of a tab path switches to that tab instead of stacking it', async () => {
+    await boot();
+    nav.push('/pages/a/A');
+    nav.push('/pages/message/Index?x=1');
+    await settle();
+    expect(stack.entries.map((p) => p.route)).toEqual(['pages/message/Index']);
+    expect(stack.currentTab).toBe(2);
+  });
+
+  it('relaunch destroys everything, tab roots too, and opens one screen', async () => {
+    await boot();
+    nav.switchTab('/pages/my/Index');
+    nav.push('/pages/a/A');
+    await settle();
+    log = [];
+    nav.relaunch('/pages/login/Index');
+    await settle();
+    // The stack top first, then the roots of the other tabs.
+    expect(log.slice(0, 3)).toEqual(['A unload', 'my unload', 'home unload']);
+    expect(log.slice(3)).toEqual(['login load {}', 'login show']);
+    expect(wrapper.find('.shell-tabbar').exists()).toBe(false);
+
+    log = [];
+    nav.relaunch('/pages/index/Index');
+    await settle();
+    expect(log).toEqual(['login unload', 'home load {}', 'home show']);
+    expect(stack.entries).toHaveLength(1);
+    expect(stack.currentTab).toBe(0);
+  });
+
+  it('ignores unknown screens', async () => {
+    await boot();
+    const warn = console.warn;
+    console.warn = () => {};
+    nav.push('/pages/nowhere/Nope');
+    console.warn = warn;
+    await settle();
+    expect(stack.entries.map((p) => p.route)).toEqual(['pages/index/Index']);
+  });
+});
+
+describe('page chrome', () => {
+  it('draws the title bar with a back arrow only above another screen, and the tab bar only on tab roots', async () => {
+    await boot();
+    const bar = () => visibleScreens().at(-1)!.find('.shell-titlebar');
+    expect(bar().text()).toBe('首页');
+    expect(bar().find('.shell-titlebar__back').exists()).toBe(false);
+    expect(wrapper.find('.shell-tabbar').exists()).toBe(true);
+
+    nav.push('/pages/a/A');
+    await settle();
+    expect(bar().text()).toBe('甲');
+    expect(wrapper.find('.shell-tabbar').exists()).toBe(false);
+    await bar().find('.shell-titlebar__back').trigger('click');
+    await settle();
+    expect(topRoute()).toBe('pages/index/Index');
+
+    nav.push('/pages/b/B');
+    await settle();
+    expect(visibleScreens().at(-1)!.find('.shell-titlebar').exists()).toBe(false);
+  });
+
+  it('switches tabs from the tab bar and lets screens hide it', async () => {
+    await boot();
+    const items = wrapper.findAll('.shell-tabbar__item');
+    expect(items.map((i) => i.text())).toEqual(['首页', '交易大厅', '消息', '我的']);
+    await items[1].trigger('click');
+    await settle();
+    expect(topRoute()).toBe('pages/publish/index');
+    expect(wrapper.find('.shell-tabbar__item[aria-selected="true"]').text()).toBe('交易大厅');
+    expect(wrapper.find('.shell-tabbar__item[aria-selected="true"] img').attributes('src')).toBe('/static/publish/publish-active.png');
+    nav.hideTabBar();
+    await nextTick();
+    expect(wrapper.find('.shell-tabbar').exists()).toBe(false);
+    nav.showTabBar();
+    await nextTick();
+    expect(wrapper.find('.shell-tabbar').exists()).toBe(true);
+  });
+
+  it('tells a screen it reached the bottom at its own distance', async () => {
+    await boot();
+    nav.push('/pages/a/A');
+    await settle();
+    const scrollTo = async (route: string, scrollTop: number) => {
+      const body = wrapper.find(`.shell-page[data-route="${route}"] .shell-page__body`).element as HTMLElement;
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 });
+      body.scrollTop = scrollTop;
+      body.dispatchEvent(new Event('scroll'));
+      await nextTick();
+    };
+    log = [];
+    await scrollTo('pages/a/A', 310); // 90 px from the end: beyond the default 50
+    expect(log).toEqual([]);
+    await scrollTo('pages/a/A', 360);
+    expect(log).toEqual(['A bottom']);
+    nav.back();
+    await settle();
+    log = [];
+    await scrollTo('pages/index/Index', 310); // the home tab is told at 100 px
+    expect(log).toEqual(['home bottom']);
+  });
+});
+
+describe('reach-bottom rule', () => {
+  it.each([
+    ['fires once per arrival', [[360, 1000], [380, 1000], [400, 1000]], [true, false, false]],
+    ['fires again after scrolling away', [[360, 1000], [100, 1000], [360, 1000]], [true, false, true]],
+    ['fires again when the content grew', [[360, 1000], [1360, 2000]], [true, true]],
+    ['stays quiet short of the distance', [[349, 1000]], [false]],
+  ])('%s', (_name, steps, expected) => {
+    const reached = createReachBottom(50);
+    expect(steps.map(([scrollTop, scrollHeight]) => reached({ scrollTop, scrollHeight, clientHeight: 600 }))).toEqual(expected);
+  });
+});
+
+describe('address bar', () => {
+  it('mirrors the top screen and pops it on the browser back button', async () => {
+    await boot();
+    expect(browser.url).toBe('/pages/index/Index');
+    nav.push('/pages/a/A?id=3');
+    await settle();
+    expect(browser.url).toBe('/pages/a/A?id=3');
+    browser.pressBack();
+    await settle();
+    expect(topRoute()).toBe('pages/index/Index');
+    expect(browser.url).toBe('/pages/index/Index');
+  });
+
+  it('keeps the app on a tab root when the back button is pressed', async () => {
+    await boot();
+    browser.pressBack();
+    await settle();
+    browser.pressBack();
+    await settle();
+    expect(topRoute()).toBe('pages/index/Index');
+    expect(browser.url).toBe('/pages/index/Index');
+    // The guard entry is still there for the next press.
+    nav.push('/pages/b/B');
+    await settle();
+    browser.pressBack();
+    await settle();
+    expect(topRoute()).toBe('pages/index/Index');
+  });
+
+  it('follows the app going back several screens and pushing again', async () => {
+    await boot();
+    nav.push('/pages/a/A');
+    nav.push('/pages/b/B');
+    nav.back(2);
+    nav.push('/pages/a/A?again=1');
+    await settle();
+    expect(browser.url).toBe('/pages/a/A?again=1');
+    browser.pressBack();
+    await settle();
+    expect(stack.entries.map((p) => p.route)).toEqual(['pages/index/Index']);
+    expect(browser.url).toBe('/pages/index/Index');
+  });
+
+  it('lets a screen keep itself on the back button', async () => {
+    await boot();
+    nav.push('/pages/b/B');
+    await settle();
+    keepOnBack = true;
+    browser.pressBack();
+    await settle();
+    expect(topRoute()).toBe('pages/b/B');
+    expect(browser.url).toBe('/pages/b/B');
+    keepOnBack = false;
+    browser.pressBack();
+    await settle();
+    expect(topRoute()).toBe('pages/index/Index');
+  });
+
+  it.each([
+    ['a screen address opens that screen on the home tab', '/pages/a/A?id=9', ['pages/index/Index', 'pages/a/A'], '/pages/a/A?id=9'],
+    ['a tab address opens that tab', '/pages/my/Index', ['pages/my/Index'], '/pages/my/Index'],
+    ['an unknown address opens the home tab', '/nowhere/at/all', ['pages/index/Index'], '/pages/index/Index'],
+    ['the bare origin opens the home tab', '/', ['pages/index/Index'], '/pages/index/Index'],
+  ])('%s', async (_name, start, routes, url) => {
+    await boot(start);
+    expect(stack.entries.map((p) => p.route)).toEqual(routes);
+    expect(browser.url).toBe(url);
+    expect(topRoute()).toBe(routes.at(-1));
+  });
+
+  it('opens a deep link with its query and goes back to the home tab', async () => {
+    log = [];
+    browser = fakeBrowser('/pages/a/A?id=9');
+    stack = createPageStack({ findPage: (r) => registry.get(r) });
+    nav = createWebNavigation(stack, browser.browser);
+    installPlatform({ navigation: nav } as unknown as Platform);
+    nav.start();
+    wrapper = mount(ShellView, { props: { stack }, attachTo: document.body });
+    await settle();
+    expect(log).toContain('A load {"id":"9"}');
+    expect(log).not.toContain('home show');
+    browser.pressBack();
+    await settle();
+    expect(log.at(-1)).toBe('home show');
+  });
+});
+
+describe('screen addresses', () => {
+  it.each([
+    ['/pages/a/A', 'pages/a/A', {}],
+    ['/pages/a/A?id=1&name=%E5%8D%97%E5%B1%B1', 'pages/a/A', { id: '1', name: '南山' }],
+    ['pages/a/A?flag&x=', 'pages/a/A', { flag: '', x: '' }],
+    ['/pages/a/A?q=a+b&bad=%E5%', 'pages/a/A', { q: 'a+b', bad: '%E5%' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query });
+  });
+});
