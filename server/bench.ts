@@ -1,0 +1,52 @@
+// Load figures of the busiest reads: `npm run bench:server`. Starts the server in-process on a free port with a
+// fresh demo database, runs autocannon against each address for BENCH_SECONDS (default 10), prints requests/s
+// and p99 latency, and exits.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
+import { buildApp } from './src/app';
+import { loadConfig } from './src/config';
+
+interface CannonResult {
+  requests: { average: number; total: number };
+  latency: { p99: number; average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Cannon = (opts: { url: string; connections: number; duration: number; headers?: Record<string, string> }) => Promise<CannonResult>;
+
+// autocannon ships no type declarations
+const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
+
+const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS || 10), 1), 60);
+const connections = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS || 10), 1), 200);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-'));
+
+const { app } = await buildApp(loadConfig({}, { dataDir, demo: true, logLevel: 'warn' }), { logger: false });
+await app.listen({ host: '127.0.0.1', port: 0 });
+const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+try {
+  const types = (await (await fetch(`${origin}/api/v1/cms/module/app/info/type?moduleId=3`)).json()) as { result?: { tagList?: { id: number | string }[] } };
+  const typeId = types.result?.tagList?.[0]?.id ?? 1;
+  const targets: [string, string][] = [
+    ['egg price info (全国)', `/api/v1/bms/egg/price/info?provinceName=${encodeURIComponent('全国')}&cityName=-1&regionName=-1`],
+    ['news list, first type', `/api/v1/cms/module/app/info/list?type_id=${typeId}&page=1&page_size=8`],
+    ['trading hall list', '/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=20&infoType=&provinceCode=&cityCode=&userId=&flag=app'],
+  ];
+  console.log(`${connections} connections, ${seconds} s each, Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}`);
+  for (const [name, url] of targets) {
+    const probe = await fetch(origin + url);
+    const body = (await probe.json()) as { code?: number };
+    if (body.code !== 0) console.log(`  (${name}: answers code ${body.code}, measured all the same)`);
+    const r = await autocannon({ url: origin + url, connections, duration: seconds, headers: { appId: '101', businessType: '1', 'accept-encoding': 'gzip, br' } });
+    console.log(`${name.padEnd(26)} ${Math.round(r.requests.average).toString().padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   (${r.requests.total} requests, non-2xx ${r.non2xx}, errors ${r.errors + r.timeouts})`);
+  }
+} finally {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(0);
