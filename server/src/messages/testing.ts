@@ -1,0 +1,45 @@
+// Test helpers of the trading hall, message, user and feedback calls.
+import crypto from 'node:crypto';
+import type { Ctx } from '../ctx';
+import type { BuildOptions } from '../app';
+import type { ServerConfig } from '../config';
+import { makeTestApp, movableClock } from '../testing';
+
+export const TEST_HOST = 'tovira.test';
+
+export async function hallTestApp(config: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
+  const clock = movableClock();
+  const { app, ctx } = await makeTestApp(config, { seed: true, now: clock.now, ...options });
+  const tokens = new Map<number, string>();
+  const tokenOf = (userId: number) => {
+    if (!tokens.has(userId)) tokens.set(userId, ctx.auth.issueToken(userId));
+    return tokens.get(userId)!;
+  };
+  const headers = (userId: number | null) => ({ host: TEST_HOST, ...(userId === null ? {} : { authtoken: tokenOf(userId) }) });
+  /** Calls as a user (null: signed out) and answers the envelope. */
+  const as = (userId: number | null) => ({
+    get: async (url: string, query: Record<string, string | number> = {}) =>
+      (await app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(userId) })).json(),
+    post: async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload, headers: headers(userId) })).json(),
+  });
+  return { app, ctx, clock, as };
+}
+
+/** Records a file as the upload calls would, and answers its address as they answer it. */
+export function storeUpload(ctx: Ctx, userId: number, kind: 'image' | 'video', frame = ''): string {
+  const name = `${crypto.randomBytes(18).toString('base64url')}.${kind === 'image' ? 'png' : 'mp4'}`;
+  ctx.db
+    .prepare('INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(name, userId, kind, kind === 'image' ? 'image/png' : 'video/mp4', 1000, '', frame, new Date().toISOString());
+  return `http://${TEST_HOST}/uploads/${name}`;
+}
+
+/** A second account without demo data, for access checks. */
+export function addUser(ctx: Ctx, mobile: string, realName: string): number {
+  return Number(
+    ctx.db
+      .prepare(`INSERT INTO users (one_id, tel_mobile, user_name, user_code, real_name, avatar, province_name, city_name, region_name, region_id, created_at)
+                VALUES (?, ?, ?, '', ?, '', '', '', '', '', ?)`)
+      .run(`one-${mobile}`, mobile, mobile, realName, new Date().toISOString()).lastInsertRowid,
+  );
+}

@@ -1,0 +1,286 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addUser, hallTestApp, storeUpload } from '../messages/testing';
+import { chinaDate } from '../messages/time';
+
+type Built = Awaited<ReturnType<typeof hallTestApp>>;
+let t: Built;
+afterEach(() => t?.app.close());
+
+const LIST = '/api/v1/ats/paltform/list';
+const SAVE = '/api/v1/ats/paltform/saveOrUpdate';
+const DETAIL = '/api/v1/ats/paltform/find/by/id';
+const DAY = 24 * 60 * 60 * 1000;
+
+const hallQuery = (over: Record<string, string | number> = {}) => ({
+  page: 1, pageSize: 10, statusStr: 20, infoType: '', provinceCode: '', cityCode: '', userId: '', flag: 'app', ...over,
+});
+const myQuery = (statusStr: string | number, userId: number | string, page = 1) => ({ page, pageSize: 10, statusStr, userId, flag: 'app' });
+
+const body = (over: Record<string, unknown> = {}) => ({
+  contactsMobile: '13900009999', contactsName: '赵先生', infoType: '20', province: '410000', city: '410100', region: '410102',
+  photoPath: '', videoPath: '', address: '河南省郑州市中原区', remark: '出售新鲜鸡蛋，日产一万枚', abortTime: '', userId: '', ...over,
+});
+
+async function start(config = {}) {
+  t = await hallTestApp(config);
+  return t;
+}
+const today = () => chinaDate(t.clock.now().getTime());
+const dayFromNow = (n: number) => chinaDate(t.clock.now().getTime() + n * DAY);
+
+async function save(userId: number, over: Record<string, unknown> = {}) {
+  return t.as(userId).post(SAVE, body({ abortTime: dayFromNow(3), ...over }));
+}
+const newest = (userId: number) =>
+  t.ctx.db.prepare('SELECT id, status FROM notices WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { id: number; status: number };
+const allHall = async (over: Record<string, string | number> = {}) =>
+  (await t.as(null).get(LIST, hallQuery({ pageSize: 50, ...over }))).result.content as { id: number; infoType: number; province: string; city: string; status: number }[];
+
+describe('the trading hall list', () => {
+  it('lists published notices of everyone, newest approval first, paged by page and pageSize', async () => {
+    await start();
+    const all = await allHall();
+    const published = t.ctx.db.prepare('SELECT COUNT(*) FROM notices WHERE status = 20').pluck().get() as number;
+    expect(all).toHaveLength(published);
+    expect(new Set(all.map((n) => n.status))).toEqual(new Set([20]));
+    expect(new Set((all as unknown as { userId: number }[]).map((n) => n.userId)).size).toBeGreaterThan(1);
+    const page2 = (await t.as(1).get(LIST, hallQuery({ page: 2, pageSize: 10, userId: 1 }))).result;
+    expect(page2.content.map((n: { id: number }) => n.id)).toEqual(all.slice(10, 20).map((n) => n.id));
+    expect(page2.total).toBe(published);
+  });
+
+  it.each([
+    ['type 求购', { infoType: '10' }, (n: { infoType: number }) => n.infoType === 10],
+    ['type 销售', { infoType: 20 }, (n: { infoType: number }) => n.infoType === 20],
+    ['a province', { provinceCode: '370000' }, (n: { province: string }) => n.province === '370000'],
+    ['a city', { provinceCode: '370000', cityCode: '370700' }, (n: { city: string }) => n.city === '370700'],
+    ['no region sent as 0', { provinceCode: 0, cityCode: 0 }, () => true],
+  ])('filters by %s', async (_, filter, keep) => {
+    await start();
+    const everything = await allHall();
+    const filtered = await allHall(filter);
+    expect(filtered.length).toBeGreaterThan(0);
+    expect(filtered.map((n) => n.id)).toEqual(everything.filter(keep as (n: object) => boolean).map((n) => n.id));
+  });
+
+  it.each([
+    [{ infoType: '30' }, '信息类型有误'],
+    [{ provinceCode: '37' }, '地区编码有误'],
+    [{ page: 0 }, '参数page有误'],
+    [{ pageSize: 500 }, '参数pageSize有误'],
+  ])('refuses the filter %j', async (filter, msg) => {
+    await start();
+    expect(await t.as(null).get(LIST, hallQuery(filter))).toMatchObject({ code: 1, msg });
+  });
+});
+
+describe('my notices', () => {
+  it('are the session user’s own notices of the asked status, whatever userId says', async () => {
+    await start();
+    const other = addUser(t.ctx, '13700000009', '测试用户');
+    await save(other);
+    const mine = (await t.as(other).get(LIST, myQuery(10, 1))).result.content;
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ userId: other, status: 10, contactsName: '赵先生' });
+    for (const status of [10, 20, 30]) {
+      const page = (await t.as(1).get(LIST, myQuery(status, 1))).result.content as { userId: number; status: number }[];
+      expect(page.length).toBeGreaterThan(0);
+      expect(page.every((n) => n.userId === 1 && n.status === status)).toBe(true);
+    }
+  });
+
+  it('tells the two uses apart by the hall’s filter keys, not by the status', async () => {
+    await start();
+    const hall = (await t.as(1).get(LIST, hallQuery({ userId: 1, pageSize: 50 }))).result.content as { userId: number }[];
+    const own = (await t.as(1).get(LIST, myQuery(20, 1))).result.content as { userId: number }[];
+    expect(hall.some((n) => n.userId !== 1)).toBe(true);
+    expect(own.every((n) => n.userId === 1)).toBe(true);
+    // signed out there is no "my": the hall answers, never someone's waiting notices
+    const signedOut = (await t.as(null).get(LIST, myQuery(10, 1))).result.content as { status: number }[];
+    expect(signedOut.every((n) => n.status === 20)).toBe(true);
+  });
+
+  it('refuses an unknown status', async () => {
+    await start();
+    expect(await t.as(1).get(LIST, myQuery(40, 1))).toMatchObject({ code: 1, msg: '参数statusStr有误' });
+  });
+});
+
+describe('saving a notice', () => {
+  it('stores it waiting for review for the session user, with the publisher from the account', async () => {
+    await start({ autoApproveMs: 0 });
+    const photo = storeUpload(t.ctx, 2, 'image');
+    expect(await save(2, { photoPath: photo, userId: '1' })).toMatchObject({ code: 0, result: true });
+    const { id, status } = newest(2);
+    expect(status).toBe(10);
+    const detail = (await t.as(2).get(DETAIL, { id })).result;
+    expect(detail).toMatchObject({ userId: 2, realName: '李秀英', photoPath: photo, address: '河南省郑州市中原区', infoType: 20 });
+    expect((await allHall()).some((n) => n.id === id)).toBe(false);
+  });
+
+  it('fills the first frames of the videos from the upload records', async () => {
+    await start();
+    const withFrame = storeUpload(t.ctx, 1, 'video', 'frame1.jpg');
+    const withoutFrame = storeUpload(t.ctx, 1, 'video');
+    await save(1, { videoPath: `${withFrame},${withoutFrame}` });
+    const detail = (await t.as(1).get(DETAIL, { id: newest(1).id })).result;
+    expect(detail.videoOneFarme.split(',')).toEqual([`http://tovira.test/uploads/frame1.jpg`, 'http://tovira.test/open/video_cover.png']);
+  });
+
+  it('saves a notice without a place for the whole country', async () => {
+    await start();
+    expect((await save(1, { province: '', city: '', region: '', address: '' })).code).toBe(0);
+    expect((await t.as(1).get(DETAIL, { id: newest(1).id })).result).toMatchObject({ address: '全国', province: '', city: '' });
+  });
+
+  it.each([
+    ['no contact', { contactsName: '  ' }, '请填写联系人'],
+    ['no phone', { contactsMobile: '' }, '请填写联系电话'],
+    ['no description', { remark: '   ' }, '请填写信息描述'],
+    ['a 6-character contact', { contactsName: '欧阳先生先生' }, '联系人不能超过5个字'],
+    ['a 12-digit phone', { contactsMobile: '139000099990' }, '联系电话不能超过11个字'],
+    ['letters in the phone', { contactsMobile: '1390000abcd' }, '联系电话格式有误'],
+    ['a 201-character description', { remark: '蛋'.repeat(201) }, '信息描述不能超过200个字'],
+    ['a deadline before today', { abortTime: '2026-03-04' }, '截止时间不能早于今天'],
+    ['a day that does not exist', { abortTime: '2026-02-30' }, '截止时间格式有误'],
+    ['an unknown type', { infoType: '30' }, '信息类型有误'],
+    ['a city of another province', { city: '370100', region: '' }, '地区编码有误'],
+    ['a district without its city', { city: '', region: '410102' }, '地区编码有误'],
+    ['a photo on another site', { photoPath: 'https://elsewhere.example/uploads/abcdefghijklmnopqrstuv.png' }, '照片须为本站上传的文件'],
+    ['a photo the server never stored', { photoPath: 'http://tovira.test/uploads/abcdefghijklmnopqrstuv.png' }, '照片须为本站上传的文件'],
+    ['a contact given as a record', { contactsName: { a: 1 } }, '联系人格式有误'],
+  ])('refuses %s', async (_, over, msg) => {
+    await start();
+    const before = t.ctx.db.prepare('SELECT COUNT(*) FROM notices').pluck().get();
+    expect(await save(1, over)).toMatchObject({ code: 1, msg });
+    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(before);
+  });
+
+  it('accepts the limits themselves and takes today as a deadline', async () => {
+    await start();
+    const photos = Array.from({ length: 9 }, () => storeUpload(t.ctx, 1, 'image')).join(',');
+    expect(await save(1, { remark: '蛋'.repeat(200), contactsName: '欧阳先生好', contactsMobile: '13900009999', abortTime: today(), photoPath: photos })).toMatchObject({ code: 0 });
+    expect(await save(1, { photoPath: `${photos},${storeUpload(t.ctx, 1, 'image')}` })).toMatchObject({ code: 1, msg: '照片最多9个' });
+    expect(await save(1, { photoPath: storeUpload(t.ctx, 1, 'video') })).toMatchObject({ code: 1, msg: '照片须为本站上传的文件' });
+  });
+
+  it('needs a session', async () => {
+    await start();
+    expect((await t.as(null).post(SAVE, body({ abortTime: dayFromNow(1) }))).code).toBe(401);
+  });
+
+  it('updates only the owner’s notice, which goes back to review', async () => {
+    await start({ autoApproveMs: 0 });
+    const published = (await allHall()).find((n) => (n as unknown as { userId: number }).userId === 3)!;
+    expect(await save(2, { id: published.id, remark: '改成我的' })).toMatchObject({ code: 1, msg: '只能修改自己发布的信息' });
+    expect(await save(3, { id: published.id, remark: '价格已更新' })).toMatchObject({ code: 0 });
+    expect((await t.as(3).get(DETAIL, { id: published.id })).result).toMatchObject({ remark: '价格已更新', status: 10 });
+  });
+});
+
+describe('review, publishing and the deadline', () => {
+  const unreadOfModule1 = async (userId: number) =>
+    ((await t.as(userId).get('/api/v1/sso/msg/find/user/message/unread')).result as { moduleId: number; unreadNum: number }[])
+      .find((e) => e.moduleId === 1)?.unreadNum ?? 0;
+  const noticeMessages = async (userId: number) =>
+    (await t.as(userId).get('/api/v1/sso/user/center/message/list', { strModuleId: 1, strType: '321,320', strFlag: 0, pageNum: 1, pageSize: 10 })).result.content as
+      { type: number; content: string; businessId: string }[];
+
+  it('publishes by itself after the delay, then ends at its deadline and tells the owner (321)', async () => {
+    await start({ autoApproveMs: 5000 });
+    const user = addUser(t.ctx, '13700000008', '新用户');
+    await save(user, { abortTime: dayFromNow(1), remark: '收购粉壳蛋两车' });
+    const { id } = newest(user);
+    t.clock.advance(4999);
+    expect((await allHall()).some((n) => n.id === id)).toBe(false);
+    t.clock.advance(1);
+    expect((await allHall()).some((n) => n.id === id)).toBe(true);
+    expect(await noticeMessages(user)).toEqual([]);
+
+    // the deadline day itself still counts
+    t.clock.advance(DAY);
+    expect((await allHall()).some((n) => n.id === id)).toBe(true);
+    t.clock.advance(DAY);
+    expect((await allHall()).some((n) => n.id === id)).toBe(false);
+    expect((await t.as(user).get(LIST, myQuery(30, user))).result.content.map((n: { id: number }) => n.id)).toEqual([id]);
+    expect(await noticeMessages(user)).toEqual([expect.objectContaining({ type: 321, content: '收购粉壳蛋两车', businessId: String(id) })]);
+    expect(await unreadOfModule1(user)).toBe(1);
+    // a later read does not tell the owner twice
+    await allHall();
+    expect(await noticeMessages(user)).toHaveLength(1);
+  });
+
+  it('waits for an operator when auto-approval is off; removal tells the owner (320) and hides the notice', async () => {
+    await start({ autoApproveMs: 0 });
+    const user = addUser(t.ctx, '13700000007', '新用户');
+    await save(user, { remark: '违规内容示例' });
+    const { id } = newest(user);
+    t.clock.advance(DAY);
+    expect((await t.as(user).get(LIST, myQuery(10, user))).result.content).toHaveLength(1);
+
+    expect((await t.app.inject({ method: 'POST', url: `/__dev/notices/${id}/approve` })).json()).toMatchObject({ code: 0, result: { status: 20 } });
+    expect((await allHall()).some((n) => n.id === id)).toBe(true);
+    expect((await t.app.inject({ method: 'POST', url: `/__dev/notices/${id}/approve` })).json()).toMatchObject({ code: 1 });
+
+    expect((await t.app.inject({ method: 'POST', url: `/__dev/notices/${id}/remove` })).json().code).toBe(0);
+    expect((await allHall()).some((n) => n.id === id)).toBe(false);
+    for (const status of [10, 20, 30]) expect((await t.as(user).get(LIST, myQuery(status, user))).result.content).toEqual([]);
+    expect(await t.as(user).get(DETAIL, { id })).toMatchObject({ code: 1, msg: '该信息不存在或已下架' });
+    expect(await noticeMessages(user)).toEqual([expect.objectContaining({ type: 320, content: '违规内容示例' })]);
+  });
+
+  it('keeps the operator routes out of a server that is not in demo mode', async () => {
+    await start({ demo: false });
+    expect((await t.app.inject({ method: 'POST', url: '/__dev/notices/1/remove' })).statusCode).toBe(404);
+  });
+});
+
+describe('ending and deleting', () => {
+  const ownNotice = (userId: number, status: number) =>
+    t.ctx.db.prepare('SELECT id FROM notices WHERE user_id = ? AND status = ? LIMIT 1').pluck().get(userId, status) as number;
+
+  it.each([
+    ['end', 20, '已结束发布', 30],
+    ['end', 10, '已结束发布', 30],
+    ['delete', 30, '删除成功', 50],
+  ])('the owner may %s a notice of status %i', async (action, status, msg, after) => {
+    await start({ autoApproveMs: 0 });
+    const id = ownNotice(1, status);
+    expect(await t.as(1).get(`/api/v1/ats/paltform/${action}`, { id })).toMatchObject({ code: 0, msg });
+    expect(t.ctx.db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(id)).toBe(after);
+  });
+
+  it.each(['end', 'delete'])('nobody else may %s it, and signed out is 401', async (action) => {
+    await start();
+    const id = ownNotice(1, 20);
+    expect(await t.as(2).get(`/api/v1/ats/paltform/${action}`, { id })).toMatchObject({ code: 1, msg: '只能操作自己发布的信息' });
+    expect((await t.as(null).get(`/api/v1/ats/paltform/${action}`, { id })).code).toBe(401);
+    expect(t.ctx.db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(id)).toBe(20);
+  });
+
+  it('refuses ending an ended notice and acting on one that is gone', async () => {
+    await start();
+    const ended = ownNotice(1, 30);
+    expect(await t.as(1).get('/api/v1/ats/paltform/end', { id: ended })).toMatchObject({ code: 1, msg: '该信息已结束' });
+    await t.as(1).get('/api/v1/ats/paltform/delete', { id: ended });
+    expect(await t.as(1).get('/api/v1/ats/paltform/delete', { id: ended })).toMatchObject({ code: 1, msg: '信息不存在' });
+    expect(await t.as(1).get('/api/v1/ats/paltform/end', { id: 'x' })).toMatchObject({ code: 1, msg: '参数id有误' });
+  });
+});
+
+describe('the detail', () => {
+  it.each([
+    ['a published notice to anyone', 2, 20, null, true],
+    ['an ended notice to anyone', 1, 30, 2, true],
+    ['a waiting notice to its owner', 1, 10, 1, true],
+    ['a waiting notice to someone else', 1, 10, 2, false],
+    ['a waiting notice signed out', 1, 10, null, false],
+    ['a removed notice to its owner', 1, 40, 1, false],
+  ] as const)('shows %s', async (_, owner, status, viewer, shown) => {
+    await start({ autoApproveMs: 0 });
+    const id = t.ctx.db.prepare('SELECT id FROM notices WHERE user_id = ? AND status = ? LIMIT 1').pluck().get(owner, status) as number;
+    const answer = await t.as(viewer).get(DETAIL, { id });
+    expect(answer.code).toBe(shown ? 0 : 1);
+    if (shown) expect(answer.result.id).toBe(id);
+  });
+});
