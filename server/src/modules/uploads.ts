@@ -175,7 +175,7 @@ export const uploadsModule: ServerModule = {
         const target = path.join(dir, name);
         let size = 0;
         let tooLarge = false;
-        await pipeline(
+        const written = pipeline(
           whole,
           async function* (source) {
             for await (const chunk of source) {
@@ -189,6 +189,11 @@ export const uploadsModule: ServerModule = {
           },
           fs.createWriteStream(target, { flags: 'wx', mode: 0o640 }),
         );
+        // a sender that goes away mid-file leaves nothing behind
+        await written.catch((err) => {
+          fs.rmSync(target, { force: true });
+          throw err;
+        });
         if (tooLarge || part!.file.truncated) {
           fs.rmSync(target, { force: true });
           refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
