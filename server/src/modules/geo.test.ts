@@ -18,7 +18,7 @@ describe('reverse geocoding', () => {
   });
 
   it.each([
-    ['Shenzhen Nanshan', 'lng=113.93&lat=22.53', { address: '广东省深圳市南山区', province: '广东省', city: '深圳市', district: '南山区' }],
+    ['Shenzhen Nanshan, at browser precision', 'lng=113.93041312345678&lat=22.533287123456789', { address: '广东省深圳市南山区', province: '广东省', city: '深圳市', district: '南山区' }],
     ['Beijing Chaoyang', 'lng=116.48&lat=39.92', { address: '北京市朝阳区', province: '北京市', city: '北京市', district: '朝阳区' }],
     ['Shanghai Pudong', 'lng=121.60&lat=31.22', { address: '上海市浦东新区', province: '上海市', city: '上海市', district: '浦东新区' }],
     ['Jiyuan, run by its province', 'lng=112.60&lat=35.07', { address: '河南省济源市', province: '河南省', city: '', district: '济源市' }],

@@ -70,7 +70,7 @@ export function addressOf(c: DistrictCentre): GeoAddress {
   return { address: `${c.province}${c.city}${c.name}`, province: c.province, city: c.city, district: c.name };
 }
 
-const NUMBER = /^-?\d{1,3}(\.\d{1,12})?$/;
+const NUMBER = /^-?\d{1,3}(\.\d{1,20})?$/;
 
 /** The reference stand-in for a map service's reverse geocoding: the nearest district centre. */
 export const geoModule: ServerModule = {
