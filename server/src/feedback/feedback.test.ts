@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addUser, hallTestApp, storeUpload } from '../messages/testing';
+
+let t: Awaited<ReturnType<typeof hallTestApp>>;
+afterEach(() => t?.app.close());
+
+const SAVE = '/api/v1/bms/user/info/user/feedback/save';
+const RECORDS = '/api/v1/bms/user/info/user/feedback/list/get';
+const REPORT = '/api/v1/bms/c/feedback/app/save';
+const HISTORY = '/api/v1/bms/c/feedback/query/app/history/list';
+
+async function start() {
+  t = await hallTestApp();
+  return addUser(t.ctx, '13700000003', '反馈用户');
+}
+
+describe('feedback', () => {
+  it('stores the text and photos and lists them back by read state, newest first', async () => {
+    const user = await start();
+    const photos = [storeUpload(t.ctx, user, 'image'), storeUpload(t.ctx, user, 'image')];
+    expect(await t.as(user).post(SAVE, { content: '希望增加鹌鹑蛋行情', pictures_url: photos.join(','), mobile: '13700000003' })).toMatchObject({ code: 0, msg: '提交成功，感谢您的反馈' });
+    t.clock.advance(1000);
+    await t.as(user).post(SAVE, { content: '第二条', pictures_url: '', mobile: '' });
+    const all = (await t.as(user).get(RECORDS, { uid_id: user, status: 0 })).result;
+    expect(all).toEqual([
+      { id: expect.any(Number), create_time: '2026-03-05T08:00:01+08:00', status: 2, content: '第二条', pictures_url: [] },
+      { id: expect.any(Number), create_time: '2026-03-05T08:00:00+08:00', status: 2, content: '希望增加鹌鹑蛋行情', pictures_url: photos },
+    ]);
+    await t.app.inject({ method: 'POST', url: `/__dev/feedback/${all[1].id}/read` });
+    expect((await t.as(user).get(RECORDS, { uid_id: user, status: 1 })).result.map((r: { content: string }) => r.content)).toEqual(['希望增加鹌鹑蛋行情']);
+    expect((await t.as(user).get(RECORDS, { uid_id: user, status: 2 })).result.map((r: { content: string }) => r.content)).toEqual(['第二条']);
+  });
+
+  it('answers the session user’s records whatever uid_id says', async () => {
+    const user = await start();
+    expect((await t.as(user).get(RECORDS, { uid_id: 1, status: 0 })).result).toEqual([]);
+    expect((await t.as(1).get(RECORDS, { uid_id: user, status: 0 })).result.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [{ content: '  ' }, '请输入内容后再提交'],
+    [{ content: '字'.repeat(101) }, '反馈内容不能超过100个字'],
+    [{ content: '好', pictures_url: 'https://elsewhere.example/a.png' }, '图片须为本站上传的文件'],
+    [{ content: '好', pictures_url: 7 }, '图片格式有误'],
+  ])('refuses %j', async (over, msg) => {
+    const user = await start();
+    expect(await t.as(user).post(SAVE, { pictures_url: '', mobile: '', ...over })).toMatchObject({ code: 1, msg });
+    expect((await t.as(user).get(RECORDS, { status: 0 })).result).toEqual([]);
+  });
+
+  it('takes at most six photos', async () => {
+    const user = await start();
+    const photos = Array.from({ length: 7 }, () => storeUpload(t.ctx, user, 'image'));
+    expect((await t.as(user).post(SAVE, { content: '好', pictures_url: photos.slice(0, 6).join(','), mobile: '' })).code).toBe(0);
+    expect(await t.as(user).post(SAVE, { content: '好', pictures_url: photos.join(','), mobile: '' })).toMatchObject({ code: 1, msg: '图片最多6个' });
+  });
+
+  it('refuses a records status other than 0, 1 or 2, and needs a session', async () => {
+    const user = await start();
+    expect((await t.as(user).get(RECORDS, { status: 3 })).code).toBe(1);
+    expect((await t.as(null).get(RECORDS, { status: 0 })).code).toBe(401);
+    expect((await t.as(null).post(SAVE, { content: '好' })).code).toBe(401);
+  });
+});
+
+describe('problem reports', () => {
+  const report = (userId: number, over: Record<string, unknown> = {}) =>
+    t.as(userId).post(REPORT, { type: '1', title: '图表不显示', content: '切换季度后空白', upload: null, ...over });
+  const history = async (userId: number, query: Record<string, string | number> = {}) =>
+    (await t.as(userId).get(HISTORY, { pageNum: 1, pageSize: 10, status: '', ...query })).result as
+      { content: { id: number; type: number; status: number; title: string; solveContent: string; upload: string; createTimeStr: string }[]; total: number };
+
+  it('stores a report pending, and the history pages it with the total of the filter', async () => {
+    const user = await start();
+    const pictures = [storeUpload(t.ctx, user, 'image'), storeUpload(t.ctx, user, 'image')];
+    expect(await report(user, { type: 2, upload: pictures.join(',') })).toMatchObject({ code: 0, result: true });
+    for (let i = 0; i < 11; i++) {
+      t.clock.advance(1000);
+      await report(user, { title: `问题${i}` });
+    }
+    const first = await history(user);
+    expect(first.total).toBe(12);
+    expect(first.content).toHaveLength(10);
+    expect(first.content[0]).toMatchObject({ title: '问题10', type: 1, status: 0, solveContent: '', createTimeStr: '2026-03-05 08:00:11' });
+    const second = await history(user, { pageNum: 2 });
+    expect(second.content.map((r) => r.title)).toEqual(['问题0', '图表不显示']);
+    expect(second.content[1]).toMatchObject({ type: 2, upload: pictures.join(',') });
+  });
+
+  it('shows the operators’ state and reply and filters by it', async () => {
+    const user = await start();
+    await report(user, { title: '甲' });
+    await report(user, { title: '乙' });
+    const [b, a] = (await history(user)).content;
+    await t.app.inject({ method: 'POST', url: `/__dev/reports/${a.id}/reply`, payload: { status: 2, solveContent: '已修复' } });
+    await t.app.inject({ method: 'POST', url: `/__dev/reports/${b.id}/reply`, payload: { status: 1 } });
+    expect((await history(user, { status: '2' })).content).toEqual([expect.objectContaining({ title: '甲', status: 2, solveContent: '已修复' })]);
+    expect((await history(user, { status: '1' })).content).toEqual([expect.objectContaining({ title: '乙', status: 1, solveContent: '' })]);
+    expect(await history(user, { status: '0' })).toMatchObject({ content: [], total: 0 });
+  });
+
+  it('lists only the session user’s reports', async () => {
+    const user = await start();
+    expect((await history(user)).total).toBe(0);
+    expect((await history(1)).total).toBeGreaterThan(10);
+  });
+
+  it.each([
+    [{ type: '' }, '反馈类型为必填项'],
+    [{ type: 3 }, '反馈类型有误'],
+    [{ title: ' ' }, '标题名称为必填项'],
+    [{ title: '题'.repeat(21) }, '标题名称不能超过20个字'],
+    [{ content: '' }, '详情描述为必填项'],
+    [{ content: '述'.repeat(201) }, '详情描述不能超过200个字'],
+    [{ upload: 'http://tovira.test/uploads/abcdefghijklmnopqrstuvwx.png' }, '图片须为本站上传的文件'],
+  ])('refuses %j', async (over, msg) => {
+    const user = await start();
+    expect(await report(user, over)).toMatchObject({ code: 1, msg });
+    expect((await history(user)).total).toBe(0);
+  });
+
+  it('accepts the limits: a 20-character title, a 200-character description and three pictures', async () => {
+    const user = await start();
+    const pictures = Array.from({ length: 4 }, () => storeUpload(t.ctx, user, 'image'));
+    expect((await report(user, { title: '题'.repeat(20), content: '述'.repeat(200), upload: pictures.slice(0, 3).join(',') })).code).toBe(0);
+    expect(await report(user, { upload: pictures.join(',') })).toMatchObject({ code: 1, msg: '图片最多3个' });
+  });
+
+  it.each([{ status: '3' }, { status: 'x' }, { pageNum: 0 }])('refuses the history query %j', async (query) => {
+    const user = await start();
+    expect((await t.as(user).get(HISTORY, { pageNum: 1, pageSize: 10, status: '', ...query })).code).toBe(1);
+  });
+});

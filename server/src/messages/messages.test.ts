@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PushPayloadMessage } from '../ctx';
+import { addUser, hallTestApp } from './testing';
+
+let t: Awaited<ReturnType<typeof hallTestApp>>;
+afterEach(() => t?.app.close());
+
+const UNREAD = '/api/v1/sso/msg/find/user/message/unread';
+const LIST = '/api/v1/sso/user/center/message/list';
+const CLEAR = '/api/v1/sso/user/center/message/clear/unread';
+const BURIED = '/api/v1/sso/user/center/save/buried/Point/log';
+
+interface Entry { moduleId: number; unreadName: string; unreadNum: number; createdTime: string; content?: string }
+
+async function start() {
+  t = await hallTestApp();
+  const user = addUser(t.ctx, '13700000001', '新用户');
+  return user;
+}
+const unread = async (userId: number) => (await t.as(userId).get(UNREAD)).result as Entry[];
+const add = (userId: number, moduleId: number, flag = 0, title = '标题', type = 0) =>
+  t.ctx.messages.add({ userId, moduleId, flag, title, content: `${title}内容`, type });
+
+describe('unread counts', () => {
+  it('answers only the comments-and-likes entry for a user without messages', async () => {
+    const user = await start();
+    expect(await unread(user)).toEqual([{ moduleId: 0, unreadName: '评论和赞', unreadNum: 0, createdTime: '' }]);
+  });
+
+  it('counts comments and likes first, then each module with messages, newest first', async () => {
+    const user = await start();
+    add(user, 1, 0, '交易信息已结束', 321);
+    t.clock.advance(1000);
+    add(user, 3, 220, '李秀英');
+    add(user, 3, 0, '今日资讯');
+    t.clock.advance(1000);
+    add(user, 4, 200, '王德明');
+    t.clock.advance(1000);
+    add(user, 7, 0, '环控预警提醒');
+    const [first, ...modules] = await unread(user);
+    expect(first).toMatchObject({ moduleId: 0, unreadNum: 2 });
+    expect(modules.map((e) => [e.moduleId, e.unreadName, e.unreadNum])).toEqual([
+      [7, '农场管理', 1],
+      [4, '课堂推送', 1],
+      [3, '资讯推送', 2],
+      [1, '信息发布', 1],
+    ]);
+    expect(modules[0]).toMatchObject({ content: '环控预警提醒内容', createdTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+  });
+
+  it('clears the listed modules only, for the session user only', async () => {
+    const user = await start();
+    const other = addUser(t.ctx, '13700000002', '另一个');
+    for (const m of [1, 3, 4, 7]) {
+      add(user, m, m === 3 ? 220 : 0);
+      add(other, m);
+    }
+    expect((await t.as(user).get(CLEAR, { strModuleId: '3,4' })).code).toBe(0);
+    const counts = Object.fromEntries((await unread(user)).map((e) => [e.moduleId, e.unreadNum]));
+    expect(counts).toEqual({ 0: 0, 1: 1, 3: 0, 4: 0, 7: 1 });
+    expect((await unread(other)).slice(1).map((e) => e.unreadNum)).toEqual([1, 1, 1, 1]);
+    await t.as(user).get(CLEAR, { strModuleId: 7 });
+    expect((await unread(user)).find((e) => e.moduleId === 7)?.unreadNum).toBe(0);
+  });
+
+  it.each([
+    [{}, '缺少参数strModuleId'],
+    [{ strModuleId: '3,5' }, '参数strModuleId有误'],
+    [{ strModuleId: '3;4' }, '参数strModuleId有误'],
+  ])('refuses clearing with %j', async (query, msg) => {
+    const user = await start();
+    expect(await t.as(user).get(CLEAR, query)).toMatchObject({ code: 1, msg });
+  });
+});
+
+describe('message lists', () => {
+  const page = async (userId: number, query: Record<string, string | number>) =>
+    (await t.as(userId).get(LIST, { pageNum: 1, pageSize: 10, ...query })).result as { content: { id: number; moduleId: number; flag: number; type: number }[]; total: number };
+
+  it('filters by modules, flags and types, newest first, and pages', async () => {
+    const user = await start();
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      ids.push(add(user, 3, [0, 200, 220][i % 3]));
+      t.clock.advance(1000);
+    }
+    add(user, 4, 220);
+    add(user, 1, 0, '交易信息已被删除', 320);
+    add(user, 1, 0, '其它', 300);
+
+    const first = await page(user, { strModuleId: 3, strFlag: '0,200,220' });
+    expect(first.total).toBe(12);
+    expect(first.content.map((m) => m.id)).toEqual([...ids].reverse().slice(0, 10));
+    expect((await page(user, { strModuleId: 3, strFlag: '0,200,220', pageNum: 2 })).content.map((m) => m.id)).toEqual([ids[1], ids[0]]);
+    expect((await page(user, { strModuleId: '3,4', strFlag: 220 })).content.map((m) => [m.moduleId, m.flag])).toEqual([
+      [4, 220], [3, 220], [3, 220], [3, 220], [3, 220],
+    ]);
+    expect((await page(user, { strModuleId: 1, strType: '321,320', strFlag: 0 })).content.map((m) => m.type)).toEqual([320]);
+  });
+
+  it('lists only the session user’s messages', async () => {
+    const user = await start();
+    add(1, 3);
+    expect((await page(user, { strModuleId: '1,3,4,7', strFlag: '0,200,220' })).total).toBe(0);
+  });
+
+  it.each([
+    [{ strModuleId: 2 }, '参数strModuleId有误'],
+    [{ strFlag: '100' }, '参数strFlag有误'],
+    [{ strType: 'x' }, '参数strType有误'],
+    [{ pageSize: 51 }, '参数pageSize有误'],
+    [{ pageNum: -1 }, '参数pageNum有误'],
+  ])('refuses %j', async (query, msg) => {
+    const user = await start();
+    expect(await t.as(user).get(LIST, { pageNum: 1, pageSize: 10, strModuleId: 3, strFlag: 0, ...query })).toMatchObject({ code: 1, msg });
+  });
+
+  it.each([UNREAD, LIST, `${CLEAR}?strModuleId=3`])('%s needs a session', async (url) => {
+    await start();
+    expect((await t.app.inject(url)).json().code).toBe(401);
+  });
+});
+
+describe('farm warnings', () => {
+  it('are stored with their url and delivered on the push channel to their user', async () => {
+    const user = await start();
+    const pushed: [number, PushPayloadMessage][] = [];
+    t.ctx.push.sendToUser = (userId, message) => {
+      pushed.push([userId, message]);
+      return 1;
+    };
+    const id = t.ctx.messages.add({ userId: user, moduleId: 7, title: '', content: '1号鸡舍温度过高', url: '/farm/qv/warning?id=9' });
+    add(user, 3, 220);
+    expect(pushed).toEqual([[user, { title: '环控预警提醒', content: '1号鸡舍温度过高', payload: { moduleId: 7, messageId: id, url: '/farm/qv/warning?id=9' } }]]);
+    const list = (await t.as(user).get(LIST, { pageNum: 1, pageSize: 10, strModuleId: 7, strFlag: '0,200,220' })).result.content;
+    expect(list).toEqual([expect.objectContaining({ id, url: '/farm/qv/warning?id=9', moduleId: 7 })]);
+  });
+
+  it('keep the message when the push channel fails', async () => {
+    const user = await start();
+    t.ctx.push.sendToUser = () => {
+      throw new Error('hub down');
+    };
+    expect(t.ctx.messages.add({ userId: user, moduleId: 7, title: '预警', content: '湿度偏低' })).toBeGreaterThan(0);
+    expect((await unread(user)).find((e) => e.moduleId === 7)?.unreadNum).toBe(1);
+  });
+});
+
+describe('the click log', () => {
+  const log = () => t.ctx.db.prepare('SELECT user_id, resource, click_time FROM click_log ORDER BY id').all();
+
+  it('records clicks signed in and signed out', async () => {
+    const user = await start();
+    expect((await t.as(user).post(BURIED, { appId: 101, clickTime: 1700000000000, eventType: 'click', resource: '/informationlist/index' })).code).toBe(0);
+    expect((await t.as(null).post(BURIED, { appId: 101, clickTime: 1700000001000, eventType: 'click', resource: '/informationlist/index/typeChange' })).code).toBe(0);
+    expect(log()).toEqual([
+      { user_id: user, resource: '/informationlist/index', click_time: 1700000000000 },
+      { user_id: null, resource: '/informationlist/index/typeChange', click_time: 1700000001000 },
+    ]);
+  });
+
+  it.each([
+    [{ appId: 101, clickTime: 'soon', eventType: 'click', resource: '/a' }, '参数clickTime有误'],
+    [{ appId: 101, clickTime: 1, eventType: 'click', resource: 'a' }, '参数resource有误'],
+    [{ appId: 101, clickTime: 1, eventType: 'click', resource: `/${'a'.repeat(200)}` }, 'resource不能超过200个字'],
+    [{ clickTime: 1, eventType: 'click', resource: '/a' }, '缺少参数appId'],
+  ])('refuses %j', async (payload, msg) => {
+    await start();
+    expect(await t.as(null).post(BURIED, payload)).toMatchObject({ code: 1, msg });
+    expect(log()).toEqual([]);
+  });
+});
