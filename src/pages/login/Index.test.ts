@@ -117,6 +117,21 @@ describe('login screen: SMS code', () => {
     expect(fake.http.sent(SMS)).toHaveLength(1);
   });
 
+  it('is usable when the wait ends even after a number edit, until the next edit', async () => {
+    mountLogin();
+    await type('phone', '13800138000');
+    await codeButton().trigger('click');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await type('phone', '1380013800');
+    await vi.advanceTimersByTimeAsync(50_000);
+    await codeButton().trigger('click');
+    expect(fake.http.sent(SMS).map((r) => r.data?.telMobile)).toEqual(['13800138000', '1380013800']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await type('phone', '138001380');
+    await codeButton().trigger('click');
+    expect(fake.http.sent(SMS)).toHaveLength(2);
+  });
+
   it('counts down after a refused request as well', async () => {
     fake.http.respond(SMS, { body: { code: 1, msg: '请求过于频繁', result: null } });
     mountLogin();
