@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
-import { makeTestApp } from '../testing';
+import { makeTestApp, movableClock } from '../testing';
+import { PENDING_TTL_MS } from './push';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -66,6 +67,27 @@ describe('push channel', () => {
     expect(ctx.db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').pluck().get('phone-of-user-2')).toBe(2);
     expect(ctx.push.sendToUser(2, { title: '新消息', content: '您的信息已通过审核' })).toBe(1);
     expect(await stream.next()).toEqual({ title: '新消息', content: '您的信息已通过审核', payload: null });
+  });
+
+  it('keeps a message for a client that is not connected and delivers it on its next connection', async () => {
+    await start();
+    expect(ctx.push.send('offline-phone-1', { title: '稍后', content: '上线后送达', payload: 1 })).toBe(0);
+    expect(ctx.push.send('offline-phone-1', { title: '第二条', content: '按顺序' })).toBe(0);
+    const stream = await openStream('offline-phone-1');
+    expect(await stream.next()).toEqual({ title: '稍后', content: '上线后送达', payload: 1 });
+    expect(await stream.next()).toEqual({ title: '第二条', content: '按顺序', payload: null });
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM push_pending').pluck().get()).toBe(0);
+  });
+
+  it('drops kept messages older than a day', async () => {
+    const clock = movableClock();
+    ({ app, ctx } = await makeTestApp({}, { now: clock.now }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    ctx.push.send('offline-phone-2', { title: '旧消息', content: 'x' });
+    clock.advance(PENDING_TTL_MS);
+    ctx.push.send('offline-phone-2', { title: '新消息', content: 'y' });
+    const stream = await openStream('offline-phone-2');
+    expect(await stream.next()).toMatchObject({ title: '新消息' });
   });
 
   it('forgets a stream once it is closed', async () => {

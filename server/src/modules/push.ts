@@ -9,6 +9,9 @@ export const HEARTBEAT_MS = 25_000;
 const STREAMS_PER_CID = 4;
 /** The link of a client id to its user is written at most this often while nothing changes. */
 const LINK_REFRESH_MS = 60_000;
+/** Like a phone's push service, messages for an installation that is not connected wait for it, for a while. */
+export const PENDING_TTL_MS = 24 * 60 * 60 * 1000;
+const PENDING_PER_CID = 50;
 
 const frame = (m: PushPayloadMessage) =>
   `event: message\ndata: ${JSON.stringify({ title: m.title, content: m.content, payload: m.payload ?? null })}\n\n`;
@@ -29,6 +32,17 @@ export const pushModule: ServerModule = {
         );
         CREATE INDEX push_clients_user ON push_clients(user_id);`,
     },
+    {
+      id: 'push-2-pending',
+      sql: `
+        CREATE TABLE push_pending (
+          id INTEGER PRIMARY KEY,
+          cid TEXT NOT NULL,
+          body TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_pending_cid ON push_pending(cid, id);`,
+    },
   ],
 
   register(app, ctx) {
@@ -39,9 +53,26 @@ export const pushModule: ServerModule = {
     }, HEARTBEAT_MS);
     heartbeat.unref();
 
-    const write = (cid: string, m: PushPayloadMessage) => {
+    const keep = ctx.db.prepare('INSERT INTO push_pending (cid, body, created_at) VALUES (?, ?, ?)');
+    const trim = ctx.db.prepare(
+      'DELETE FROM push_pending WHERE cid = ? AND id NOT IN (SELECT id FROM push_pending WHERE cid = ? ORDER BY id DESC LIMIT ?)',
+    );
+    const takePending = ctx.db.transaction((cid: string) => {
+      const rows = ctx.db.prepare('SELECT body FROM push_pending WHERE cid = ? AND created_at > ? ORDER BY id')
+        .pluck().all(cid, ctx.now().getTime() - PENDING_TTL_MS) as string[];
+      ctx.db.prepare('DELETE FROM push_pending WHERE cid = ?').run(cid);
+      return rows;
+    });
+
+    /** Writes to the open streams of the client id, or keeps the message for its next connection. */
+    const write = (cid: string, m: PushPayloadMessage, queue = true) => {
       const list = streams.get(cid) ?? [];
-      for (const res of list) res.write(frame(m));
+      const text = frame(m);
+      for (const res of list) res.write(text);
+      if (!list.length && queue && CID_PATTERN.test(cid)) {
+        keep.run(cid, text, ctx.now().getTime());
+        trim.run(cid, cid, PENDING_PER_CID);
+      }
       return list.length;
     };
     const clientsOf = ctx.db.prepare('SELECT cid FROM push_clients WHERE user_id = ?').pluck();
@@ -53,7 +84,8 @@ export const pushModule: ServerModule = {
     ctx.push = {
       send: (cid, m) => write(cid, m),
       sendToUser: (userId, m) => (clientsOf.all(userId) as string[]).reduce((n, cid) => n + write(cid, m), 0),
-      broadcast: (m) => [...streams.keys()].reduce((n, cid) => n + write(cid, m), 0),
+      // only to the installations connected now
+      broadcast: (m) => [...streams.keys()].reduce((n, cid) => n + write(cid, m, false), 0),
     };
 
     // Every call of the app carries its cid; a signed-in one tells which user the installation belongs to.
@@ -82,6 +114,7 @@ export const pushModule: ServerModule = {
         'X-Accel-Buffering': 'no',
       });
       res.write('retry: 5000\n: connected\n\n');
+      for (const text of takePending(cid)) res.write(text);
       const list = streams.get(cid) ?? [];
       list.push(res);
       if (list.length > STREAMS_PER_CID) list.shift()!.end();
