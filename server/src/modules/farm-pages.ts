@@ -27,10 +27,12 @@ function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser | null, breeder: 
     return [['待处理工单', String(row?.pending ?? 0)], ['未读工单', String(row?.unread ?? 0)], ['本月已完成', String(figure(user, 'done', 3, 40))]];
   }
   if (tool === 'layer') {
+    const hens = figure(user, 'stock', 8, 60) * 1000;
+    const rate = figure(user, 'rate', 820, 950) / 10;
     return [
-      [breeder ? '种鸡存栏' : '蛋鸡存栏', `${figure(user, 'stock', 8, 60).toLocaleString('zh-CN')},000 只`],
-      ['今日产蛋', `${figure(user, 'eggs', 6, 50).toLocaleString('zh-CN')},000 枚`],
-      ['产蛋率', `${figure(user, 'rate', 82, 95)}.${figure(user, 'rate2', 0, 9)}%`],
+      [breeder ? '种鸡存栏' : '蛋鸡存栏', `${hens.toLocaleString('en-US')} 只`],
+      ['今日产蛋', `${Math.round((hens * rate) / 100).toLocaleString('en-US')} 枚`],
+      ['产蛋率', `${rate.toFixed(1)}%`],
     ];
   }
   return [
