@@ -9,16 +9,24 @@ interface SeedUser {
   avatar: string;
 }
 
-// Articles and courses the demo messages point to; ids of the content module's seeded items.
-const ARTICLES = [
-  { mediaId: 1, title: '本周鸡蛋价格小幅回升，主产区走货加快', mediaKind: 2 },
-  { mediaId: 2, title: '入冬后蛋鸡舍保温通风怎么兼顾', mediaKind: 1 },
-  { mediaId: 3, title: '饲料原料上涨，养殖户如何控成本', mediaKind: 2 },
-];
-const COURSES = [
-  { mediaId: 1, title: '蛋鸡产蛋高峰期的饲养管理', mediaKind: 1 },
-  { mediaId: 2, title: '鸡舍消毒的五个关键步骤', mediaKind: 1 },
-];
+interface Media {
+  mediaId: number;
+  title: string;
+  mediaShowImg: string;
+  mediaKind: number;
+}
+
+/** The newest seeded articles (module 3) or courses (module 4) of the content module; none without it. */
+function newestMedia(ctx: Ctx, moduleId: 3 | 4, count: number): Media[] {
+  const table = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'cms_media'").get();
+  if (!table) return [];
+  return ctx.db
+    .prepare('SELECT id AS mediaId, title, show_img AS mediaShowImg, kind AS mediaKind FROM cms_media WHERE module_id = ? ORDER BY publish_time DESC, id DESC LIMIT ?')
+    .all(moduleId, count) as Media[];
+}
+
+const remarkOf = (m: Media, extra: Record<string, string> = {}) =>
+  JSON.stringify({ mediaId: m.mediaId, mediaShowImg: m.mediaShowImg, mediaKind: m.mediaKind, ...extra });
 
 const WARNINGS = [
   { title: '环控预警提醒', content: '1号鸡舍温度高于设定上限，当前31.5℃，请及时检查通风设备。', url: '/farm/qv/warning?id=1001' },
@@ -31,6 +39,8 @@ const WARNINGS = [
 export function seedMessages(ctx: Ctx): void {
   const users = ctx.db.prepare('SELECT id, real_name, avatar FROM users ORDER BY id LIMIT 5').all() as SeedUser[];
   const now = ctx.now().getTime();
+  const articles = newestMedia(ctx, 3, 3);
+  const courses = newestMedia(ctx, 4, 2);
   users.forEach((user, index) => {
     const others = users.filter((u) => u.id !== user.id);
     const at = (hoursAgo: number) => now - hoursAgo * HOUR - index * 60 * 1000;
@@ -38,53 +48,33 @@ export function seedMessages(ctx: Ctx): void {
       const id = addMessage(ctx, { ...m, userId: user.id }, at(hoursAgo));
       if (read) ctx.db.prepare('UPDATE messages SET read_at = ? WHERE id = ?').run(now, id);
     };
-    ARTICLES.forEach((a, i) =>
-      add(
-        {
-          moduleId: 3,
-          title: a.title,
-          content: '今日资讯已更新，点击查看详情。',
-          businessId: a.mediaId,
-          remark: JSON.stringify({ mediaId: a.mediaId, mediaShowImg: `/media/covers/info-${a.mediaId}.png`, mediaKind: a.mediaKind }),
-        },
-        30 + i * 20,
-        i > 0,
-      ),
+    articles.forEach((m, i) =>
+      add({ moduleId: 3, title: m.title, content: '今日资讯已更新，点击查看详情。', businessId: m.mediaId, remark: remarkOf(m) }, 30 + i * 20, i > 0),
     );
-    COURSES.forEach((c, i) =>
-      add(
-        {
-          moduleId: 4,
-          title: c.title,
-          content: '新课程上线，快来学习吧。',
-          businessId: c.mediaId,
-          remark: JSON.stringify({ mediaId: c.mediaId, mediaShowImg: `/media/covers/course-${c.mediaId}.png`, mediaKind: c.mediaKind }),
-        },
-        50 + i * 24,
-        i > 0,
-      ),
+    courses.forEach((m, i) =>
+      add({ moduleId: 4, title: m.title, content: '新课程上线，快来学习吧。', businessId: m.mediaId, remark: remarkOf(m) }, 50 + i * 24, i > 0),
     );
+    // comments and likes come from the content module's own demo activity; these stand in when it made none
+    const hasCommentsOrLikes = ctx.db
+      .prepare('SELECT 1 FROM messages WHERE user_id = ? AND flag IN (200, 220) LIMIT 1')
+      .get(user.id);
     const [a, b] = others;
-    if (a && b) {
-      const likeOrComment = (from: SeedUser, flag: 200 | 220, moduleId: 3 | 4, mediaId: number, comment: string, reply: string) => ({
+    const [article] = articles;
+    const [course] = courses;
+    if (!hasCommentsOrLikes && a && b && article && course) {
+      const reaction = (from: SeedUser, flag: 200 | 220, moduleId: 3 | 4, m: Media, comment: string, reply: string) => ({
         moduleId,
         flag,
         title: from.real_name,
         content: flag === 220 ? reply : '赞了你的评论',
         fromUserId: from.id,
-        businessId: mediaId,
-        remark: JSON.stringify({
-          mediaId,
-          mediaShowImg: `/media/covers/${moduleId === 3 ? 'info' : 'course'}-${mediaId}.png`,
-          mediaKind: moduleId === 3 ? 2 : 1,
-          avatar: from.avatar,
-          commentContant: comment,
-        }),
+        businessId: m.mediaId,
+        remark: remarkOf(m, { avatar: from.avatar, commentContant: comment }),
       });
-      add(likeOrComment(a, 220, 3, 1, '今年的蛋价比去年稳一些。', '同意，我们这边也是这样。'), 2);
-      add(likeOrComment(b, 200, 3, 1, '今年的蛋价比去年稳一些。', ''), 3);
-      add(likeOrComment(b, 220, 4, 1, '讲得很实用，光照时间这块受益了。', '请问光照每天几个小时合适？'), 26);
-      add(likeOrComment(a, 200, 4, 2, '消毒前一定要先清扫干净。', ''), 60, true);
+      add(reaction(a, 220, 3, article, '今年的蛋价比去年稳一些。', '同意，我们这边也是这样。'), 2);
+      add(reaction(b, 200, 3, article, '今年的蛋价比去年稳一些。', ''), 3);
+      add(reaction(b, 220, 4, course, '讲得很实用，光照时间这块受益了。', '请问光照每天几个小时合适？'), 26);
+      add(reaction(a, 200, 4, course, '消毒前一定要先清扫干净。', ''), 60, true);
     }
     WARNINGS.forEach((w, i) => add({ moduleId: 7, ...w }, 1 + i * 5, i >= 2));
   });
