@@ -3,6 +3,8 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { appSettings, type PageDef } from '@/app/pages';
 import { installPlatform, type Platform } from '@/platform';
+// The shell is tested together with the browser navigation that drives it.
+// eslint-disable-next-line no-restricted-imports
 import { createWebNavigation, type BrowserLike, type WebNavigation } from '@/platform/web/navigation';
 import ShellView from './ShellView.vue';
 import { createPageStack, type PageStack } from './stack';

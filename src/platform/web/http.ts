@@ -68,7 +68,9 @@ export function createWebHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): Htt
     async upload(req) {
       const form = new FormData();
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
-      form.append(req.name ?? 'file', req.file, req.fileName ?? 'file');
+      const name = req.fileName ?? ((req.file as File).name || 'file');
+      const file = req.file instanceof File && req.file.name === name ? req.file : new File([req.file], name, { type: req.file.type });
+      form.append(req.name ?? 'file', file, name);
       // The browser writes the multipart content type with its boundary; a caller's own would break it.
       const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
       const res = await send(req.url, { method: 'POST', headers, body: form }, req.timeout);

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createWebUi } from './ui';
+
+const toastCalls: string[] = [];
+vi.mock('vant/es/toast', () => ({
+  showToast: (o: { message: string }) => toastCalls.push(`text ${o.message}`),
+  showSuccessToast: (o: { message: string }) => toastCalls.push(`success ${o.message}`),
+  showLoadingToast: (o: { message: string }) => toastCalls.push(`loading ${o.message}`),
+  closeToast: () => toastCalls.push('close'),
+}));
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
+  for (let i = 0; i < 300; i++) {
+    const found = find();
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('not found');
+}
+
+describe('toasts and the loading indicator', () => {
+  it('keeps order, and hiding the loading indicator leaves a message toast alone', async () => {
+    toastCalls.length = 0;
+    const ui = createWebUi();
+    ui.showLoading('加载中……');
+    ui.hideLoading();
+    ui.toast({ title: '手机号不正确', icon: 'none', duration: 1000 });
+    // A request that finished hides the indicator once more; the refusal message must stay up.
+    ui.hideLoading();
+    ui.toast({ title: '发布成功' });
+    await waitFor(() => toastCalls.length >= 4);
+    await settle();
+    expect(toastCalls).toEqual(['loading 加载中……', 'close', 'text 手机号不正确', 'success 发布成功']);
+  });
+});
+
+describe('sheets and dialogs', () => {
+  it('answers the tapped action sheet item, or -1 when cancelled', async () => {
+    const ui = createWebUi();
+    const chosen = ui.actionSheet({ items: ['拍照', '从相册选择'] });
+    const items = await waitFor(() => (document.querySelectorAll('.van-action-sheet__item').length ? document.querySelectorAll('.van-action-sheet__item') : null));
+    expect([...items].map((i) => i.textContent)).toEqual(['拍照', '从相册选择']);
+    (items[1] as HTMLElement).click();
+    await expect(chosen).resolves.toBe(1);
+
+    // A closed sheet leaves the page once its animation is over.
+    await waitFor(() => !document.querySelector('.van-action-sheet'));
+
+    const cancelled = ui.actionSheet({ items: ['拍照'] });
+    const cancel = await waitFor(() => document.querySelector<HTMLElement>('.van-action-sheet__cancel'));
+    cancel.click();
+    await expect(cancelled).resolves.toBe(-1);
+  });
+
+  it('answers confirm or cancel of a dialog, without a cancel button when asked', async () => {
+    const ui = createWebUi();
+    const forced = ui.modal({ title: '发现新版本！', content: '确认下载更新', showCancel: false });
+    const confirm = await waitFor(() => document.querySelector<HTMLElement>('.van-dialog__confirm'));
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认下载更新');
+    confirm.click();
+    await expect(forced).resolves.toEqual({ confirm: true, cancel: false });
+
+    const declined = ui.modal({ content: '删除这条信息？', cancelText: '我知道了' });
+    const cancel = await waitFor(() => document.querySelector<HTMLElement>('.van-dialog__cancel'));
+    expect(cancel.textContent).toBe('我知道了');
+    cancel.click();
+    await expect(declined).resolves.toEqual({ confirm: false, cancel: true });
+  });
+});
