@@ -29,9 +29,9 @@ const remarkOf = (m: Media, extra: Record<string, string> = {}) =>
   JSON.stringify({ mediaId: m.mediaId, mediaShowImg: m.mediaShowImg, mediaKind: m.mediaKind, ...extra });
 
 const WARNINGS = [
-  { title: '环控预警提醒', content: '1号鸡舍温度高于设定上限，当前31.5℃，请及时检查通风设备。', url: '/farm/qv/warning?id=1001' },
-  { title: '氨气浓度偏高', content: '3号鸡舍氨气浓度达到25ppm，请加强通风。', url: '/farm/qv/warning?id=1002' },
-  { title: '', content: '2号鸡舍湿度低于设定下限，当前42%。', url: '/farm/qv/warning?id=1003' },
+  { title: '环控预警提醒', content: '1号鸡舍温度高于设定上限，当前31.5℃，请及时检查通风设备。', url: '/farm/qv/?warningId=1001' },
+  { title: '氨气浓度偏高', content: '3号鸡舍氨气浓度达到25ppm，请加强通风。', url: '/farm/qv/?warningId=1002' },
+  { title: '', content: '2号鸡舍湿度低于设定下限，当前42%。', url: '/farm/qv/?warningId=1003' },
   { title: '工单待处理', content: '您有一张设备维修工单等待处理。', url: '/farm/zf/' },
 ];
 
