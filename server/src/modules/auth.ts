@@ -264,6 +264,17 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(null, '注册完成');
       });
 
+      // Lapsed sessions and old codes are of no use to anyone; drop them now and then.
+      const prune = () => {
+        const now = nowMs();
+        db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+        db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 24 * 60 * 60 * 1000);
+      };
+      prune();
+      const pruning = setInterval(prune, 60 * 60 * 1000);
+      pruning.unref();
+      app.addHook('onClose', async () => clearInterval(pruning));
+
       if (ctx.config.demo) {
         app.get('/__dev/sms', async (req, reply) => {
           const mobile = String((req.query as { mobile?: string }).mobile ?? '');
