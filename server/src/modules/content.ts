@@ -1,8 +1,250 @@
-import type { ServerModule } from '../ctx';
+import type { FastifyRequest } from 'fastify';
+import type { Banner, CourseType, InfoType } from '../../../src/api/types/content';
+import type { Ctx, ServerModule } from '../ctx';
+import { ok, refuse } from '../envelope';
+import { notifyCommentAuthor } from '../content/notify';
+import { choiceParam, inputOf, intParam, pageParams, textParam, type Input } from '../content/params';
+import { contentMigrations } from '../content/schema';
+import { seedContent } from '../content/seed';
+import { ContentStore, type MediaRow } from '../content/store';
 
-// Filled in by its owner.
+const INFORMATION = 3;
+const CLASSROOM = 4;
+/** Longest comment the composer accepts. */
+export const COMMENT_MAX = 500;
+const KEYWORD_MAX = 50;
+
+const idParam = (input: Input, name: string) => intParam(input, name, { min: 1, max: 2 ** 31 });
+
+/** The viewer's id for "is it mine" marks; 0 when signed out. Who the viewer is comes from the session only. */
+const viewerOf = (ctx: Ctx, req: FastifyRequest) => ctx.auth.optionalUser(req)?.id ?? 0;
+
+function commentText(input: Input, name: string): string {
+  const text = textParam(input, name, COMMENT_MAX * 4).trim();
+  if (!text) return refuse('评论内容不能为空');
+  if ([...text].length > COMMENT_MAX) return refuse(`评论内容不能超过${COMMENT_MAX}字`);
+  return text;
+}
+
+/** `%`, `_` and `\` in a search text match themselves. */
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 export const contentModule: ServerModule = {
   name: 'content',
-  migrations: [],
-  register() {},
+  migrations: contentMigrations,
+  seed(ctx) {
+    seedContent(ctx);
+  },
+  register(app, ctx) {
+    const store = new ContentStore(ctx.db);
+    const nowIso = () => ctx.now().toISOString();
+
+    const media = (id: number, moduleId?: number): MediaRow => {
+      const row = store.mediaRow(id);
+      if (!row || (moduleId !== undefined && row.module_id !== moduleId)) {
+        return refuse(moduleId === CLASSROOM ? '课程不存在或已下架' : '内容不存在或已下架');
+      }
+      return row;
+    };
+    const infoTypeExists = (id: number) => !!ctx.db.prepare('SELECT 1 FROM cms_info_type WHERE id = ?').get(id);
+    const courseTypeExists = (id: number) => !!ctx.db.prepare('SELECT 1 FROM cms_course_type WHERE id = ?').get(id);
+
+    /** Stores a comment (or a reply to one on the same item) and tells the author of the comment replied to. */
+    const postComment = (userId: number, row: MediaRow, content: string, replyId: number) => {
+      if (replyId) {
+        const target = store.commentRow(replyId);
+        if (!target || target.media_id !== row.id) return refuse('回复的评论不存在');
+      }
+      const id = store.addComment(row.id, userId, content, replyId || null, nowIso());
+      if (replyId) notifyCommentAuthor(ctx, { kind: 'reply', commentId: replyId, actorId: userId, text: content });
+      return store.comment(id, userId)!;
+    };
+
+    app.get('/api/v1/cms/banner/app/banner/banners', async (req) => {
+      const input = inputOf(req.query);
+      const moduleId = choiceParam(input, 'module_id', [1, 3, 4]);
+      if (input.appId !== undefined && input.appId !== '' && String(input.appId) !== '101') return refuse('应用不存在');
+      const rows = ctx.db.prepare('SELECT id, module_id, title, banner_url FROM cms_banner WHERE module_id = ? ORDER BY sort, id').all(moduleId) as {
+        id: number; module_id: number; title: string; banner_url: string;
+      }[];
+      return ok(rows.map((r): Banner => ({ id: r.id, title: r.title, bannerUrl: r.banner_url, moduleId: r.module_id })));
+    });
+
+    app.get('/api/v1/cms/module/app/info/type', async (req) => {
+      choiceParam(inputOf(req.query), 'moduleId', [INFORMATION], INFORMATION);
+      return ok(ctx.db.prepare('SELECT id, name FROM cms_info_type ORDER BY sort, id').all() as InfoType[]);
+    });
+
+    // The news of a type, pinned first; with `info_id`, the items related to that one (same type, nearest in time).
+    app.get('/api/v1/cms/module/app/info/list', async (req) => {
+      const input = inputOf(req.query);
+      const typeId = idParam(input, 'type_id');
+      const { size, offset } = pageParams(input, 'page', 'page_size', 8);
+      if (!infoTypeExists(typeId)) return refuse('资讯类型不存在');
+      const viewer = viewerOf(ctx, req);
+      const related = input.info_id === undefined || input.info_id === '' ? null : media(idParam(input, 'info_id'));
+      const page = related
+        ? store.mediaPage({
+          where: 'm.module_id = @module AND m.type_id = @typeId AND m.id <> @infoId',
+          params: { module: INFORMATION, typeId, infoId: related.id, at: related.publish_time },
+          order: 'ABS(julianday(m.publish_time) - julianday(@at)), m.id DESC',
+          limit: size, offset,
+        }, viewer)
+        : store.mediaPage({
+          where: 'm.module_id = @module AND m.type_id = @typeId',
+          params: { module: INFORMATION, typeId },
+          order: 'm.is_stick DESC, m.publish_time DESC, m.id DESC',
+          limit: size, offset,
+        }, viewer);
+      return ok({ ...page, pageSize: size });
+    });
+
+    // Information items and courses alike; opening counts a read, and with create_view 1 a learning record.
+    app.get('/api/v1/cms/media/admin/media/detail', async (req) => {
+      const input = inputOf(req.query);
+      const id = idParam(input, 'id');
+      const createView = choiceParam(input, 'create_view', [0, 1], 0);
+      const user = ctx.auth.optionalUser(req);
+      const detail = store.openDetail(id, user?.id ?? 0);
+      if (!detail) return refuse('内容不存在或已下架');
+      if (createView === 1 && user) store.recordView(user.id, id, nowIso());
+      return ok(detail);
+    });
+
+    app.get('/api/v1/cms/comment/app/info/list', async (req) => {
+      const input = inputOf(req.query);
+      textParam(input, 'userId', 20);
+      const row = media(idParam(input, 'info_id'));
+      const { size, offset } = pageParams(input, 'page', 'page_size', 10);
+      return ok({ ...store.commentPage(row.id, viewerOf(ctx, req), size, offset), pageSize: size });
+    });
+
+    // A write sent as GET, as the app has always sent it.
+    app.get('/api/v1/cms/comment/app/info/comment', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const input = inputOf(req.query);
+      const row = media(idParam(input, 'info_id'), INFORMATION);
+      const content = commentText(input, 'content');
+      const replyId = input.reply_id === undefined || input.reply_id === '' || input.reply_id === '0' ? 0 : idParam(input, 'reply_id');
+      return ok(postComment(user.id, row, content, replyId), '评论成功');
+    });
+
+    app.post('/api/v1/cms/module/app/course/like', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const input = inputOf(req.body);
+      const objectId = idParam(input, 'objectId');
+      const typeId = choiceParam(input, 'typeId', [1, 2] as const);
+      const isCancel = choiceParam(input, 'isCancel', [0, 1] as const);
+      if (typeId === 1) media(objectId);
+      else if (!store.commentRow(objectId)) return refuse('评论不存在');
+      const changed = store.setLike(user.id, typeId, objectId, isCancel === 0, nowIso());
+      if (changed && typeId === 2 && isCancel === 0) notifyCommentAuthor(ctx, { kind: 'like', commentId: objectId, actorId: user.id });
+      return ok(null, isCancel === 0 ? '点赞成功' : '已取消点赞');
+    });
+
+    app.get('/api/v1/cms/media/app/info/collect', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const input = inputOf(req.query);
+      const row = media(idParam(input, 'course_id'));
+      const isCancel = choiceParam(input, 'is_cancel', [0, 1] as const);
+      store.setCollect(user.id, row.id, isCancel === 0, nowIso());
+      return ok(null, isCancel === 0 ? '收藏成功' : '已取消收藏');
+    });
+
+    app.get('/api/v1/cms/media/app/course/types', async () => {
+      const rows = ctx.db.prepare('SELECT id, name, icon_url FROM cms_course_type ORDER BY sort, id').all() as { id: number; name: string; icon_url: string }[];
+      return ok(rows.map((r): CourseType => ({ id: r.id, name: r.name, iconUrl: r.icon_url })));
+    });
+
+    app.get('/api/v1/cms/media/app/course/index-list', async (req) => {
+      choiceParam(inputOf(req.query), 'module_id', [CLASSROOM], CLASSROOM);
+      const viewer = viewerOf(ctx, req);
+      const list = (where: string) =>
+        store.mediaPage({ where, params: { module: CLASSROOM }, order: 'm.publish_time DESC, m.id DESC', limit: 10, offset: 0 }, viewer).content;
+      const choicest = list('m.module_id = @module AND m.is_choice = 1');
+      const newest = list('m.module_id = @module');
+      return ok({ choicestList: choicest, newestList: newest, choicest_list: choicest, newest_list: newest });
+    });
+
+    app.get('/api/v1/cms/media/app/course/type/list', async (req) => {
+      const input = inputOf(req.query);
+      const typeId = idParam(input, 'type_id');
+      const { size, offset } = pageParams(input, 'page', 'page_size', 10);
+      if (!courseTypeExists(typeId)) return refuse('课程分类不存在');
+      const page = store.mediaPage({
+        where: 'm.module_id = @module AND m.type_id = @typeId', params: { module: CLASSROOM, typeId },
+        order: 'm.publish_time DESC, m.id DESC', limit: size, offset,
+      }, viewerOf(ctx, req));
+      return ok({ ...page, pageSize: size });
+    });
+
+    app.get('/api/v1/cms/media/app/course/search', async (req) => {
+      const input = inputOf(req.query);
+      const keyword = textParam(input, 'keyword', KEYWORD_MAX).trim();
+      const { size, offset } = pageParams(input, 'page', 'page_size', 20);
+      if (!keyword) return ok({ content: [], total: 0, pageSize: size });
+      const page = store.mediaPage({
+        where: `m.module_id = @module AND (m.title LIKE @k ESCAPE '\\' OR m.tags LIKE @k ESCAPE '\\' OR m.introduction LIKE @k ESCAPE '\\')`,
+        params: { module: CLASSROOM, k: likePattern(keyword) },
+        order: `(m.title LIKE @k ESCAPE '\\') DESC, m.publish_time DESC, m.id DESC`, limit: size, offset,
+      }, viewerOf(ctx, req));
+      return ok({ ...page, pageSize: size });
+    });
+
+    app.get('/api/v1/cms/media/app/course/viewed/list', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const { size, offset } = pageParams(inputOf(req.query), 'page', 'pageSize', 10);
+      const page = store.mediaPage({
+        join: 'JOIN cms_view v ON v.media_id = m.id AND v.user_id = @me', where: 'm.module_id = @module',
+        params: { me: user.id, module: CLASSROOM }, order: 'v.viewed_at DESC, m.id DESC', limit: size, offset,
+      }, user.id);
+      return ok({ ...page, pageSize: size });
+    });
+
+    app.get('/api/v1/cms/module/app/course/like-list', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const { size, offset } = pageParams(inputOf(req.query), 'page', 'pageSize', 10);
+      const page = store.mediaPage({
+        join: 'JOIN cms_like l ON l.object_type = 1 AND l.object_id = m.id AND l.user_id = @me', where: 'm.module_id = @module',
+        params: { me: user.id, module: INFORMATION }, order: 'l.created_at DESC, m.id DESC', limit: size, offset,
+      }, user.id);
+      return ok({ ...page, pageSize: size });
+    });
+
+    app.get('/api/v1/cms/module/app/course/collect-list', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const input = inputOf(req.query);
+      const moduleId = choiceParam(input, 'moduleId', [INFORMATION, CLASSROOM] as const);
+      const { size, offset } = pageParams(input, 'page', 'page_size', 10);
+      const page = store.mediaPage({
+        join: 'JOIN cms_collect k ON k.media_id = m.id AND k.user_id = @me', where: 'm.module_id = @module',
+        params: { me: user.id, module: moduleId }, order: 'k.created_at DESC, m.id DESC', limit: size, offset,
+      }, user.id);
+      return ok({ ...page, pageSize: size });
+    });
+
+    app.get('/api/v1/cms/module/app/course/comment-list', async (req) => {
+      const input = inputOf(req.query);
+      const row = media(idParam(input, 'course_id'), CLASSROOM);
+      const { size, offset } = pageParams(input, 'page', 'page_size', 30);
+      return ok({ comment_list: { ...store.commentPage(row.id, viewerOf(ctx, req), size, offset), pageSize: size } });
+    });
+
+    app.post('/api/v1/cms/module/app/course/comment', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const input = inputOf(req.body);
+      const row = media(idParam(input, 'courseId'), CLASSROOM);
+      const content = commentText(input, 'content');
+      const replyId = intParam(input, 'replyId', { min: 0, max: 2 ** 31, fallback: 0 });
+      return ok(postComment(user.id, row, content, replyId), '评论成功');
+    });
+
+    app.get('/api/v1/cms/media/app/media/comment/list', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      const input = inputOf(req.query);
+      const moduleId = choiceParam(input, 'moduleId', [INFORMATION, CLASSROOM] as const);
+      const { size, offset } = pageParams(input, 'page', 'pageSize', 10);
+      return ok({ ...store.myComments(user.id, moduleId, size, offset), pageSize: size });
+    });
+  },
 };
