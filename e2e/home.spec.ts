@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The day's prices from the home tab to the quotation data center and the city picker, located in
+// Shenzhen and with the location refused.
+
+const SHENZHEN = { longitude: 113.93, latitude: 22.53 };
+
+// Screens below the top one stay mounted (hidden), so every look goes through the screen on top.
+const top = (page: Page) => page.locator('.shell-page:visible');
+const regionName = (page: Page) => top(page).locator('.quotation__region-text');
+const priceQueries = (page: Page) => {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname === '/api/v1/bms/egg/price/info') seen.push(Object.fromEntries(url.searchParams));
+  });
+  return seen;
+};
+
+test.describe('located in Shenzhen', () => {
+  test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] });
+
+  test('home shows the district and its prices, the quotation screen climbs to the whole country', async ({ page }) => {
+    const queries = priceQueries(page);
+    await page.goto('/');
+    await expect(top(page).locator('.home__box-sub')).toHaveText(/^南山区 \d{4}-\d{1,2}-\d{1,2} 更新$/);
+    await expect(top(page).locator('.home__cards .price-card')).toHaveCount(2);
+    await expect(top(page).locator('.home__cards')).toContainText('鸡蛋');
+    expect(queries).toContainEqual({ provinceName: '广东省', cityName: '深圳市', regionName: '南山区' });
+
+    await top(page).locator('.home__cards').click();
+    await expect(page).toHaveURL(/\/pages\/index\/Quotation\?addressInfo=/);
+    await expect(regionName(page)).toHaveText('南山区');
+    await expect(top(page).locator('.quotation__chart canvas')).toHaveCount(1);
+
+    // the second type, then the year
+    await top(page).locator('.quotation__cards .price-card').nth(1).click();
+    await expect(top(page).locator('.quotation__chart-type')).toHaveText('淘汰鸡');
+    await expect(top(page).locator('.price-card__name--selected')).toHaveText('淘汰鸡');
+    const trend = page.waitForRequest((r) => r.url().includes('/api/v1/bms/egg/price/list'));
+    await top(page).getByText('全年', { exact: true }).click();
+    const startTime = new URL((await trend).url()).searchParams.get('startTime');
+    expect(startTime).toMatch(/^\d{4}-\d{2}-\d{1,2}$/);
+    await expect(top(page).locator('.quotation__period--on')).toHaveText('全年');
+    await expect(top(page).locator('.quotation__chart-type')).toHaveText('淘汰鸡');
+
+    for (const name of ['深圳市', '广东省', '全国']) {
+      await top(page).getByText('上级地区').click();
+      await expect(regionName(page)).toHaveText(name);
+    }
+    await expect(top(page).getByText('上级地区')).toHaveCount(0);
+    expect(queries.at(-1)).toEqual({ provinceName: '全国', cityName: '-1', regionName: '-1' });
+
+    await top(page).locator('.quotation__back').click();
+    await expect(page).toHaveURL(/\/pages\/index\/Index|\/$/);
+    await expect(top(page).locator('.home__box-sub')).toContainText('南山区');
+  });
+
+  test('the city picker searches, confirms a pick and remembers it', async ({ page }) => {
+    await page.goto('/');
+    await expect(top(page).locator('.home__box-sub')).toContainText('南山区');
+    await top(page).locator('.home__cards').click();
+    await regionName(page).click();
+    await expect(page).toHaveURL(/\/pages\/index\/City\?/);
+    await expect(top(page).locator('.city__chip--located')).toHaveText('南山区');
+    await expect(top(page).getByText('热门城市')).toBeVisible();
+
+    const search = top(page).getByPlaceholder('输入城市名查询');
+    await search.fill('火星');
+    await expect(top(page).getByText('抱歉，没有找到您搜索的内容')).toBeVisible();
+    await search.fill('朝阳');
+    const row = top(page).locator('.city__result', { hasText: '北京市' }).first();
+    await expect(row.locator('.city__hit')).toHaveText('朝阳');
+    await row.click();
+
+    await expect(top(page).locator('.city-modal__title')).toHaveText('定位显示您在南山区');
+    await top(page).getByText('切换到朝阳区').click();
+    await expect(page).toHaveURL(/\/pages\/index\/Quotation\?/);
+    await expect(regionName(page)).toHaveText('朝阳区');
+    await expect(top(page).locator('.quotation__cards .price-card')).toHaveCount(2);
+
+    await regionName(page).click();
+    await expect(top(page).locator('.city__chip', { hasText: '朝阳区' })).toHaveClass(/city__chip--current/);
+
+    // a hot city, then the history keeps both, newest first
+    await top(page).locator('.city__chip', { hasText: '深圳市' }).last().click();
+    await top(page).getByText('切换到深圳市').click();
+    await expect(regionName(page)).toHaveText('深圳市');
+    await regionName(page).click();
+    await expect(top(page).locator('.city__chips').first().locator('.city__chip')).toHaveText(['南山区', '深圳市', '朝阳区']);
+
+    await top(page).locator('.city__close').click();
+    await expect(regionName(page)).toHaveText('深圳市');
+  });
+});
+
+test.describe('location refused', () => {
+  test.use({ permissions: [] });
+
+  test('home says so and shows the national prices; the picker asks for a manual pick', async ({ page }) => {
+    const queries = priceQueries(page);
+    await page.goto('/');
+    await expect(page.getByText('获取定位失败')).toBeVisible();
+    await expect(top(page).locator('.home__box-sub')).toHaveText(/^定位失败 \d{4}-/);
+    await expect(top(page).locator('.home__cards .price-card')).toHaveCount(2);
+    expect(queries.every((q) => q.provinceName === '全国' && q.cityName === '-1' && q.regionName === '-1')).toBe(true);
+
+    await top(page).locator('.home__cards').click();
+    await expect(regionName(page)).toHaveText('全国');
+    await expect(top(page).getByText('上级地区')).toHaveCount(0);
+    await regionName(page).click();
+    await expect(top(page).getByText('定位获取失败，请手动搜索选择')).toBeVisible();
+  });
+});
