@@ -141,10 +141,15 @@ describe('registration', () => {
     userExtVo: { appId: 101, businessType: 1, provinceName: '广东省', cityName: '广州市', regionName: '天河区', regionId: '440106' },
   };
 
-  it('creates the user, who can then sign in', async () => {
+  it('creates the user, who then signs in with the code that found the number unregistered', async () => {
     await start();
+    await sendCode(valid.telMobile);
+    const code = await lastCode(valid.telMobile);
+    expect((await login(valid.telMobile, code)).json().result).toEqual({ token: '' });
     expect((await register(valid)).json()).toMatchObject({ code: 0, msg: '注册完成' });
-    const vo = (await signIn(valid.telMobile)).result.adminUserVo;
+    const answer = (await login(valid.telMobile, code)).json();
+    expect(answer.result.token).not.toBe('');
+    const vo = answer.result.adminUserVo;
     expect(vo).toMatchObject({ telMobile: valid.telMobile, realName: '赵春花', provinceName: '广东省', cityName: '广州市', regionName: '天河区', regionId: '440106' });
     expect(vo.userCode).toBe(`TV${String(vo.id).padStart(6, '0')}`);
     expect(vo.oneId).not.toBe('');

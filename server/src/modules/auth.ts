@@ -237,9 +237,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
           db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile);
           refuse('验证码错误');
         }
-        // A code signs in once; the resend pause stays in force through sent_at.
-        db.prepare('UPDATE sms_codes SET tries = ?, code_hash = \'\' WHERE mobile = ?').run(SMS_MAX_TRIES, mobile);
         const user = db.prepare('SELECT * FROM users WHERE tel_mobile = ?').get(mobile) as UserRow | undefined;
+        // A code signs in once; the resend pause stays in force through sent_at. A number that is not registered
+        // yet keeps its code, so that right after registering it signs in without waiting for another SMS.
+        if (user) db.prepare('UPDATE sms_codes SET tries = ?, code_hash = \'\' WHERE mobile = ?').run(SMS_MAX_TRIES, mobile);
         const result: LoginResult = user ? { token: ctx.auth.issueToken(user.id), adminUserVo: toAdminUserVo(user) } : { token: '' };
         req.log.info({ userId: user?.id ?? null }, user ? 'signed in' : 'sign-in of an unregistered number');
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
