@@ -15,7 +15,7 @@ function service<K extends keyof Platform>(key: K): Platform[K] {
   return new Proxy({} as Platform[K], {
     get(_target, prop) {
       if (!current) throw new Error(`platform not installed (asked for ${String(key)}.${String(prop)})`);
-      const svc = current[key] as Record<string | symbol, unknown>;
+      const svc = current[key] as unknown as Record<string | symbol, unknown>;
       const value = svc[prop];
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(svc) : value;
     },
