@@ -43,7 +43,7 @@ export function courseSections(c: DemoCourse, i: number) {
   return {
     introduction: `<p>${escapeHtml(c.about)}</p><p>主讲：${escapeHtml(TEACHERS[i % TEACHERS.length])}。课程时长约${minutes}分钟，可随时暂停回看。</p>`,
     content: `<ul>${c.points.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`,
-    keyPoint: `<ol>${['为什么要重视这件事', ...c.points, '常见问题答疑'].map((p, n) => `<li>第${n + 1}节\u3000${escapeHtml(p)}</li>`).join('')}</ol>`,
+    keyPoint: ['为什么要重视这件事', ...c.points, '常见问题答疑'].map((p, n) => `<p>第${n + 1}节\u3000${escapeHtml(p)}</p>`).join(''),
     suit_crowds: `<p>${escapeHtml(c.audience)}</p>`,
   };
 }

@@ -62,18 +62,22 @@ export function letterGroups(): LetterGroup[] {
     .map(([letter, data]) => ({ letter, data: data.sort((x, y) => x.cityName.localeCompare(y.cityName, 'zh-Hans-CN')) }));
 }
 
-/** Cities whose name contains the keyword, or whose pinyin or initials start with it; names first. */
+/** Cities whose name contains the keyword, or whose pinyin or initials start with it. */
 export function searchCities(keyword: string, limit = 50): CityRecord[] {
   const k = keyword.trim().toLowerCase();
   if (!k) return [];
-  const byName: CityRecord[] = [];
-  const byPinyin: CityRecord[] = [];
   const latin = /^[a-z]+$/.test(k);
-  for (const c of listPickerCities()) {
-    if (c.cityName.includes(k)) byName.push(publicCity(c));
-    else if (latin && (c.pinyinFull.startsWith(k) || c.pinyinInitials.startsWith(k))) byPinyin.push(publicCity(c));
-  }
-  return [...byName, ...byPinyin].slice(0, limit);
+  // Rank: name contains the text, then full pinyin, then initials; the hot cities first within each.
+  const rank = (c: PickerCity) => {
+    const base = c.cityName.includes(k) ? 0 : latin && c.pinyinFull.startsWith(k) ? 2 : latin && c.pinyinInitials.startsWith(k) ? 4 : -1;
+    return base < 0 ? -1 : base + (HOT_CITY_CODES.includes(c.code) ? 0 : 1);
+  };
+  return listPickerCities()
+    .map((c, i) => ({ c, r: rank(c), i }))
+    .filter((x) => x.r >= 0)
+    .sort((a, b) => a.r - b.r || a.i - b.i)
+    .slice(0, limit)
+    .map((x) => publicCity(x.c));
 }
 
 export function hotCities(): CityRecord[] {
