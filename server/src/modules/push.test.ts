@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { makeTestApp, movableClock } from '../testing';
-import { PENDING_TTL_MS } from './push';
+import { createPushModule, PENDING_TTL_MS } from './push';
+import { modules } from './index';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -88,6 +89,15 @@ describe('push channel', () => {
     ctx.push.send('offline-phone-2', { title: '新消息', content: 'y' });
     const stream = await openStream('offline-phone-2');
     expect(await stream.next()).toMatchObject({ title: '新消息' });
+  });
+
+  it('keeps an idle stream alive with comments', async () => {
+    ({ app, ctx } = await makeTestApp({}, { modules: modules.map((m) => (m.name === 'push' ? createPushModule({ heartbeatMs: 30 }) : m)) }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const stream = await openStream('idle-phone-01');
+    await stream.ready;
+    const ping = await new Promise<string>((resolve) => stream.res.on('data', (chunk: string) => chunk.includes(': ping') && resolve(chunk)));
+    expect(ping).toBe(': ping\n\n');
   });
 
   it('forgets a stream once it is closed', async () => {

@@ -19,130 +19,134 @@ const frame = (m: PushPayloadMessage) =>
 const text = (v: unknown, max: number) => typeof v === 'string' && [...v].length <= max;
 
 /** The push channel: server-sent events per client id, and the link of client ids to signed-in users. */
-export const pushModule: ServerModule = {
-  name: 'push',
-  migrations: [
-    {
-      id: 'push-1-clients',
-      sql: `
-        CREATE TABLE push_clients (
-          cid TEXT PRIMARY KEY,
-          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-          last_seen TEXT NOT NULL
-        );
-        CREATE INDEX push_clients_user ON push_clients(user_id);`,
-    },
-    {
-      id: 'push-2-pending',
-      sql: `
-        CREATE TABLE push_pending (
-          id INTEGER PRIMARY KEY,
-          cid TEXT NOT NULL,
-          body TEXT NOT NULL,
-          created_at INTEGER NOT NULL
-        );
-        CREATE INDEX push_pending_cid ON push_pending(cid, id);`,
-    },
-  ],
+export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerModule {
+  return {
+    name: 'push',
+    migrations: [
+      {
+        id: 'push-1-clients',
+        sql: `
+          CREATE TABLE push_clients (
+            cid TEXT PRIMARY KEY,
+            user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+            last_seen TEXT NOT NULL
+          );
+          CREATE INDEX push_clients_user ON push_clients(user_id);`,
+      },
+      {
+        id: 'push-2-pending',
+        sql: `
+          CREATE TABLE push_pending (
+            id INTEGER PRIMARY KEY,
+            cid TEXT NOT NULL,
+            body TEXT NOT NULL,
+            created_at INTEGER NOT NULL
+          );
+          CREATE INDEX push_pending_cid ON push_pending(cid, id);`,
+      },
+    ],
 
-  register(app, ctx) {
-    const streams = new Map<string, ServerResponse[]>();
-    const linked = new Map<string, { userId: number; at: number }>();
-    const heartbeat = setInterval(() => {
-      for (const list of streams.values()) for (const res of list) res.write(': ping\n\n');
-    }, HEARTBEAT_MS);
-    heartbeat.unref();
+    register(app, ctx) {
+      const streams = new Map<string, ServerResponse[]>();
+      const linked = new Map<string, { userId: number; at: number }>();
+      const heartbeat = setInterval(() => {
+        for (const list of streams.values()) for (const res of list) res.write(': ping\n\n');
+      }, heartbeatMs);
+      heartbeat.unref();
 
-    const keep = ctx.db.prepare('INSERT INTO push_pending (cid, body, created_at) VALUES (?, ?, ?)');
-    const trim = ctx.db.prepare(
-      'DELETE FROM push_pending WHERE cid = ? AND id NOT IN (SELECT id FROM push_pending WHERE cid = ? ORDER BY id DESC LIMIT ?)',
-    );
-    const takePending = ctx.db.transaction((cid: string) => {
-      const rows = ctx.db.prepare('SELECT body FROM push_pending WHERE cid = ? AND created_at > ? ORDER BY id')
-        .pluck().all(cid, ctx.now().getTime() - PENDING_TTL_MS) as string[];
-      ctx.db.prepare('DELETE FROM push_pending WHERE cid = ?').run(cid);
-      return rows;
-    });
+      const keep = ctx.db.prepare('INSERT INTO push_pending (cid, body, created_at) VALUES (?, ?, ?)');
+      const trim = ctx.db.prepare(
+        'DELETE FROM push_pending WHERE cid = ? AND id NOT IN (SELECT id FROM push_pending WHERE cid = ? ORDER BY id DESC LIMIT ?)',
+      );
+      const takePending = ctx.db.transaction((cid: string) => {
+        const rows = ctx.db.prepare('SELECT body FROM push_pending WHERE cid = ? AND created_at > ? ORDER BY id')
+          .pluck().all(cid, ctx.now().getTime() - PENDING_TTL_MS) as string[];
+        ctx.db.prepare('DELETE FROM push_pending WHERE cid = ?').run(cid);
+        return rows;
+      });
 
-    /** Writes to the open streams of the client id, or keeps the message for its next connection. */
-    const write = (cid: string, m: PushPayloadMessage, queue = true) => {
-      const list = streams.get(cid) ?? [];
-      const text = frame(m);
-      for (const res of list) res.write(text);
-      if (!list.length && queue && CID_PATTERN.test(cid)) {
-        keep.run(cid, text, ctx.now().getTime());
-        trim.run(cid, cid, PENDING_PER_CID);
+      /** Writes to the open streams of the client id, or keeps the message for its next connection. */
+      const write = (cid: string, m: PushPayloadMessage, queue = true) => {
+        const list = streams.get(cid) ?? [];
+        const text = frame(m);
+        for (const res of list) res.write(text);
+        if (!list.length && queue && CID_PATTERN.test(cid)) {
+          keep.run(cid, text, ctx.now().getTime());
+          trim.run(cid, cid, PENDING_PER_CID);
+        }
+        return list.length;
+      };
+      const clientsOf = ctx.db.prepare('SELECT cid FROM push_clients WHERE user_id = ?').pluck();
+      const link = ctx.db.prepare(
+        `INSERT INTO push_clients (cid, user_id, last_seen) VALUES (?, ?, ?)
+         ON CONFLICT(cid) DO UPDATE SET user_id = COALESCE(excluded.user_id, push_clients.user_id), last_seen = excluded.last_seen`,
+      );
+
+      ctx.push = {
+        send: (cid, m) => write(cid, m),
+        sendToUser: (userId, m) => (clientsOf.all(userId) as string[]).reduce((n, cid) => n + write(cid, m), 0),
+        // only to the installations connected now
+        broadcast: (m) => [...streams.keys()].reduce((n, cid) => n + write(cid, m, false), 0),
+      };
+
+      // Every call of the app carries its cid; a signed-in one tells which user the installation belongs to.
+      app.addHook('onResponse', async (req) => {
+        const cid = req.headers.cid;
+        if (typeof cid !== 'string' || !CID_PATTERN.test(cid)) return;
+        const user = ctx.auth.optionalUser(req);
+        if (!user) return;
+        const now = Date.now();
+        const last = linked.get(cid);
+        if (last && last.userId === user.id && now - last.at < LINK_REFRESH_MS) return;
+        link.run(cid, user.id, ctx.now().toISOString());
+        linked.set(cid, { userId: user.id, at: now });
+      });
+
+      app.get('/push/stream', async (req, reply) => {
+        const cid = String((req.query as { cid?: string }).cid ?? '');
+        if (!CID_PATTERN.test(cid)) refuse('推送标识格式有误');
+        link.run(cid, null, ctx.now().toISOString());
+        reply.hijack();
+        const res = reply.raw;
+        res.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-cache, no-transform',
+          Connection: 'keep-alive',
+          'X-Accel-Buffering': 'no',
+        });
+        res.write('retry: 5000\n: connected\n\n');
+        for (const text of takePending(cid)) res.write(text);
+        const list = streams.get(cid) ?? [];
+        list.push(res);
+        if (list.length > STREAMS_PER_CID) list.shift()!.end();
+        streams.set(cid, list);
+        req.raw.on('close', () => {
+          const left = (streams.get(cid) ?? []).filter((r) => r !== res);
+          if (left.length) streams.set(cid, left);
+          else streams.delete(cid);
+        });
+      });
+
+      if (ctx.config.demo) {
+        app.post('/__dev/push', async (req) => {
+          const b = (req.body ?? {}) as { cid?: unknown; userId?: unknown; title?: unknown; content?: unknown; payload?: unknown };
+          if (!text(b.title, 100) || !text(b.content, 1000)) refuse('请填写标题和内容');
+          const m: PushPayloadMessage = { title: b.title as string, content: b.content as string, payload: b.payload };
+          let delivered: number;
+          if (typeof b.cid === 'string' && b.cid) delivered = ctx.push.send(b.cid, m);
+          else if (b.userId !== undefined && b.userId !== '') delivered = ctx.push.sendToUser(Number(b.userId), m);
+          else delivered = ctx.push.broadcast(m);
+          return ok({ delivered });
+        });
       }
-      return list.length;
-    };
-    const clientsOf = ctx.db.prepare('SELECT cid FROM push_clients WHERE user_id = ?').pluck();
-    const link = ctx.db.prepare(
-      `INSERT INTO push_clients (cid, user_id, last_seen) VALUES (?, ?, ?)
-       ON CONFLICT(cid) DO UPDATE SET user_id = COALESCE(excluded.user_id, push_clients.user_id), last_seen = excluded.last_seen`,
-    );
 
-    ctx.push = {
-      send: (cid, m) => write(cid, m),
-      sendToUser: (userId, m) => (clientsOf.all(userId) as string[]).reduce((n, cid) => n + write(cid, m), 0),
-      // only to the installations connected now
-      broadcast: (m) => [...streams.keys()].reduce((n, cid) => n + write(cid, m, false), 0),
-    };
-
-    // Every call of the app carries its cid; a signed-in one tells which user the installation belongs to.
-    app.addHook('onResponse', async (req) => {
-      const cid = req.headers.cid;
-      if (typeof cid !== 'string' || !CID_PATTERN.test(cid)) return;
-      const user = ctx.auth.optionalUser(req);
-      if (!user) return;
-      const now = Date.now();
-      const last = linked.get(cid);
-      if (last && last.userId === user.id && now - last.at < LINK_REFRESH_MS) return;
-      link.run(cid, user.id, ctx.now().toISOString());
-      linked.set(cid, { userId: user.id, at: now });
-    });
-
-    app.get('/push/stream', async (req, reply) => {
-      const cid = String((req.query as { cid?: string }).cid ?? '');
-      if (!CID_PATTERN.test(cid)) refuse('推送标识格式有误');
-      link.run(cid, null, ctx.now().toISOString());
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
+      app.addHook('preClose', async () => {
+        clearInterval(heartbeat);
+        for (const list of streams.values()) for (const res of list) res.end();
+        streams.clear();
       });
-      res.write('retry: 5000\n: connected\n\n');
-      for (const text of takePending(cid)) res.write(text);
-      const list = streams.get(cid) ?? [];
-      list.push(res);
-      if (list.length > STREAMS_PER_CID) list.shift()!.end();
-      streams.set(cid, list);
-      req.raw.on('close', () => {
-        const left = (streams.get(cid) ?? []).filter((r) => r !== res);
-        if (left.length) streams.set(cid, left);
-        else streams.delete(cid);
-      });
-    });
+    },
+  };
+}
 
-    if (ctx.config.demo) {
-      app.post('/__dev/push', async (req) => {
-        const b = (req.body ?? {}) as { cid?: unknown; userId?: unknown; title?: unknown; content?: unknown; payload?: unknown };
-        if (!text(b.title, 100) || !text(b.content, 1000)) refuse('请填写标题和内容');
-        const m: PushPayloadMessage = { title: b.title as string, content: b.content as string, payload: b.payload };
-        let delivered: number;
-        if (typeof b.cid === 'string' && b.cid) delivered = ctx.push.send(b.cid, m);
-        else if (b.userId !== undefined && b.userId !== '') delivered = ctx.push.sendToUser(Number(b.userId), m);
-        else delivered = ctx.push.broadcast(m);
-        return ok({ delivered });
-      });
-    }
-
-    app.addHook('preClose', async () => {
-      clearInterval(heartbeat);
-      for (const list of streams.values()) for (const res of list) res.end();
-      streams.clear();
-    });
-  },
-};
+export const pushModule = createPushModule();
