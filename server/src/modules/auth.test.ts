@@ -125,6 +125,7 @@ describe('sessions', () => {
     const probe = (headers: Record<string, string>) => app.inject({ url: '/probe', headers }).then((r) => r.json());
     expect(await probe({ authToken: token })).toEqual({ user: DEMO_USERS[2].id });
     expect(await probe({ Authorization: token })).toEqual({ user: DEMO_USERS[2].id });
+    expect(await probe({ authToken: '', Authorization: token })).toEqual({ user: DEMO_USERS[2].id });
     for (const headers of [{}, { authToken: '' }, { authToken: `${token}x` }, { authToken: sha256(token) }] as Record<string, string>[]) {
       expect(await probe(headers)).toMatchObject({ code: 401 });
       expect(seen).toBeNull();

@@ -89,10 +89,13 @@ const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`);
 /** Equal-time comparison of two hex digests. */
 const sameDigest = (a: string, b: string) => a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
+/** The session token of a call: `authToken` from the app's calls, `Authorization` from uploads and the gateway. */
 function readToken(req: FastifyRequest): string {
-  const raw = req.headers.authtoken ?? req.headers.authorization;
-  const text = (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
-  return text.startsWith('Bearer ') ? text.slice(7).trim() : text;
+  for (const raw of [req.headers.authtoken, req.headers.authorization]) {
+    const text = (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
+    if (text) return text.startsWith('Bearer ') ? text.slice(7).trim() : text;
+  }
+  return '';
 }
 
 export interface AuthModuleOptions {
