@@ -15,6 +15,7 @@ import {
   insertNotice,
   listHall,
   listOwn,
+  noticesApprovalIndex,
   noticesMigration,
   removeNotice,
   sweepNotices,
@@ -113,7 +114,7 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
 
 export const noticesModule: ServerModule = {
   name: 'notices',
-  migrations: [noticesMigration],
+  migrations: [noticesMigration, noticesApprovalIndex],
   register(app, ctx) {
     registerRoutes(app, ctx);
     serveHallPhotos(app);

@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { HALL_PHOTO_DIR } from './photos';
+import { extractFirstFrame } from '../modules/uploads';
+import { HALL_PHOTO_DIR, HALL_VIDEOS } from './photos';
 
 const W = 640;
 const H = 480;
@@ -123,4 +124,16 @@ for (const [name, svg] of Object.entries(photos)) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: W } }).render().asPng();
   fs.writeFileSync(path.join(HALL_PHOTO_DIR, `${name}.png`), png);
   console.log(`${name}.png ${png.length} bytes`);
+}
+
+// first frames of the content module's demo clips, for the seeded notices that show them as videos
+const mediaDir = path.resolve(HALL_PHOTO_DIR, '../media');
+for (const { video, frame } of HALL_VIDEOS) {
+  const source = path.join(mediaDir, path.basename(video));
+  if (!fs.existsSync(source)) {
+    console.log(`${video}: not found, no frame`);
+    continue;
+  }
+  const done = await extractFirstFrame(source, path.join(HALL_PHOTO_DIR, frame));
+  console.log(`${frame} ${done ? 'taken' : 'failed'}`);
 }

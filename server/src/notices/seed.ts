@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data';
 import type { Ctx } from '../ctx';
 import { chinaDate } from '../messages/time';
-import { HALL_PHOTOS, hallPhotoUrl } from './photos';
+import { HALL_PHOTOS, HALL_VIDEOS, hallFrameUrl, hallPhotoUrl } from './photos';
 import { type NoticeFields, insertNotice, removeNotice } from './store';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -81,6 +81,16 @@ export function seedNotices(ctx: Ctx): void {
     const createdAt = now - (i + 1) * 5 * HOUR;
     insert(users[i % users.length], fields(i, infoType, chinaDate(now + ((i % 20) + 2) * DAY), i % 11 === 10), createdAt, 20);
   }
+  // notices with videos instead of photos: one clip, and both
+  [[HALL_VIDEOS[0]], [HALL_VIDEOS[1], HALL_VIDEOS[0]]].forEach((videos, k) => {
+    const f = fields(60 + k, 20, chinaDate(now + (8 + k) * DAY));
+    insert(users[(k + 2) % users.length], {
+      ...f,
+      photoPath: '',
+      videoPath: videos.map((v) => v.video).join(','),
+      videoOneFarme: videos.map((v) => hallFrameUrl(v.frame)).join(','),
+    }, now - (k + 1) * 2 * HOUR, 20);
+  });
   // the first demo user's own notices in every state
   const me = users[0];
   insert(me, fields(50, 20, chinaDate(now + 10 * DAY)), now - 2 * HOUR, 10);

@@ -43,6 +43,11 @@ export const noticesMigration = {
   `,
 };
 
+export const noticesApprovalIndex = {
+  id: 'notices-2-approval-index',
+  sql: 'CREATE INDEX notices_approval ON notices (status, auto_approve_at) WHERE auto_approve_at IS NOT NULL',
+};
+
 export interface NoticeRow {
   id: number;
   user_id: number;
@@ -207,16 +212,25 @@ export function sweepNotices(ctx: Ctx): void {
   const now = ctx.now().getTime();
   const today = chinaDate(now);
   const db = ctx.db;
+  // a read-only look first: most reads find nothing to do and need no write
+  const due = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM notices WHERE status = 10 AND auto_approve_at <= ?)
+           OR EXISTS (SELECT 1 FROM notices WHERE status IN (10, 20) AND abort_time < ?)`,
+    )
+    .pluck()
+    .get(now, today);
+  if (!due) return;
   db.transaction(() => {
     db.prepare(
       `UPDATE notices SET status = 20, approved_at = auto_approve_at
         WHERE status = 10 AND auto_approve_at IS NOT NULL AND auto_approve_at <= ? AND abort_time >= ?`,
     ).run(now, today);
-    const due = db
+    const ending = db
       .prepare('SELECT id, user_id, remark FROM notices WHERE status IN (10, 20) AND abort_time < ?')
       .all(today) as Pick<NoticeRow, 'id' | 'user_id' | 'remark'>[];
     const end = db.prepare('UPDATE notices SET status = 30, ended_at = ? WHERE id = ? AND status IN (10, 20)');
-    for (const row of due) {
+    for (const row of ending) {
       if (end.run(now, row.id).changes === 1) noticeMessage(ctx, row, MSG_ENDED);
     }
   })();
