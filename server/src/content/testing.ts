@@ -1,0 +1,52 @@
+// Test harness of the region, price, content and share calls: the whole server on a fresh in-memory
+// database with the demo data, "today" pinned, and a recorder in place of the message service.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import type { Ctx, NewMessage } from '../ctx';
+
+export const TODAY = new Date('2026-12-23T08:00:00+08:00');
+
+export interface Answer<T = any> {
+  code: number;
+  msg: string;
+  result: T;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  ctx: Ctx;
+  messages: NewMessage[];
+  /** A session token of a seeded user. */
+  tokenOf(userId: number): string;
+  get<T = any>(url: string, query?: Record<string, unknown>, token?: string): Promise<Answer<T>>;
+  post<T = any>(url: string, body: unknown, token?: string): Promise<Answer<T>>;
+}
+
+export async function contentHarness(options: { now?: Date; dataDir?: string } = {}): Promise<Harness> {
+  const now = options.now ?? TODAY;
+  const { app, ctx } = await buildApp(loadConfig({}, { dataDir: options.dataDir ?? ':memory:' }), {
+    seed: true, logger: false, now: () => now,
+  });
+  const messages: NewMessage[] = [];
+  ctx.messages = { add: (m) => messages.push(m) };
+  const headers = (token?: string) => (token ? { authtoken: token } : {});
+  const tokens = new Map<number, string>();
+  return {
+    app,
+    ctx,
+    messages,
+    tokenOf(userId) {
+      if (!tokens.has(userId)) tokens.set(userId, ctx.auth.issueToken(userId));
+      return tokens.get(userId)!;
+    },
+    async get(url, query, token) {
+      const res = await app.inject({ method: 'GET', url, query: query as Record<string, string> | undefined, headers: headers(token) });
+      return res.json();
+    },
+    async post(url, body, token) {
+      const res = await app.inject({ method: 'POST', url, payload: body as object, headers: { ...headers(token), 'content-type': 'application/json' } });
+      return res.json();
+    },
+  };
+}
