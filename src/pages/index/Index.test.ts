@@ -164,6 +164,16 @@ describe('home: news', () => {
     expect(page.refreshing).toBe(false);
   });
 
+  it('swiping the pager to another page asks that type from page 1', async () => {
+    await start();
+    page.reachBottom();
+    await settle();
+    wrapper.findAllComponents({ name: 'van-swipe' }).at(-1)!.vm.$emit('change', 1);
+    await settle();
+    expect(listPages().at(-1)).toEqual({ type_id: 12, page: 1, page_size: 8 });
+    expect(wrapper.find('.tab-item.active').text()).toBe('政策 2');
+  });
+
   it('shows no tabs and no news without types', async () => {
     fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } } });
     fake.http.ok(TYPES, []);
