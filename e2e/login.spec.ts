@@ -1,12 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectTop, openApp, test, topScreen } from './support/fixtures';
 
 // A new number signs up with a region picked in the address picker, then signs in with the code the
 // server sent, and lands on home with the session in storage.
 
 const SESSION_KEYS = ['token', 'loginInfo', 'mobile', 'id', 'oneId', 'userId', 'userName', 'userCode', 'realName'];
 
-function newMobile(): string {
-  return '139' + String(Date.now() % 1e8).padStart(8, '0');
+let serial = 0;
+function newMobile(prefix: string): string {
+  serial += 1;
+  return prefix + String((Date.now() * 10 + serial) % 1e8).padStart(8, '0');
 }
 
 async function pickOption(page: Page, column: number, name: string) {
@@ -15,15 +18,25 @@ async function pickOption(page: Page, column: number, name: string) {
   await expect(col.locator('.van-picker-column__item--selected')).toHaveText(name);
 }
 
+async function sentCode(page: Page, mobile: string): Promise<string> {
+  await expect
+    .poll(async () => (await page.request.get(`/__dev/sms?mobile=${mobile}`)).status())
+    .toBe(200);
+  const { code } = (await (await page.request.get(`/__dev/sms?mobile=${mobile}`)).json()) as { code: string };
+  expect(code).toMatch(/^\d{6}$/);
+  return code;
+}
+
 test('sign up a new number, then sign in with the SMS code', async ({ page }) => {
-  const mobile = newMobile();
+  const mobile = newMobile('139');
 
-  await page.goto('/pages/login/Index');
-  await expect(page.getByText('欢迎登录')).toBeVisible();
-  await page.getByText('立即注册').click();
+  await openApp(page, '/pages/login/Index');
+  await expectTop(page, 'pages/login/Index');
+  await expect(topScreen(page).getByText('欢迎登录')).toBeVisible();
+  await topScreen(page).getByText('立即注册').click();
 
-  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
-  const register = page.locator('.register');
+  await expectTop(page, 'pages/login/Register');
+  const register = topScreen(page);
   await register.getByPlaceholder('请输入手机号').fill(`${mobile}`);
   await register.getByPlaceholder('请输入用户名').fill('蛋商小王');
   await register.getByText('请选择省市区').click();
@@ -38,39 +51,32 @@ test('sign up a new number, then sign in with the SMS code', async ({ page }) =>
   await register.getByRole('button', { name: '注册' }).click();
   await expect(page.getByText('注册完成')).toBeVisible();
 
-  const login = page.locator('.login').last();
-  await expect(login.getByText('欢迎登录')).toBeVisible();
+  await expectTop(page, 'pages/login/Index');
+  const login = topScreen(page);
   await login.getByPlaceholder('请输入手机号').fill(mobile);
   await login.getByText('获取验证码').click();
   await expect(login.getByText(/^\d{1,2}s$/)).toBeVisible({ timeout: 3000 });
-
-  const sms = await page.request.get(`/__dev/sms?mobile=${mobile}`);
-  expect(sms.ok()).toBe(true);
-  const { code } = (await sms.json()) as { mobile: string; code: string };
-  expect(code).toMatch(/^\d{6}$/);
-
-  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByPlaceholder('请输入验证码').fill(await sentCode(page, mobile));
   await login.getByRole('button', { name: '登录' }).click();
 
-  await expect(page).toHaveURL(/\/pages\/index\/Index|\/$/);
+  await expectTop(page, 'pages/index/Index');
   const stored = await page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])), SESSION_KEYS);
   for (const key of SESSION_KEYS) expect(stored[key], key).toBeTruthy();
   expect(stored.mobile).toBe(mobile);
-  expect(stored.id).toBe(stored.userId);
   expect(stored.id).toMatch(/^\d+$/);
+  expect(stored.userId).toBe(stored.id);
   expect(JSON.parse(stored.loginInfo!)).toMatchObject({ telMobile: mobile, realName: '蛋商小王', regionName: '天河区' });
 });
 
-test('a number that is not registered is sent to registration', async ({ page }) => {
-  const mobile = newMobile().replace(/^139/, '137');
-  await page.goto('/pages/login/Index');
-  const login = page.locator('.login');
+test('a number that is not registered is sent to registration, signed out', async ({ page }) => {
+  const mobile = newMobile('137');
+  await openApp(page, '/pages/login/Index');
+  const login = topScreen(page);
   await login.getByPlaceholder('请输入手机号').fill(mobile);
   await login.getByText('获取验证码').click();
-  const { code } = (await (await page.request.get(`/__dev/sms?mobile=${mobile}`)).json()) as { code: string };
-  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByPlaceholder('请输入验证码').fill(await sentCode(page, mobile));
   await login.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('该用户未注册，请先注册')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+  await expectTop(page, 'pages/login/Register');
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeFalsy();
 });
