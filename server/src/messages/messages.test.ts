@@ -136,6 +136,15 @@ describe('farm warnings', () => {
     expect(list).toEqual([expect.objectContaining({ id, url: '/farm/qv/warning?id=9', moduleId: 7 })]);
   });
 
+  it('can be raised in demo mode, with an origin-relative url only', async () => {
+    const user = await start();
+    const raise = (payload: object) => t.app.inject({ method: 'POST', url: '/__dev/warnings', payload }).then((r) => r.json());
+    expect(await raise({ userId: user, content: '水线压力异常', url: '/farm/layer/?warningId=5' })).toMatchObject({ code: 0, result: { id: expect.any(Number) } });
+    expect(await raise({ userId: user, content: '水线压力异常', url: 'https://evil.example/' })).toMatchObject({ code: 1, msg: '参数url有误' });
+    expect(await raise({ userId: 9999, content: '水线压力异常' })).toMatchObject({ code: 1, msg: '用户不存在' });
+    expect((await unread(user)).find((e) => e.moduleId === 7)).toMatchObject({ unreadNum: 1, content: '水线压力异常' });
+  });
+
   it('keep the message when the push channel fails', async () => {
     const user = await start();
     t.ctx.push.sendToUser = () => {

@@ -59,6 +59,20 @@ export const messagesModule: ServerModule = {
         .run(user?.id ?? null, appId, eventType, resource, clickTime, ctx.now().getTime());
       return ok(true);
     });
+
+    if (ctx.config.demo) {
+      // a farm warning as the farm tools would raise it: stored in module 7 and sent on the push channel
+      app.post('/__dev/warnings', async (req) => {
+        const body = inputOf(req.body);
+        const userId = intParam(body, 'userId', { min: 1 });
+        if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) refuse('用户不存在');
+        const title = textParam(body, 'title', { max: 40, trim: true, label: '标题' });
+        const content = textParam(body, 'content', { max: 200, required: '缺少参数content', trim: true, label: '内容' });
+        const url = textParam(body, 'url', { max: 300, trim: true, label: 'url' }) || '/farm/qv/';
+        if (!url.startsWith('/') || url.startsWith('//')) refuse('参数url有误');
+        return ok({ id: ctx.messages.add({ userId, moduleId: 7, title, content, url }) });
+      });
+    }
   },
   seed: seedMessages,
 };
