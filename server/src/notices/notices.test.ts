@@ -127,6 +127,12 @@ describe('saving a notice', () => {
     expect(detail.videoOneFarme.split(',')).toEqual([`http://tovira.test/uploads/frame1.jpg`, 'http://tovira.test/open/video_cover.png']);
   });
 
+  it('takes a county of a municipality under the municipality’s one city', async () => {
+    await start();
+    expect((await save(1, { province: '500000', city: '500100', region: '500229', address: '重庆市城口县' })).code).toBe(0);
+    expect((await t.as(1).get(DETAIL, { id: newest(1).id })).result).toMatchObject({ province: '500000', city: '500100', region: '500229' });
+  });
+
   it('saves a notice without a place for the whole country', async () => {
     await start();
     expect((await save(1, { province: '', city: '', region: '', address: '' })).code).toBe(0);

@@ -1,4 +1,4 @@
-import { areaList } from '@vant/area-data';
+import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
 import { type Input, type UploadCheck, intParam, textParam, uploadList } from '../messages/params';
 import { chinaDate, isCalendarDate } from '../messages/time';
@@ -18,14 +18,22 @@ function codeParam(input: Input, name: string): string {
   return String(v);
 }
 
-/** Province, city and district codes must name real divisions, each inside the one before it. */
+/**
+ * Province, city and district codes must name divisions of the tree the district call serves, each a child of
+ * the one before it (a municipality's districts hang under its one city).
+ */
 export function regionCodes(input: Input): { province: string; city: string; region: string } {
   const province = codeParam(input, 'province');
   const city = codeParam(input, 'city');
   const region = codeParam(input, 'region');
-  if (province && !areaList.province_list[province]) refuse('地区编码有误');
-  if (city && (!province || !areaList.city_list[city] || city.slice(0, 2) !== province.slice(0, 2))) refuse('地区编码有误');
-  if (region && (!city || !areaList.county_list[region] || region.slice(0, 4) !== city.slice(0, 4))) refuse('地区编码有误');
+  const { byCode } = regionTree();
+  const isLevel = (code: string, level: number, parent: string) => {
+    const node = byCode.get(code);
+    return !!node && node.level === level && node.parentCode === parent;
+  };
+  if (province && !isLevel(province, 1, '0')) refuse('地区编码有误');
+  if (city && (!province || !isLevel(city, 2, province))) refuse('地区编码有误');
+  if (region && (!city || !isLevel(region, 3, city))) refuse('地区编码有误');
   return { province, city, region };
 }
 
