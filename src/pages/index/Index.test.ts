@@ -149,16 +149,23 @@ describe('home: news', () => {
     expect(wrapper.find('.load-more').text()).toBe('没有更多数据了');
   });
 
-  it('a tab tap starts the other type from page 1 and the pull-down ends after two seconds', async () => {
+  it('a tab tap starts the other type from page 1; a pull-down reloads that tab from page 1', async () => {
     await start();
     page.reachBottom();
     await settle();
     await wrapper.findAll('.tab-item')[1].trigger('click');
     await settle();
     expect(listPages().at(-1)).toEqual({ type_id: 12, page: 1, page_size: 8 });
+    page.reachBottom();
+    await settle();
+    expect(listPages().at(-1)).toEqual({ type_id: 12, page: 2, page_size: 8 });
 
     page.pullDownRefresh();
     await settle();
+    expect(fake.http.sent(TYPES)).toHaveLength(2);
+    expect(listPages().at(-1)).toEqual({ type_id: 12, page: 1, page_size: 8 });
+    expect(wrapper.find('.tab-item.active').text()).toBe('政策 2');
+    expect(wrapper.findAll('.van-swipe-item')[0].findAll('.news-item')).toHaveLength(8);
     expect(page.refreshing).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(page.refreshing).toBe(false);

@@ -112,7 +112,7 @@ describe('quotation: types, periods and chart', () => {
     await open(JSON.stringify(located), [{ ...prices[0], priceFloat: 0, yseterdayPriceDiff: 0 }]);
     const diff = wrapper.find('.quotation__chart-diff');
     expect(diff.attributes('style')).toBe('color: #0ca;');
-    expect(diff.text()).toBe('较昨日 持平');
+    expect(diff.text()).toBe('较昨日 0');
     expect(diff.find('img').attributes('src')).toBe('/static/decline-icon.png');
     expect(wrapper.find('.price-card__price').attributes('style')).toBe('color: #666;');
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { climbHistoryEntry, climbRegion, regionQuery, type RegionRecord } from './quotation';
 import {
   groupIndexAt, historyAfterPick, indexBarMetrics, locatedPick, nameColorOf, nonEmptyGroups, regionFromPick,
   shortCityName, shownHistory, type Pick,
@@ -14,12 +15,39 @@ describe('the record a confirmed pick opens', () => {
       { city: '上海市', district: '浦东新区', parentName: '上海市', name: '浦东新区', country: '浦东新区' }],
     ['Beijing itself', { name: '', cityName: '北京市', parentName: '北京市' },
       { city: '北京市', district: '', parentName: '北京市', name: '北京市', country: '北京市' }],
-    ['the located place', locatedPick({ currentName: '南山区', preCurrentCity: '深圳市', preParentName: '广东省' }),
-      { city: '南山区', district: '', parentName: '广东省', name: '南山区', country: '深圳市' }],
+    ['the located district', locatedPick({ currentName: '南山区', preCurrentCity: '深圳市', preParentName: '广东省' }),
+      { city: '深圳市', district: '南山区', parentName: '广东省', name: '南山区', country: '深圳市' }],
+    ['the located city without a district', locatedPick({ currentName: '深圳市', preCurrentCity: '深圳市', preParentName: '广东省' }),
+      { city: '深圳市', district: '', parentName: '广东省', name: '深圳市', country: '深圳市' }],
+    ['the located Beijing district', locatedPick({ currentName: '朝阳区', preCurrentCity: '北京市', preParentName: '北京市' }),
+      { city: '北京市', district: '朝阳区', parentName: '北京市', name: '朝阳区', country: '北京市' }],
     ['a record without names', {},
       { city: '', district: '', parentName: '', name: '', country: '' }],
   ])('%s', (_what, pick, expected) => {
     expect(regionFromPick(pick as Pick, '南山区')).toEqual({ ...expected, currentName: '南山区' });
+  });
+});
+
+describe('picking a region left in the history by climbing', () => {
+  const located: RegionRecord = {
+    parentName: '广东省', city: '深圳市', district: '南山区', name: '', currentName: '南山区', preCurrentCity: '深圳市', preParentName: '广东省',
+  };
+
+  it('opens the same region the climb reached, at every level', () => {
+    let r = located;
+    const reached: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      const { record, name } = climbRegion(r);
+      const reopened = regionFromPick(climbHistoryEntry(record, name), '南山区');
+      expect(regionQuery(reopened)).toEqual(regionQuery(record));
+      reached.push([reopened.name as string, ...Object.values(regionQuery(reopened))]);
+      r = record;
+    }
+    expect(reached).toEqual([
+      ['深圳市', '广东省', '深圳市', '-1'],
+      ['广东省', '广东省', '-1', '-1'],
+      ['全国', '全国', '-1', '-1'],
+    ]);
   });
 });
 

@@ -29,16 +29,30 @@ export function checkNameOf(pick: Pick): string {
 
 /**
  * The region record a confirmed pick opens. A municipality is its own city, so a district picked under
- * it keeps the municipality as city; anything else is a city of its province.
+ * it keeps the municipality as city; a district picked elsewhere (the located place) keeps its city; any
+ * other pick is a city of its province. A history entry left by climbing levels is already a region
+ * record and opens that same region.
  */
 export function regionFromPick(pick: Pick, currentCityName: string): RegionRecord {
   const province = str(pick.parentNmae) || str(pick.parentName);
   const name = str(pick.name) || str(pick.cityName);
+  if (typeof pick.city === 'string' && pick.city !== '') {
+    return {
+      city: pick.city,
+      country: str(pick.country) || pick.city,
+      district: str(pick.district),
+      parentName: province,
+      name,
+      currentName: currentCityName,
+    };
+  }
+  const cityName = str(pick.cityName);
   const isMunicipality = MUNICIPALITIES.includes(province);
+  const inCity = !isMunicipality && cityName !== '' && name !== cityName;
   return {
-    city: isMunicipality ? province : name,
-    country: str(pick.cityName),
-    district: isMunicipality && !MUNICIPALITIES.includes(name) ? name : '',
+    city: isMunicipality ? province : inCity ? cityName : name,
+    country: cityName,
+    district: isMunicipality ? (MUNICIPALITIES.includes(name) ? '' : name) : inCity ? name : '',
     parentName: province,
     name,
     currentName: currentCityName,

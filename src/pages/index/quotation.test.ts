@@ -56,10 +56,10 @@ describe('climbing one level up', () => {
     expect(climbRegion(record).record).toEqual({ ...record, ...changed });
   });
 
-  it('builds the history entry from the climbed record', () => {
+  it('logs the climbed region itself in the history', () => {
     const { record, name } = climbRegion(located);
     expect(climbHistoryEntry(record, name)).toEqual({
-      parentName: '深圳市', city: '深圳市', district: '-1', name: '深圳市', preCurrentCity: '深圳市', preParentName: '广东省',
+      parentName: '广东省', city: '深圳市', district: '-1', name: '深圳市', preCurrentCity: '深圳市', preParentName: '广东省',
     });
   });
 });

@@ -155,11 +155,14 @@ export function climbRegion(current: RegionRecord): Climb {
   return { record: r, name };
 }
 
-/** The history entry written after a climb, in the shape the city picker reads back. */
+/**
+ * The history entry written after a climb: the region as it now stands, so that picking it again in the
+ * city picker asks the same province, city and district.
+ */
 export function climbHistoryEntry(r: RegionRecord, name: string): RegionRecord {
   return {
-    parentName: r.city,
-    city: r.country,
+    parentName: r.parentName,
+    city: r.city,
     district: r.district,
     name,
     preCurrentCity: r.preCurrentCity,
