@@ -53,6 +53,8 @@ export interface NewMessage {
   businessId?: number | string;
   url?: string;
   fromUserId?: number;
+  /** When it happened (epoch ms); now when absent. Lets demo data date its messages in the past. */
+  createdAt?: number;
 }
 
 export interface MessageService {

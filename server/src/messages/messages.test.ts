@@ -75,7 +75,7 @@ describe('unread counts', () => {
 
 describe('message lists', () => {
   const page = async (userId: number, query: Record<string, string | number>) =>
-    (await t.as(userId).get(LIST, { pageNum: 1, pageSize: 10, ...query })).result as { content: { id: number; moduleId: number; flag: number; type: number }[]; total: number };
+    (await t.as(userId).get(LIST, { pageNum: 1, pageSize: 10, ...query })).result as { content: { id: number; moduleId: number; flag: number; type: number; title: string; createTime: string }[]; total: number };
 
   it('filters by modules, flags and types, newest first, and pages', async () => {
     const user = await start();
@@ -96,6 +96,16 @@ describe('message lists', () => {
       [4, 220], [3, 220], [3, 220], [3, 220], [3, 220],
     ]);
     expect((await page(user, { strModuleId: 1, strType: '321,320', strFlag: 0 })).content.map((m) => m.type)).toEqual([320]);
+  });
+
+  it('dates a message by its createdAt when given', async () => {
+    const user = await start();
+    t.ctx.messages.add({ userId: user, moduleId: 3, title: '旧消息', content: '', createdAt: Date.parse('2026-03-01T09:30:00+08:00') });
+    t.ctx.messages.add({ userId: user, moduleId: 3, title: '新消息', content: '' });
+    expect((await page(user, { strModuleId: 3 })).content.map((m) => [m.title, m.createTime])).toEqual([
+      ['新消息', '2026-03-05 08:00:00'],
+      ['旧消息', '2026-03-01 09:30:00'],
+    ]);
   });
 
   it('lists only the session user’s messages', async () => {

@@ -74,7 +74,7 @@ export function toMessageRecord(row: MessageRow): MessageRecord {
 }
 
 /** Stores a message for its user, unread; farm warnings also go out on the push channel. Answers its id. */
-export function addMessage(ctx: Ctx, m: NewMessage, at: number = ctx.now().getTime()): number {
+export function addMessage(ctx: Ctx, m: NewMessage, at: number = m.createdAt ?? ctx.now().getTime()): number {
   const info = ctx.db
     .prepare(
       `INSERT INTO messages (user_id, module_id, type, flag, title, content, remark, business_id, url, from_user_id, created_at)
