@@ -92,6 +92,35 @@ test.describe('located in Shenzhen', () => {
     await top(page).locator('.city__close').click();
     await expect(regionName(page)).toHaveText('深圳市');
   });
+  test('a climbed level and the located place picked again open their own prices', async ({ page }) => {
+    const refusals: string[] = [];
+    page.on('response', async (res) => {
+      if (!res.url().includes('/api/v1/bms/egg/price/')) return;
+      const body = await res.json().catch(() => null);
+      if (body?.code !== 0) refusals.push(body?.msg);
+    });
+    await page.goto('/');
+    await expect(top(page).locator('.home__box-sub')).toContainText('南山区');
+    await top(page).locator('.home__cards').click();
+    await top(page).getByText('上级地区').click();
+    await top(page).getByText('上级地区').click();
+    await expect(regionName(page)).toHaveText('广东省');
+
+    await regionName(page).click();
+    await expect(top(page).locator('.city__chips').first().locator('.city__chip')).toHaveText(['南山区', '广东省', '深圳市']);
+    await top(page).locator('.city__chip', { hasText: '深圳市' }).first().click();
+    await top(page).getByText('切换到深圳市').click();
+    await expect(regionName(page)).toHaveText('深圳市');
+    await expect(top(page).locator('.quotation__cards .price-card')).toHaveCount(2);
+
+    await regionName(page).click();
+    await top(page).locator('.city__chip--located').click();
+    await top(page).getByText('切换到南山区').click();
+    await expect(regionName(page)).toHaveText('南山区');
+    await expect(top(page).getByText('上级地区')).toBeVisible();
+    await expect(top(page).locator('.quotation__cards .price-card')).toHaveCount(2);
+    expect(refusals).toEqual([]);
+  });
 });
 
 test.describe('location refused', () => {
