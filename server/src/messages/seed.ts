@@ -61,7 +61,7 @@ export function seedMessages(ctx: Ctx): void {
     const [a, b] = others;
     const [article] = articles;
     const [course] = courses;
-    if (!hasCommentsOrLikes && a && b && article && course) {
+    if (!hasCommentsOrLikes && a && b) {
       const reaction = (from: SeedUser, flag: 200 | 220, moduleId: 3 | 4, m: Media, comment: string, reply: string) => ({
         moduleId,
         flag,
@@ -71,10 +71,14 @@ export function seedMessages(ctx: Ctx): void {
         businessId: m.mediaId,
         remark: remarkOf(m, { avatar: from.avatar, commentContant: comment }),
       });
-      add(reaction(a, 220, 3, article, '今年的蛋价比去年稳一些。', '同意，我们这边也是这样。'), 2);
-      add(reaction(b, 200, 3, article, '今年的蛋价比去年稳一些。', ''), 3);
-      add(reaction(b, 220, 4, course, '讲得很实用，光照时间这块受益了。', '请问光照每天几个小时合适？'), 26);
-      add(reaction(a, 200, 4, course, '消毒前一定要先清扫干净。', ''), 60, true);
+      if (article) {
+        add(reaction(a, 220, 3, article, '今年的蛋价比去年稳一些。', '同意，我们这边也是这样。'), 2);
+        add(reaction(b, 200, 3, article, '今年的蛋价比去年稳一些。', ''), 3);
+      }
+      if (course) {
+        add(reaction(b, 220, 4, course, '讲得很实用，光照时间这块受益了。', '请问光照每天几个小时合适？'), 26);
+        add(reaction(a, 200, 4, course, '消毒前一定要先清扫干净。', ''), 60, true);
+      }
     }
     WARNINGS.forEach((w, i) => add({ moduleId: 7, ...w }, 1 + i * 5, i >= 2));
   });
