@@ -12,7 +12,7 @@ export function getHotCityList() {
   return apiRequest<CityRecord[]>({ url: '/api/v1/sso/city/getHotCityList', method: 'GET' });
 }
 
-/** Cities whose name, pinyin or province contains the keyword; an empty keyword finds nothing. */
+/** Cities whose name contains the keyword or whose pinyin (or its initials) starts with it; an empty keyword finds nothing. */
 export function searchArea(keyword: string) {
   return apiRequest<CitySearchAnswer>({ url: '/api/v1/sso/common/search/area', method: 'POST', data: { keyword } });
 }

@@ -49,8 +49,9 @@ export interface MediaListItem {
   reading_volume: number;
   /** "YYYY-MM-DD HH:mm". */
   publishTime: string;
-  /** "YYYY-MM-DD". */
+  /** "YYYY-MM-DD" of the publishing time. */
   time: string;
+  /** The publishing time again, "YYYY-MM-DD HH:mm". */
   createTime: string;
   /** Short description; empty for most items (lists then show the title). */
   content: string;
@@ -143,7 +144,7 @@ export interface MyCommentItem {
   userCommentVo: { id: number; content: string };
 }
 
-/** An item of the user's likes or collections (`createTime` is when the user liked or collected it). */
+/** An item of the user's likes or collections, last liked or collected first. */
 export type MyMediaItem = MediaListItem;
 
 export interface PageAnswer<T> {
