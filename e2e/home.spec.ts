@@ -1,12 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, topScreen } from './support/fixtures';
 
 // The day's prices from the home tab to the quotation data center and the city picker, located in
 // Shenzhen and with the location refused.
 
 const SHENZHEN = { longitude: 113.93, latitude: 22.53 };
 
+test.afterEach(({ consoleErrors }) => {
+  expect(consoleErrors).toEqual([]);
+});
+
 // Screens below the top one stay mounted (hidden), so every look goes through the screen on top.
-const top = (page: Page) => page.locator('.shell-page:visible');
+const top = topScreen;
 const regionName = (page: Page) => top(page).locator('.quotation__region-text');
 const priceQueries = (page: Page) => {
   const seen: Array<Record<string, string>> = [];
@@ -22,7 +27,7 @@ test.describe('located in Shenzhen', () => {
 
   test('home shows the district and its prices, the quotation screen climbs to the whole country', async ({ page }) => {
     const queries = priceQueries(page);
-    await page.goto('/');
+    await openApp(page);
     await expect(top(page).locator('.home__box-sub')).toHaveText(/^南山区 \d{4}-\d{1,2}-\d{1,2} 更新$/);
     await expect(top(page).locator('.home__cards .price-card')).toHaveCount(2);
     await expect(top(page).locator('.home__cards')).toContainText('鸡蛋');
@@ -57,7 +62,7 @@ test.describe('located in Shenzhen', () => {
   });
 
   test('the city picker searches, confirms a pick and remembers it', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     await expect(top(page).locator('.home__box-sub')).toContainText('南山区');
     await top(page).locator('.home__cards').click();
     await regionName(page).click();
@@ -99,7 +104,7 @@ test.describe('located in Shenzhen', () => {
       const body = await res.json().catch(() => null);
       if (body?.code !== 0) refusals.push(body?.msg);
     });
-    await page.goto('/');
+    await openApp(page);
     await expect(top(page).locator('.home__box-sub')).toContainText('南山区');
     await top(page).locator('.home__cards').click();
     await top(page).getByText('上级地区').click();
@@ -128,7 +133,7 @@ test.describe('location refused', () => {
 
   test('home says so and shows the national prices; the picker asks for a manual pick', async ({ page }) => {
     const queries = priceQueries(page);
-    await page.goto('/');
+    await openApp(page);
     await expect(page.getByText('获取定位失败')).toBeVisible();
     await expect(top(page).locator('.home__box-sub')).toHaveText(/^定位失败 \d{4}-/);
     await expect(top(page).locator('.home__cards .price-card')).toHaveCount(2);
