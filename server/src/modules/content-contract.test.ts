@@ -24,7 +24,7 @@ const MY_ITEM = ['id', 'title', 'createTime', 'showImg', 'kind', 'shareNum', 'co
 const COMMENT = ['id', 'avatar', 'realName', 'content', 'createTime', 'likeNum', 'isLike'];
 
 // [method, path, parameters (functions of the seeded ids), signed in, records to check, fields]
-const CALLS: [string, string, () => object, boolean, Pick, string[]][] = [
+const CALLS: [string, string, () => Record<string, unknown>, boolean, Pick, string[]][] = [
   ['GET', '/api/v1/sso/common/get/common/area', () => ({}), false, list, ['letter', 'data']],
   ['GET', '/api/v1/sso/common/get/common/area', () => ({}), false, (r) => r[0].data, ['cityName', 'parentName', 'code']],
   ['GET', '/api/v1/sso/city/getHotCityList', () => ({}), false, list, ['name', 'cityName', 'parentName', 'parentNmae', 'code']],
