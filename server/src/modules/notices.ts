@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { onMessagesRead } from '../messages/hooks';
@@ -36,9 +36,8 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/ats/paltform/list', async (req) => {
     const q = inputOf(req.query);
     const { size, offset } = paging(q, 'page', 'pageSize');
-    const user = ctx.auth.optionalUser(req);
     sweepNotices(ctx);
-    if (HALL_KEYS.some((k) => k in q) || !user) {
+    if (HALL_KEYS.some((k) => k in q)) {
       const page = listHall(ctx.db, {
         infoType: infoTypeParam(q, false),
         provinceCode: filterCode(q, 'provinceCode'),
@@ -48,7 +47,8 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
       });
       return ok({ ...page, pageSize: size });
     }
-    // my notices: always the session's user, whatever `userId` says
+    // my notices: always the session's user, whatever `userId` says; no session is 401 (back to login)
+    const user = ctx.auth.requireUser(req);
     const statuses = intList(q, 'statusStr', LISTED_STATUSES) ?? refuse('缺少参数statusStr');
     return ok({ ...listOwn(ctx.db, user.id, statuses, offset, size), pageSize: size });
   });
@@ -85,7 +85,7 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // Only the owner ends or deletes a notice.
-  const ownNotice = (req: Parameters<typeof ctx.auth.requireUser>[0]) => {
+  const ownNotice = (req: FastifyRequest) => {
     const user = ctx.auth.requireUser(req);
     const id = intParam(inputOf(req.query), 'id', { min: 1 });
     sweepNotices(ctx);

@@ -95,9 +95,13 @@ describe('my notices', () => {
     const own = (await t.as(1).get(LIST, myQuery(20, 1))).result.content as { userId: number }[];
     expect(hall.some((n) => n.userId !== 1)).toBe(true);
     expect(own.every((n) => n.userId === 1)).toBe(true);
-    // signed out there is no "my": the hall answers, never someone's waiting notices
-    const signedOut = (await t.as(null).get(LIST, myQuery(10, 1))).result.content as { status: number }[];
-    expect(signedOut.every((n) => n.status === 20)).toBe(true);
+    // "my" needs a session: signed out (or with a lapsed token) the app is sent back to login
+    expect((await t.as(null).get(LIST, myQuery(10, 1))).code).toBe(401);
+    expect((await t.app.inject({ url: LIST, query: { ...myQuery(10, 1), page: '1', pageSize: '10', statusStr: '10', userId: '1' }, headers: { authtoken: 'lapsed' } })).json().code).toBe(401);
+    // the hall's filter keys, even a single empty one, make it the hall whatever the status asked
+    const hallByKey = (await t.as(1).get(LIST, { ...myQuery(10, 1), cityCode: '' })).result.content as { status: number }[];
+    expect(hallByKey.length).toBeGreaterThan(0);
+    expect(hallByKey.every((n) => n.status === 20)).toBe(true);
   });
 
   it('refuses an unknown status', async () => {
