@@ -1,0 +1,123 @@
+import { appSettings, pages, tabBar as tabs } from '../src/app/pages';
+import { expect, expectTop, openApp, settleNetwork, tabBar, test, topScreen } from './support/fixtures';
+
+test.describe('navigation', () => {
+  test('push, back, switch tab and relaunch', async ({ page, request, consoleErrors }) => {
+    await openApp(page, '/');
+    await expectTop(page, appSettings.entryPage);
+    await expect(topScreen(page).locator('.shell-titlebar')).toHaveText('首页');
+    await expect(tabBar(page).getByRole('tab')).toHaveText(tabs.list.map((t) => t.text));
+    await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('首页');
+
+    // Switch tab and back: the home root survives.
+    await tabBar(page).getByRole('tab', { name: '交易大厅' }).click();
+    await expectTop(page, 'pages/publish/index');
+    await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('交易大厅');
+    await tabBar(page).getByRole('tab', { name: '首页' }).click();
+    await expectTop(page, 'pages/index/Index');
+    await expect(page.locator('.shell-page[data-route="pages/index/Index"]')).toHaveCount(1);
+
+    // A tile that needs sign-in pushes the login screen over the home tab.
+    await topScreen(page).getByText('肉鸡', { exact: true }).click();
+    await expectTop(page, 'pages/login/Index');
+    await expect(tabBar(page)).toHaveCount(0);
+    await expect(page.locator('.shell-page[data-route="pages/index/Index"]')).toBeHidden();
+
+    // The browser's back button is the back key: it pops the login screen.
+    await page.goBack();
+    await expectTop(page, 'pages/index/Index');
+    await expect(page.locator('.shell-page[data-route="pages/login/Index"]')).toHaveCount(0);
+    await expect(tabBar(page)).toBeVisible();
+
+    // Signing in relaunches the app on the home tab: nothing is left below it.
+    await topScreen(page).getByText('肉鸡', { exact: true }).click();
+    await expectTop(page, 'pages/login/Index');
+    const mobile = '13800000001';
+    await topScreen(page).getByPlaceholder('请输入手机号').fill(mobile);
+    await topScreen(page).getByText('获取验证码').click();
+    let code = '';
+    await expect
+      .poll(async () => {
+        const res = await request.get(`/__dev/sms?mobile=${mobile}`);
+        code = res.ok() ? (await res.json()).code : '';
+        return code;
+      })
+      .toMatch(/^\d+$/);
+    await topScreen(page).getByPlaceholder('请输入验证码').fill(code);
+    await topScreen(page).locator('button[type="submit"], .login__submit').first().click();
+    await expectTop(page, 'pages/index/Index');
+    await expect(page.locator('.shell-page')).toHaveCount(1);
+    await expect(tabBar(page)).toBeVisible();
+
+    // On a tab root the back key leaves the app where it is.
+    await page.goBack();
+    await expectTop(page, 'pages/index/Index');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the title bar back arrow pops a pushed screen', async ({ page, consoleErrors }) => {
+    await openApp(page, '/pages/my/Setup');
+    await expectTop(page, 'pages/my/Setup');
+    const bar = topScreen(page).locator('.shell-titlebar');
+    await expect(bar).toHaveText('设置');
+    await bar.getByRole('button', { name: '返回' }).click();
+    await expectTop(page, 'pages/index/Index');
+    await expect(topScreen(page).locator('.shell-titlebar__back')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('screens below the top keep their scroll position', async ({ page }) => {
+  await openApp(page, '/');
+  await settleNetwork(page);
+  const body = page.locator('.shell-page[data-route="pages/index/Index"] .shell-page__body');
+  const scrolled = await body.evaluate((el) => {
+    el.scrollTop = 240;
+    el.dispatchEvent(new Event('scroll'));
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+
+  await tabBar(page).getByRole('tab', { name: '消息' }).click();
+  await expectTop(page, 'pages/message/Index');
+  await tabBar(page).getByRole('tab', { name: '首页' }).click();
+  await expectTop(page, 'pages/index/Index');
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+  // A tap without scrolling the tile into view, so the position is the one the user left.
+  await topScreen(page).getByText('肉鸡', { exact: true }).dispatchEvent('click');
+  await expectTop(page, 'pages/login/Index');
+  await page.goBack();
+  await expectTop(page, 'pages/index/Index');
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(scrolled);
+});
+
+test.describe('every screen opens from its address', () => {
+  for (const def of pages) {
+    test(def.path, async ({ page, consoleErrors }) => {
+      await openApp(page, `/${def.path}`);
+      await expectTop(page, def.path);
+      const top = topScreen(page);
+      if (def.header === 'bar') {
+        await expect(top.locator('.shell-titlebar')).toHaveText(def.title ?? '');
+        await expect(top.locator('.shell-titlebar__back')).toHaveCount(def.tabIndex === undefined ? 1 : 0);
+      } else {
+        await expect(top.locator('.shell-titlebar')).toHaveCount(0);
+      }
+      if (def.tabIndex !== undefined) {
+        await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText(tabs.list[def.tabIndex].text);
+      } else {
+        await expect(tabBar(page)).toHaveCount(0);
+      }
+      // Let the screen's first requests come back before judging the console.
+      await settleNetwork(page);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test('an unknown address opens the home tab', async ({ page }) => {
+    await openApp(page, '/pages/nowhere/Nothing?x=1');
+    await expectTop(page, 'pages/index/Index');
+    await expect(tabBar(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,75 @@
+// Shared set-up of the browser journeys: every journey is skipped (with the reason) when there is no
+// Chromium, and each page records what it logs as an error so a journey can insist on a clean console.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface AppFixtures {
+  /** Console errors and uncaught exceptions of the page, in order. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<AppFixtures & { browserCheck: void }>({
+  browserCheck: [
+    async ({}, use, testInfo) => {
+      testInfo.skip(!!process.env.TOVIRA_E2E_SKIP, process.env.TOVIRA_E2E_SKIP);
+      await use();
+    },
+    { auto: true },
+  ],
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
+    });
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** The screen drawn on top (the last visible page). */
+export function topScreen(page: Page) {
+  return page.locator('.shell-page:visible').last();
+}
+
+/** Opens an address and waits until the launch indicator is gone and a screen is up. */
+export async function openApp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await expect(topScreen(page)).toBeVisible();
+}
+
+/** Waits until `route` is the screen on top and the address bar shows it. */
+export async function expectTop(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+  await expect(page).toHaveURL(new RegExp(`/${route.replace(/\//g, '\\/')}(\\?|$)`));
+}
+
+export const tabBar = (page: Page) => page.locator('.shell-tabbar');
+
+/**
+ * Waits until the page has had no request in flight for `quietMs` (the push event stream, which stays
+ * open for good, does not count).
+ */
+export async function settleNetwork(page: Page, quietMs = 400, timeoutMs = 15_000): Promise<void> {
+  const inFlight = new Set<unknown>();
+  const counts = (r: { url(): string }) => !r.url().includes('/push/stream');
+  const onRequest = (r: { url(): string }) => counts(r) && inFlight.add(r);
+  const onDone = (r: { url(): string }) => inFlight.delete(r);
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  try {
+    const started = Date.now();
+    let quietSince = Date.now();
+    while (Date.now() - started < timeoutMs) {
+      await page.waitForTimeout(100);
+      if (inFlight.size > 0) quietSince = Date.now();
+      else if (Date.now() - quietSince >= quietMs) return;
+    }
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onDone);
+    page.off('requestfailed', onDone);
+  }
+}

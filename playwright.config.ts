@@ -1,0 +1,85 @@
+// Browser journeys: Debian's Chromium (PATH `chromium`, or CHROME_PATH) in a phone viewport, against the
+// reference server serving the built app (run `npx vite build` first; the test scripts do).
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const CI = process.env.CI === 'true';
+const PORT = 8090;
+
+function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  if (CI) throw new Error('The browser journeys need Chromium: install it (apt-get install chromium) or set CHROME_PATH.');
+  // Read by e2e/support/fixtures.ts, which skips every journey with this reason.
+  process.env.TOVIRA_E2E_SKIP = 'no Chromium found (PATH `chromium` or CHROME_PATH): browser journeys skipped';
+  console.log(process.env.TOVIRA_E2E_SKIP);
+}
+
+// One fresh data directory per run, made once by the runner and inherited by its workers.
+if (!process.env.TOVIRA_E2E_DATA) process.env.TOVIRA_E2E_DATA = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-e2e-'));
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: CI ? 1 : 2,
+  retries: 0,
+  forbidOnly: CI,
+  reporter: CI ? 'list' : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Tovira Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    // Shenzhen, Nanshan: a district the reference geocoder knows.
+    geolocation: { longitude: 113.93, latitude: 22.53 },
+    permissions: ['geolocation'],
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ],
+    },
+  },
+  webServer: executablePath
+    ? {
+        command: 'node --import tsx server/src/main.ts',
+        url: `http://127.0.0.1:${PORT}/`,
+        reuseExistingServer: !CI,
+        timeout: 60_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA, STATIC_DIR: 'dist' },
+      }
+    : undefined,
+});
