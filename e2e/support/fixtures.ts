@@ -9,6 +9,8 @@ export interface AppFixtures {
 
 export const test = base.extend<AppFixtures & { browserCheck: void }>({
   browserCheck: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, testInfo) => {
       testInfo.skip(!!process.env.TOVIRA_E2E_SKIP, process.env.TOVIRA_E2E_SKIP);
       await use();
