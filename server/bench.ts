@@ -30,8 +30,11 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
 try {
-  const types = (await (await fetch(`${origin}/api/v1/cms/module/app/info/type?moduleId=3`)).json()) as { result?: { tagList?: { id: number | string }[] } };
-  const typeId = types.result?.tagList?.[0]?.id ?? 1;
+  type TypeList = { id: number | string }[];
+  const types = (await (await fetch(`${origin}/api/v1/cms/module/app/info/type?moduleId=3`)).json()) as { result?: TypeList | { tagList?: TypeList } };
+  const list = Array.isArray(types.result) ? types.result : types.result?.tagList;
+  const typeId = list?.[0]?.id;
+  if (typeId === undefined) throw new Error('no news type to measure the news list with');
   const targets: [string, string][] = [
     ['egg price info (全国)', `/api/v1/bms/egg/price/info?provinceName=${encodeURIComponent('全国')}&cityName=-1&regionName=-1`],
     ['news list, first type', `/api/v1/cms/module/app/info/list?type_id=${typeId}&page=1&page_size=8`],
