@@ -11,6 +11,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2019', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 700 },
+  build: { target: 'es2019', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 700, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/open': 'http://127.0.0.1:8080', '/geo': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080', '/gateway': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 });
