@@ -50,16 +50,20 @@ export function listPickerCities(): PickerCity[] {
 
 const publicCity = ({ pinyinFull: _f, pinyinInitials: _i, ...city }: PickerCity): CityRecord => city;
 
+let groupsCache: LetterGroup[] | null = null;
+
 export function letterGroups(): LetterGroup[] {
+  if (groupsCache) return groupsCache;
   const groups = new Map<string, CityRecord[]>();
   for (const city of listPickerCities()) {
     const letter = city.letter ?? '#';
     if (!groups.has(letter)) groups.set(letter, []);
     groups.get(letter)!.push(publicCity(city));
   }
-  return [...groups.entries()]
+  groupsCache = [...groups.entries()]
     .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
     .map(([letter, data]) => ({ letter, data: data.sort((x, y) => x.cityName.localeCompare(y.cityName, 'zh-Hans-CN')) }));
+  return groupsCache;
 }
 
 /** Cities whose name contains the keyword, or whose pinyin or initials start with it. */
