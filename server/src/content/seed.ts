@@ -165,7 +165,7 @@ function seedActivity(ctx: Ctx, refs: SeedRefs) {
           replies.push({ commentId: id, actorId: replier, text });
           commentLikes.push({ commentId: id, userId: others[(i + 1) % others.length] });
         } else if ((i + k) % 2 === 0) {
-          insLike.run(first, 2, id, at(minutes - 5));
+          commentLikes.push({ commentId: id, userId: first });
         }
       }
     });
