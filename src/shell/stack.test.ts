@@ -8,7 +8,7 @@ import { installPlatform, type Platform } from '@/platform';
 import { createWebNavigation, type BrowserLike, type WebNavigation } from '@/platform/web/navigation';
 import ShellView from './ShellView.vue';
 import { createPageStack, type PageStack } from './stack';
-import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle';
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageScrollTo, stopPullDownRefresh } from './lifecycle';
 import { createReachBottom } from './reachBottom';
 import { parseUrl } from './url';
 
@@ -25,6 +25,7 @@ function screen(name: string) {
       onUnload(() => log.push(`${name} unload`));
       onReachBottom(() => log.push(`${name} bottom`));
       onBackPress(() => keepOnBack);
+      onPullDownRefresh(() => log.push(`${name} refresh`));
       return () => h('div', { class: `screen-${name}` }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value))]);
     },
   });
@@ -56,6 +57,8 @@ const registry = new Map(
     def('pages/a/A', 'A', { header: 'bar', title: '甲' }),
     def('pages/b/B', 'B'),
     def('pages/login/Index', 'login'),
+    def('pages/popup/coupon', 'coupon', { transparent: true, background: 'transparent' }),
+    def('pages/list/List', 'list', { pullDown: true }),
   ].map((d) => [d.path, d]),
 );
 
@@ -106,8 +109,9 @@ function fakeBrowser(start = '/') {
     get url() {
       return entries[index].url;
     },
-    get length() {
-      return entries.length;
+    /** Whether the browser still has an entry of ours below: a back press now would not leave the app. */
+    get canGoBack() {
+      return index > 0;
     },
   };
 }
@@ -319,6 +323,45 @@ describe('page chrome', () => {
   });
 });
 
+describe('page options', () => {
+  it('pulls down to refresh where the screen has it, until the screen stops it', async () => {
+    await boot();
+    nav.push('/pages/list/List');
+    await settle();
+    const list = stack.top!;
+    const refresher = wrapper.findComponent({ name: 'van-pull-refresh' });
+    expect(refresher.exists()).toBe(true);
+    list.view.refreshing = true;
+    refresher.vm.$emit('refresh');
+    expect(log.at(-1)).toBe('list refresh');
+    stopPullDownRefresh();
+    expect(list.view.refreshing).toBe(false);
+
+    nav.push('/pages/b/B');
+    await settle();
+    expect(wrapper.find('.shell-page[data-route="pages/b/B"] .van-pull-refresh').exists()).toBe(false);
+  });
+
+  it('keeps the screen below a transparent one in sight, though hidden for its lifecycle', async () => {
+    await boot();
+    nav.push('/pages/popup/coupon');
+    await settle();
+    expect(visibleScreens().map((p) => p.attributes('data-route'))).toEqual(['pages/index/Index', 'pages/popup/coupon']);
+    expect(log).toEqual(['home hide', 'coupon load {}', 'coupon show']);
+  });
+
+  it('scrolls the screen on top', async () => {
+    await boot();
+    nav.push('/pages/a/A');
+    await settle();
+    pageScrollTo({ scrollTop: 120, duration: 0 });
+    const body = wrapper.find('.shell-page[data-route="pages/a/A"] .shell-page__body').element as HTMLElement;
+    expect(body.scrollTop).toBe(120);
+    const home = wrapper.find('.shell-page[data-route="pages/index/Index"] .shell-page__body').element as HTMLElement;
+    expect(home.scrollTop).toBe(0);
+  });
+});
+
 describe('reach-bottom rule', () => {
   it.each([
     ['fires once per arrival', [[360, 1000], [380, 1000], [400, 1000]], [true, false, false]],
@@ -352,6 +395,7 @@ describe('address bar', () => {
     await settle();
     expect(topRoute()).toBe('pages/index/Index');
     expect(browser.url).toBe('/pages/index/Index');
+    expect(browser.canGoBack).toBe(true);
     // The guard entry is still there for the next press.
     nav.push('/pages/b/B');
     await settle();
