@@ -136,3 +136,18 @@ describe('trend', () => {
     }
   });
 });
+
+describe('located places', () => {
+  it('has prices for every district the geocoder can answer with', async () => {
+    const { default: fs } = await import('node:fs');
+    const file = new URL('../../data/district-centers.csv', import.meta.url);
+    const rows = fs.readFileSync(file, 'utf8').trim().split('\n').slice(1).map((l) => l.split(','));
+    const { findRegion, isMunicipality } = await import('../regions/tree');
+    // The location rule turns a municipality's address into the municipality, itself again, and the district.
+    const unknown = rows
+      .map(([, name, city, province]) => [province, isMunicipality(province) ? province : city, name])
+      .filter(([p, c, d]) => !findRegion(p, c, d).ok);
+    expect(rows.length).toBeGreaterThan(2000);
+    expect(unknown).toEqual([]);
+  });
+});
