@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentHarness, TODAY, type Harness } from '../content/testing';
 import { parseDay, rateText } from '../prices/series';
+import { findRegion, isMunicipality } from '../regions/tree';
 
 let h: Harness;
 beforeAll(async () => {
@@ -138,11 +140,9 @@ describe('trend', () => {
 });
 
 describe('located places', () => {
-  it('has prices for every district the geocoder can answer with', async () => {
-    const { default: fs } = await import('node:fs');
+  it('has prices for every district the geocoder can answer with', () => {
     const file = new URL('../../data/district-centers.csv', import.meta.url);
     const rows = fs.readFileSync(file, 'utf8').trim().split('\n').slice(1).map((l) => l.split(','));
-    const { findRegion, isMunicipality } = await import('../regions/tree');
     // The location rule turns a municipality's address into the municipality, itself again, and the district.
     const unknown = rows
       .map(([, name, city, province]) => [province, isMunicipality(province) ? province : city, name])
