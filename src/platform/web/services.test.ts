@@ -253,7 +253,7 @@ describe('share', () => {
 });
 
 describe('web view', () => {
-  it('takes messages only from its own frame and origin', () => {
+  it('takes messages only from its own frame and origin, and calls into a same-origin tool', () => {
     const service = createWebViewService();
     const handle = service.open({ url: `${location.origin}/farm/qv/`, container: document.body });
     const got: unknown[] = [];
@@ -263,6 +263,17 @@ describe('web view', () => {
     window.dispatchEvent(new MessageEvent('message', { data: { type: 'forged' }, origin: location.origin, source: window }));
     window.dispatchEvent(new MessageEvent('message', { data: { type: 'elsewhere' }, origin: 'https://evil.example', source: frame.contentWindow }));
     expect(got).toEqual([[{ type: 'EXITWEBPAGE' }]]);
+
+    const calls: unknown[] = [];
+    (frame.contentWindow as unknown as { JsBridge: unknown }).JsBridge = { native_call_h5: (m: unknown) => calls.push(m) };
+    handle.evalJS('JsBridge.native_call_h5({"callbackId":"cb1","data":{"a":11}})');
+    handle.evalJS('window.JsBridge.native_call_h5({"type":"CLICKBACKBTN","data":{}})');
+    handle.evalJS('ignored when the message is given', { type: 'fileDownload', data: { status: '1' } });
+    expect(calls).toEqual([
+      { callbackId: 'cb1', data: { a: 11 } },
+      { type: 'CLICKBACKBTN', data: {} },
+      { type: 'fileDownload', data: { status: '1' } },
+    ]);
     handle.close();
     expect(document.querySelector('iframe')).toBeNull();
   });

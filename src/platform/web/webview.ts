@@ -1,6 +1,7 @@
 // Web tools in an iframe laid over the app below a top offset. Messages count only when they come from
-// that iframe's window and the tool's origin. Calls into the tool: a same-origin page runs the script
-// itself; a cross-origin page gets { type: 'evalJS', script, message } by postMessage for its bridge.
+// that iframe's window and the tool's origin. Calls into the tool: a same-origin page is called directly
+// (its bridge with `message`, or the script against its window); a cross-origin page gets
+// { type: 'evalJS', script, message } by postMessage for its bridge.
 import type { WebViewHandle, WebViewMessage, WebViewService } from '../types';
 
 export function createWebViewService(): WebViewService {
@@ -36,21 +37,24 @@ export function createWebViewService(): WebViewService {
 
       return {
         evalJS(script, message) {
-          const win = frame.contentWindow;
+          const win = frame.contentWindow as (Window & { JsBridge?: { native_call_h5?: (m: unknown) => void } }) | null;
           if (!win) return;
-          if (sameOrigin) {
-            try {
-              const doc = frame.contentDocument;
-              if (!doc) return;
-              const el = doc.createElement('script');
-              el.textContent = script;
-              (doc.head ?? doc.documentElement).appendChild(el);
-              el.remove();
-            } catch (err) {
-              console.error(err);
-            }
-          } else {
+          if (!sameOrigin) {
             win.postMessage({ type: 'evalJS', script, message }, origin);
+            return;
+          }
+          try {
+            // The tool pages forbid inline scripts (CSP), so the call is made from here: straight into the
+            // bridge when the caller gave the message, else the script run against the page's window.
+            const bridge = win.JsBridge;
+            if (message !== undefined && typeof bridge?.native_call_h5 === 'function') {
+              bridge.native_call_h5(message);
+              return;
+            }
+            const run = new Function('window', 'JsBridge', 'document', script) as (w: Window, b: unknown, d: Document) => void;
+            run(win, bridge, win.document);
+          } catch (err) {
+            console.error(err);
           }
         },
         onMessage(handler) {
