@@ -76,3 +76,16 @@ describe('demo media', () => {
     }
   });
 });
+
+describe('seeded addresses', () => {
+  it('point only at media that is on disk', async () => {
+    const rows = h.ctx.db.prepare(`
+      SELECT show_img AS a FROM cms_media UNION SELECT video_url FROM cms_media UNION SELECT banner_url FROM cms_banner
+      UNION SELECT icon_url FROM cms_course_type UNION SELECT body FROM cms_media`).pluck().all() as string[];
+    const named = new Set(rows.flatMap((text) => text.match(/\/media\/[\w.-]+/g) ?? []));
+    expect(named.size).toBeGreaterThan(40);
+    const missing = [];
+    for (const url of named) if ((await open(url)).statusCode !== 200) missing.push(url);
+    expect(missing).toEqual([]);
+  });
+});
