@@ -1,5 +1,5 @@
 import { appSettings, pages, tabBar as tabs } from '../src/app/pages';
-import { expect, expectTop, openApp, settleNetwork, tabBar, test, topScreen } from './support/fixtures';
+import { drag, expect, expectTop, openApp, settleNetwork, tabBar, test, topScreen } from './support/fixtures';
 
 test.describe('navigation', () => {
   test('push, back, switch tab and relaunch', async ({ page, request, consoleErrors }) => {
@@ -90,6 +90,20 @@ test('screens below the top keep their scroll position', async ({ page }) => {
   await page.goBack();
   await expectTop(page, 'pages/index/Index');
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(scrolled);
+});
+
+test('pulling the home tab down refreshes it', async ({ page, consoleErrors }) => {
+  await openApp(page, '/');
+  await settleNetwork(page);
+  const head = topScreen(page).locator('.van-pull-refresh__head');
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/') && asked.push(r.url()));
+  await drag(page, { x: 187, y: 160 }, { x: 187, y: 420 });
+  // The indicator spins while the screen asks its data again, and ends when the screen says so.
+  await expect(head).toContainText('加载中');
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await expect(head).toHaveText('', { timeout: 15_000 });
+  expect(consoleErrors).toEqual([]);
 });
 
 test.describe('every screen opens from its address', () => {
