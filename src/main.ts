@@ -10,7 +10,12 @@ import { createWebPlatform, preloadUi } from '@/platform/web';
 const platform = createWebPlatform();
 installPlatform(platform);
 // The application object runs before the first screen, so the push client id is stored before any request.
-launchApp();
+// A failure there (storage refused, say) must not keep the screens from coming up.
+try {
+  launchApp();
+} catch (err) {
+  console.error(err);
+}
 platform.navigation.start();
 createApp(App, { stack: platform.stack }).mount('#app');
 
