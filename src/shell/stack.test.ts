@@ -350,6 +350,31 @@ describe('page options', () => {
     expect(log).toEqual(['home hide', 'coupon load {}', 'coupon show']);
   });
 
+  it('has a screen measure again when the window changed while it was hidden', async () => {
+    await boot();
+    let resizes = 0;
+    const count = () => resizes++;
+    window.addEventListener('resize', count);
+    const width = window.innerWidth;
+    try {
+      nav.push('/pages/a/A');
+      await settle();
+      nav.back();
+      await settle();
+      expect(resizes).toBe(0);
+
+      nav.push('/pages/a/A');
+      await settle();
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width + 200 });
+      nav.back();
+      await settle();
+      expect(resizes).toBe(1);
+    } finally {
+      window.removeEventListener('resize', count);
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
+  });
+
   it('scrolls the screen on top', async () => {
     await boot();
     nav.push('/pages/a/A');
