@@ -59,6 +59,7 @@ const registry = new Map(
     def('pages/login/Index', 'login'),
     def('pages/popup/coupon', 'coupon', { transparent: true, background: 'transparent' }),
     def('pages/list/List', 'list', { pullDown: true }),
+    def('pages/index/City', 'city', { swipeBack: false }),
   ].map((d) => [d.path, d]),
 );
 
@@ -129,9 +130,9 @@ let nav: WebNavigation;
 let browser: ReturnType<typeof fakeBrowser>;
 let wrapper: VueWrapper;
 
-async function boot(start = '/') {
+async function boot(start = '/', options: { swipeBackGesture?: boolean } = {}) {
   browser = fakeBrowser(start);
-  stack = createPageStack({ findPage: (r) => registry.get(r) });
+  stack = createPageStack({ findPage: (r) => registry.get(r), ...options });
   nav = createWebNavigation(stack, browser.browser);
   installPlatform({ navigation: nav } as unknown as Platform);
   nav.start();
@@ -384,6 +385,34 @@ describe('page options', () => {
     expect(body.scrollTop).toBe(120);
     const home = wrapper.find('.shell-page[data-route="pages/index/Index"] .shell-page__body').element as HTMLElement;
     expect(home.scrollTop).toBe(0);
+  });
+});
+
+describe('swipe back', () => {
+  function touch(el: Element, type: string, x: number, y = 300) {
+    const touches = type === 'touchend' ? [] : [{ clientX: x, clientY: y, identifier: 1 }];
+    el.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches }));
+  }
+
+  it.each([
+    ['a swipe from the left edge past a third closes the screen', 'pages/a/A', 10, 200, 'pages/index/Index'],
+    ['a short swipe springs back', 'pages/a/A', 10, 40, 'pages/a/A'],
+    ['a swipe that starts away from the edge is the screen own', 'pages/a/A', 120, 360, 'pages/a/A'],
+    ['a screen without swipe-back stays', 'pages/index/City', 10, 300, 'pages/index/City'],
+  ])('%s', async (_name, route, from, to, expected) => {
+    await boot('/', { swipeBackGesture: true });
+    nav.push(`/${route}`);
+    await settle();
+    const el = wrapper.find(`.shell-page[data-route="${route}"]`).element;
+    touch(el, 'touchstart', from);
+    for (let x = from; x <= to; x += 20) touch(el, 'touchmove', x);
+    touch(el, 'touchmove', to);
+    touch(el, 'touchend', to);
+    await new Promise((r) => setTimeout(r, 260));
+    await settle();
+    expect(topRoute()).toBe(expected);
+    // Whatever happened, the home tab is not left drawn under the top.
+    expect(visibleScreens()).toHaveLength(1);
   });
 });
 

@@ -7,12 +7,15 @@ import { findPage, tabBar, type PageDef } from '@/app/pages';
 import type { Query } from '@/platform/types';
 import { PageHooks } from './hooks';
 import { pageAddress, parseUrl } from './url';
+import { runsStandalone } from './swipeBack';
 
 export interface PageView {
   component: Component | null;
   loadError: unknown;
   /** Drawn on screen (the top, and whatever shows through a transparent top). */
   visible: boolean;
+  /** Drawn under a screen that is being swiped away. */
+  peek: boolean;
   refreshing: boolean;
 }
 
@@ -62,11 +65,15 @@ export interface PageStack {
   hasBelow(page: PageInstance): boolean;
   /** The screen registered at a route. */
   find(route: string): PageDef | undefined;
+  /** Whether screens close with an edge swipe (where the browser has no back gesture of its own). */
+  readonly swipeBackGesture: boolean;
 }
 
 export interface PageStackOptions {
   /** The screen registry; the app's own unless a test brings its screens. */
   findPage?: (route: string) => PageDef | undefined;
+  /** Edge swipe to go back; on by default only when the app runs without browser chrome. */
+  swipeBackGesture?: boolean;
 }
 
 let nextId = 1;
@@ -107,7 +114,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       def,
       isTabRoot: def.tabIndex !== undefined,
       hooks: new PageHooks(),
-      view: reactive({ component: null, loadError: null, visible: false, refreshing: false }) as PageView,
+      view: reactive({ component: null, loadError: null, visible: false, peek: false, refreshing: false }) as PageView,
       mounted: false,
       shown: false,
       destroyed: false,
@@ -202,6 +209,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       return !!t && t.isTabRoot && !state.tabBarHidden;
     },
     firstRender,
+    swipeBackGesture: options.swipeBackGesture ?? runsStandalone(),
 
     push(url) {
       const target = resolve(url, 'push');
