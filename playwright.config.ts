@@ -32,10 +32,13 @@ if (!executablePath) {
 }
 
 // One fresh data directory per run, made once by the runner and inherited by its workers.
-if (!process.env.TOVIRA_E2E_DATA) process.env.TOVIRA_E2E_DATA = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-e2e-'));
+if (executablePath && !process.env.TOVIRA_E2E_DATA) {
+  process.env.TOVIRA_E2E_DATA = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-e2e-'));
+}
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/support/teardown.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
