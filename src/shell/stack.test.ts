@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { appSettings, type PageDef } from '@/app/pages';
@@ -60,6 +60,7 @@ const registry = new Map(
     def('pages/popup/coupon', 'coupon', { transparent: true, background: 'transparent' }),
     def('pages/list/List', 'list', { pullDown: true }),
     def('pages/index/City', 'city', { swipeBack: false }),
+    { ...def('pages/broken/Broken', 'broken'), load: () => Promise.reject(new Error('chunk failed')) },
   ].map((d) => [d.path, d]),
 );
 
@@ -248,6 +249,14 @@ describe('navigation stack', () => {
     expect(log).toEqual(['login unload', 'home load {}', 'home show']);
     expect(stack.entries).toHaveLength(1);
     expect(stack.currentTab).toBe(0);
+  });
+
+  it('shows a screen whose code failed to load as failed, and the launch still ends', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await boot('/pages/broken/Broken');
+    errors.mockRestore();
+    await expect(stack.firstRender).resolves.toBeUndefined();
+    expect(visibleScreens().at(-1)!.text()).toContain('页面加载失败');
   });
 
   it('ignores unknown screens', async () => {
