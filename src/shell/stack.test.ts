@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { appSettings, type PageDef } from '@/app/pages';
 import { installPlatform, type Platform } from '@/platform';
@@ -31,6 +31,17 @@ function screen(name: string) {
   });
 }
 
+/** Keeps its query from onLoad and reports it when mounted, as screens drawing from their query do. */
+const queryScreen = defineComponent({
+  setup() {
+    const id = ref('');
+    onLoad((q) => (id.value = q.id));
+    onMounted(() => log.push(`q mounted with ${id.value}`));
+    onShow(() => log.push('q show'));
+    return () => h('p', { class: 'screen-q' }, id.value);
+  },
+});
+
 function def(path: string, name: string, extra: Partial<PageDef> = {}): PageDef {
   const component = screen(name);
   return {
@@ -61,6 +72,7 @@ const registry = new Map(
     def('pages/list/List', 'list', { pullDown: true }),
     def('pages/index/City', 'city', { swipeBack: false }),
     { ...def('pages/broken/Broken', 'broken'), load: () => Promise.reject(new Error('chunk failed')) },
+    { ...def('pages/q/Q', 'q'), load: () => Promise.resolve({ default: queryScreen }) },
   ].map((d) => [d.path, d]),
 );
 
@@ -168,6 +180,14 @@ describe('navigation stack', () => {
     expect(log).toEqual(['A unload', 'home show']);
     expect(wrapper.find('.screen-A').exists()).toBe(false);
     expect(topRoute()).toBe('pages/index/Index');
+  });
+
+  it('runs onLoad before the screen is drawn, and onShow once it is', async () => {
+    await boot();
+    nav.push('/pages/q/Q?id=42');
+    await settle();
+    expect(log).toEqual(['home hide', 'q mounted with 42', 'q show']);
+    expect(wrapper.find('.screen-q').text()).toBe('42');
   });
 
   it('keeps the state of screens below the top', async () => {

@@ -29,6 +29,7 @@ export interface PageInstance {
   readonly isTabRoot: boolean;
   readonly hooks: PageHooks;
   readonly view: PageView;
+  loaded: boolean;
   mounted: boolean;
   shown: boolean;
   destroyed: boolean;
@@ -57,6 +58,8 @@ export interface PageStack {
   showTabBar(): void;
   /** Called by the page view once the screen's component has mounted. */
   pageMounted(page: PageInstance): void;
+  /** Called by the page view once the screen's setup has run, before it is drawn: onLoad(query). */
+  pageCreated(page: PageInstance): void;
   /** Called by the page view when the screen's code could not be loaded. */
   pageFailed(page: PageInstance, err: unknown): void;
   /** Loads the screen's code again after a failure. */
@@ -115,6 +118,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       isTabRoot: def.tabIndex !== undefined,
       hooks: new PageHooks(),
       view: reactive({ component: null, loadError: null, visible: false, peek: false, refreshing: false }) as PageView,
+      loaded: false,
       mounted: false,
       shown: false,
       destroyed: false,
@@ -129,7 +133,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
     if (page.destroyed) return;
     page.destroyed = true;
     page.view.visible = false;
-    if (page.mounted) page.hooks.fire('unload');
+    if (page.loaded) page.hooks.fire('unload');
   }
 
   function top(): PageInstance | null {
@@ -263,10 +267,17 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       state.tabBarHidden = false;
     },
 
+    pageCreated(page) {
+      if (page.loaded || page.destroyed) return;
+      page.loaded = true;
+      // As on the phone: onLoad comes before the screen is drawn, so its mounted code sees the query's state.
+      page.hooks.fire('load', { ...page.query });
+    },
+
     pageMounted(page) {
       if (page.mounted || page.destroyed) return;
+      stack.pageCreated(page);
       page.mounted = true;
-      page.hooks.fire('load', { ...page.query });
       if (page === top()) {
         resolveFirst();
         reconcile();
