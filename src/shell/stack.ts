@@ -62,8 +62,6 @@ export interface PageStack {
   pageCreated(page: PageInstance): void;
   /** Called by the page view when the screen's code could not be loaded. */
   pageFailed(page: PageInstance, err: unknown): void;
-  /** Loads the screen's code again after a failure. */
-  reload(page: PageInstance): void;
   /** Whether `page` has a screen below it in the stack (its title bar shows a back arrow). */
   hasBelow(page: PageInstance): boolean;
   /** The screen registered at a route. */
@@ -99,7 +97,6 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
   const firstRender = new Promise<void>((resolve) => (resolveFirst = resolve));
 
   function loadCode(page: PageInstance): void {
-    page.view.loadError = null;
     page.def.load().then(
       (mod) => {
         if (!page.destroyed) page.view.component = markRaw(mod.default);
@@ -289,10 +286,6 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       if (page.destroyed) return;
       page.view.loadError = err ?? new Error('load failed');
       if (page === top()) resolveFirst();
-    },
-
-    reload(page) {
-      if (!page.destroyed) loadCode(page);
     },
 
     find: (route) => lookup(route.replace(/^\/+/, '')),
