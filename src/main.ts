@@ -19,7 +19,10 @@ try {
 platform.navigation.start();
 createApp(App, { stack: platform.stack }).mount('#app');
 
+const endLaunch = () => document.getElementById('launch')?.remove();
 void platform.stack.firstRender.then(() => {
-  document.getElementById('launch')?.remove();
+  endLaunch();
   preloadUi();
 });
+// Whatever happens to the first screen, the launch image must not cover the app for good.
+setTimeout(endLaunch, 10_000);
