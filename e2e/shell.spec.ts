@@ -107,6 +107,7 @@ test('pulling the home tab down refreshes it', async ({ page, consoleErrors }) =
 });
 
 test.describe('every screen opens from its address', () => {
+  test.describe.configure({ mode: 'parallel' });
   for (const def of pages) {
     test(def.path, async ({ page, consoleErrors }) => {
       await openApp(page, `/${def.path}`);
