@@ -6,6 +6,8 @@ import { installPlatform, type Platform } from '@/platform';
 // The shell is tested together with the browser navigation that drives it.
 // eslint-disable-next-line no-restricted-imports
 import { createWebNavigation, type BrowserLike, type WebNavigation } from '@/platform/web/navigation';
+// eslint-disable-next-line no-restricted-imports
+import { openOverlay } from '@/platform/web/overlays';
 import ShellView from './ShellView.vue';
 import { createPageStack, type PageStack } from './stack';
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageScrollTo, stopPullDownRefresh } from './lifecycle';
@@ -499,6 +501,23 @@ describe('address bar', () => {
     await settle();
     expect(stack.entries.map((p) => p.route)).toEqual(['pages/index/Index']);
     expect(browser.url).toBe('/pages/index/Index');
+  });
+
+  it('closes an open sheet on the back button before the screen', async () => {
+    await boot();
+    nav.push('/pages/b/B');
+    await settle();
+    let closed = 0;
+    openOverlay(() => closed++);
+    browser.pressBack();
+    await settle();
+    expect(closed).toBe(1);
+    expect(topRoute()).toBe('pages/b/B');
+    expect(browser.url).toBe('/pages/b/B');
+    browser.pressBack();
+    await settle();
+    expect(closed).toBe(1);
+    expect(topRoute()).toBe('pages/index/Index');
   });
 
   it('lets a screen keep itself on the back button', async () => {

@@ -1,6 +1,7 @@
 // Picking photos and videos through a file input (camera or album via `capture`), previewing images with
 // Vant's ImagePreview, loaded on first use.
 import type { MediaService, PickedFile } from '../types';
+import { openOverlay } from './overlays';
 
 function pick(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -46,7 +47,11 @@ export function createWebMedia(): MediaService {
     },
     previewImages(urls, current = 0) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-        .then(([m]) => m.showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true }))
+        .then(([m]) => {
+          let done = () => {};
+          const preview = m.showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => done() });
+          done = openOverlay(() => preview?.close());
+        })
         .catch((err) => console.error(err));
     },
   };

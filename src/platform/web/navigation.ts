@@ -6,6 +6,7 @@
 import type { NavigationService } from '../types';
 import { appSettings } from '@/app/pages';
 import { parseUrl, type PageStack } from '@/shell';
+import { closeTopOverlay } from './overlays';
 
 export interface HistoryLike {
   readonly state: unknown;
@@ -79,9 +80,12 @@ export function createWebNavigation(stack: PageStack, browser: BrowserLike = win
     const from = pos;
     pos = index;
     if (index < from) {
-      // The back button: the top screen may keep itself (a web tool going back in its own history).
-      const kept = stack.top?.hooks.fire('backPress').some((r) => r === true);
-      if (!kept) stack.back(from - index);
+      // The back button closes an open sheet or dialog first; else the top screen may keep itself (a web
+      // tool going back in its own history); else the screen goes.
+      if (!closeTopOverlay()) {
+        const kept = stack.top?.hooks.fire('backPress').some((r) => r === true);
+        if (!kept) stack.back(from - index);
+      }
     }
     sync();
   }

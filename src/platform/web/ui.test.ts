@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { closeTopOverlay } from './overlays';
 import { createWebUi } from './ui';
 
 const toastCalls: string[] = [];
@@ -24,6 +25,12 @@ async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error('not found');
+}
+
+/** A button of the dialog on screen (Vant keeps one dialog and hides it between uses). */
+function dialogButton(selector: string): HTMLElement | null {
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+  return dialog?.querySelector<HTMLElement>(selector) ?? null;
 }
 
 describe('toasts and the loading indicator', () => {
@@ -60,17 +67,31 @@ describe('sheets and dialogs', () => {
     await expect(cancelled).resolves.toBe(-1);
   });
 
+  it('closes the newest sheet or dialog on the back key, as dismissed without a choice', async () => {
+    const ui = createWebUi();
+    const sheet = ui.actionSheet({ items: ['拍照'] });
+    await waitFor(() => document.querySelector('.van-action-sheet__item'));
+    const dialog = ui.modal({ content: '确认下载更新', showCancel: false });
+    await waitFor(() => dialogButton('.van-dialog__confirm'));
+    expect(closeTopOverlay()).toBe(true);
+    await expect(dialog).resolves.toEqual({ confirm: false, cancel: false });
+    expect(closeTopOverlay()).toBe(true);
+    await expect(sheet).resolves.toBe(-1);
+    expect(closeTopOverlay()).toBe(false);
+    await waitFor(() => !document.querySelector('.van-action-sheet'));
+  });
+
   it('answers confirm or cancel of a dialog, without a cancel button when asked', async () => {
     const ui = createWebUi();
     const forced = ui.modal({ title: '发现新版本！', content: '确认下载更新', showCancel: false });
-    const confirm = await waitFor(() => document.querySelector<HTMLElement>('.van-dialog__confirm'));
-    expect(document.querySelector('.van-dialog__cancel')).toBeNull();
+    const confirm = await waitFor(() => dialogButton('.van-dialog__confirm'));
+    expect(dialogButton('.van-dialog__cancel')).toBeNull();
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认下载更新');
     confirm.click();
     await expect(forced).resolves.toEqual({ confirm: true, cancel: false });
 
     const declined = ui.modal({ content: '删除这条信息？', cancelText: '我知道了' });
-    const cancel = await waitFor(() => document.querySelector<HTMLElement>('.van-dialog__cancel'));
+    const cancel = await waitFor(() => dialogButton('.van-dialog__cancel'));
     expect(cancel.textContent).toBe('我知道了');
     cancel.click();
     await expect(declined).resolves.toEqual({ confirm: false, cancel: true });

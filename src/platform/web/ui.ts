@@ -2,6 +2,7 @@
 // on first use, so the home tab does not ship them; calls are queued so they keep their order meanwhile.
 import { createApp, h, onMounted, ref, type Component, type VNode } from 'vue';
 import type { ModalResult, UiService } from '../types';
+import { openOverlay } from './overlays';
 
 const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m);
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
@@ -30,15 +31,22 @@ function mountPopup<T>(fallback: T, render: (open: { value: boolean }, finish: (
     const host = document.createElement('div');
     document.body.appendChild(host);
     let settled = false;
+    let closeOverlay: (() => void) | null = null;
     const finish = (value: T) => {
       if (settled) return;
       settled = true;
+      done();
       resolve(value);
     };
+    const done = openOverlay(() => closeOverlay?.());
     const app = createApp({
       setup() {
         const open = ref(false);
         onMounted(() => (open.value = true));
+        closeOverlay = () => {
+          open.value = false;
+          finish(fallback);
+        };
         const closed = () => {
           finish(fallback);
           app.unmount();
@@ -102,7 +110,7 @@ export function createWebUi(): UiService {
     },
 
     async modal(options) {
-      const { showDialog } = await loadDialog();
+      const { showDialog, closeDialog } = await loadDialog();
       const settings: Record<string, unknown> = {
         title: options.title || undefined,
         message: options.content ?? '',
@@ -113,10 +121,24 @@ export function createWebUi(): UiService {
       if (options.cancelText) settings.cancelButtonText = options.cancelText;
       if (options.confirmColor) settings.confirmButtonColor = options.confirmColor;
       if (options.cancelColor) settings.cancelButtonColor = options.cancelColor;
-      return showDialog(settings).then(
-        (): ModalResult => ({ confirm: true, cancel: false }),
-        (): ModalResult => ({ confirm: false, cancel: true }),
-      );
+      return new Promise<ModalResult>((resolve) => {
+        let settled = false;
+        const finish = (result: ModalResult) => {
+          if (settled) return;
+          settled = true;
+          done();
+          resolve(result);
+        };
+        // Dismissed by the back key: neither button was chosen.
+        const done = openOverlay(() => {
+          closeDialog();
+          finish({ confirm: false, cancel: false });
+        });
+        showDialog(settings).then(
+          () => finish({ confirm: true, cancel: false }),
+          () => finish({ confirm: false, cancel: true }),
+        );
+      });
     },
 
     async actionSheet({ items, title, cancelText }) {
