@@ -82,7 +82,7 @@ export default defineConfig({
         timeout: 60_000,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA, STATIC_DIR: 'dist' },
+        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR: 'dist' },
       }
     : undefined,
 });
