@@ -131,14 +131,15 @@ describe('launchApp', () => {
     vi.useRealTimers();
   });
 
-  it('stores the push client id before any request goes out, then checks the version when declined before', async () => {
+  it('checks the version when declined before, then stores the push client id before any screen asks', async () => {
     start({ cid: 'cid-new', storage: { versionCrm: 'first', cid: 'cid-old' } });
     publish({ versionNum: '3.1.6' });
     launchApp();
     expect(fake.storage.get('cid')).toBe('cid-new');
     await settle();
     expect(fake.http.sent(VERSION_PATH)).toHaveLength(1);
-    expect(fake.http.requests[0].headers.cid).toBe('cid-new');
+    // the check goes out first, with the id stored at the last launch
+    expect(fake.http.requests[0].headers.cid).toBe('cid-old');
   });
 
   it.each([

@@ -91,12 +91,12 @@ export function handlePushReceive(message: PushMessage): void {
 }
 
 /**
- * The launch sequence; main.ts runs it once, after installing the platform. The client id is stored
- * first, so every request of this run (the update check included) carries this run's `cid`.
+ * The launch sequence; main.ts runs it once, after installing the platform and before the first screen.
+ * The update check runs only for a user who declined a prompt before (the home screen asks the others).
  */
 export function launchApp(): void {
-  getCid();
   if (getText('versionCrm') !== '') void getVersion();
+  getCid();
   push.onClick(handlePushClick);
   push.onReceive(handlePushReceive);
 }

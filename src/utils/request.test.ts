@@ -91,6 +91,18 @@ describe('apiRequest', () => {
     expect(fake.ui.toasts).toEqual([]);
   });
 
+  it('on 401 clears after the relaunch, so what closing screens write on their way out goes too', async () => {
+    const relaunch = fake.navigation.relaunch.bind(fake.navigation);
+    fake.navigation.relaunch = (url: string) => {
+      relaunch(url);
+      fake.storage.set('provinceName', '广东省');
+    };
+    fake.http.respond('/p', { body: { code: 401, msg: '' } });
+    await outcome(apiRequest({ url: '/p' }));
+    expect(fake.navigation.urls('relaunch')).toEqual(['/pages/login/Index']);
+    expect(fake.storage.keys()).toEqual([]);
+  });
+
   it('many calls answered 401 at once end on one login screen with an empty storage', async () => {
     fake.navigation.push('/pages/my/Setup');
     fake.http.respond(/./, { body: { code: 401, msg: '' } });
@@ -116,6 +128,8 @@ describe('apiRequest', () => {
   it.each<[string, unknown, string]>([
     ['a refusal with its message', { code: 1, msg: '手机号格式错误' }, '手机号格式错误'],
     ['a numeric-text code', { code: '500', msg: '系统繁忙' }, '系统繁忙'],
+    ['a success code written as text', { code: '0', msg: '代码不是数字' }, '代码不是数字'],
+    ['a session code written as text', { code: '401', msg: '代码不是数字' }, '代码不是数字'],
     ['a refusal without message', { code: 7 }, '服务器开小差了，请稍后再试'],
     ['a blank message', { code: 7, msg: '  ' }, '服务器开小差了，请稍后再试'],
     ['an HTML page', '<html><body>502 Bad Gateway</body></html>', '服务器开小差了，请稍后再试'],

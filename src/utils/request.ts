@@ -58,9 +58,7 @@ function never<T>(): Promise<T> {
 function codeOf(body: unknown): number | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const code = (body as { code?: unknown }).code;
-  if (typeof code === 'number') return code;
-  if (typeof code === 'string' && /^-?\d+$/.test(code.trim())) return Number(code);
-  return null;
+  return typeof code === 'number' ? code : null;
 }
 
 function refuse(body: unknown): void {
@@ -85,13 +83,15 @@ const scheduleReset: (fn: () => void) => void = ((t) => (fn: () => void) => void
 let relaunching = false;
 
 function sessionExpired(): void {
+  if (!relaunching || '/' + navigation.currentRoute() !== LOGIN_URL) {
+    relaunching = true;
+    scheduleReset(() => {
+      relaunching = false;
+    });
+    navigation.relaunch(LOGIN_URL);
+  }
+  // Cleared after the relaunch, so nothing the closed screens wrote on their way out survives.
   storage.clear();
-  if (relaunching && '/' + navigation.currentRoute() === LOGIN_URL) return;
-  relaunching = true;
-  scheduleReset(() => {
-    relaunching = false;
-  });
-  navigation.relaunch(LOGIN_URL);
 }
 
 function send(req: HttpRequest): Promise<HttpResponse> {
