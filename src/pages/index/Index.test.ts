@@ -149,7 +149,7 @@ describe('home: news', () => {
     expect(wrapper.find('.load-more').text()).toBe('没有更多数据了');
   });
 
-  it('a tab tap starts the other type from page 1; a pull-down reloads that tab from page 1', async () => {
+  it('a tab tap starts the other type from page 1; a pull-down merges the page reached of that same tab again', async () => {
     await start();
     page.reachBottom();
     await settle();
@@ -159,16 +159,40 @@ describe('home: news', () => {
     page.reachBottom();
     await settle();
     expect(listPages().at(-1)).toEqual({ type_id: 12, page: 2, page_size: 8 });
+    const items = () => wrapper.findAll('.van-swipe-item')[0].findAll('.news-item').map((n) => n.text());
+    const before = items();
 
     page.pullDownRefresh();
     await settle();
     expect(fake.http.sent(TYPES)).toHaveLength(2);
-    expect(listPages().at(-1)).toEqual({ type_id: 12, page: 1, page_size: 8 });
+    expect(listPages().at(-1)).toEqual({ type_id: 12, page: 2, page_size: 8 });
     expect(wrapper.find('.tab-item.active').text()).toBe('政策 2');
-    expect(wrapper.findAll('.van-swipe-item')[0].findAll('.news-item')).toHaveLength(8);
+    expect(items()).toEqual(before);
     expect(page.refreshing).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(page.refreshing).toBe(false);
+  });
+
+  it('a pull-down after the selected type went away starts the first type over', async () => {
+    await start();
+    await wrapper.findAll('.tab-item')[1].trigger('click');
+    await settle();
+    fake.http.ok(TYPES, [{ id: 11, name: '行情' }]);
+    page.pullDownRefresh();
+    await settle();
+    expect(listPages().at(-1)).toEqual({ type_id: 11, page: 1, page_size: 8 });
+    expect(wrapper.find('.tab-item.active').text()).toBe('行情');
+    expect(wrapper.findAll('.van-swipe-item')[0].findAll('.news-item')).toHaveLength(8);
+  });
+
+  it('a pull-down ends also when there is no news type to ask', async () => {
+    await start();
+    fake.http.ok(TYPES, []);
+    page.pullDownRefresh();
+    await settle();
+    vi.advanceTimersByTime(2000);
+    expect(page.refreshing).toBe(false);
+    expect(wrapper.find('.home__news').exists()).toBe(false);
   });
 
   it('swiping the pager to another page asks that type from page 1', async () => {
