@@ -70,6 +70,9 @@ describe('city picker: lists', () => {
     await open({ parentName: '全国', city: '', district: '', name: '', currentName: '' });
     expect(wrapper.find('.city__located-failed').text()).toBe('定位获取失败，请手动搜索选择');
     expect(wrapper.find('.city__chip--located').exists()).toBe(false);
+    await wrapper.findAll('.city__row')[1].trigger('click');
+    expect([wrapper.find('.city-modal__title').text(), wrapper.find('.city-modal__ok').text(), wrapper.find('.city-modal__cancel').text()])
+      .toEqual(['定位显示您在', '切换到保定市', '继续浏览']);
   });
 
   it('highlights the search text, shows the empty result, and the sections again once cleared', async () => {

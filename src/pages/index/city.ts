@@ -64,9 +64,7 @@ export function regionFromPick(pick: Pick, currentCityName: string): RegionRecor
  * was opened for (entries without a code count as that region while it has none).
  */
 export function historyAfterPick(shown: Pick[], pick: Pick, addressInfo: RegionRecord): Pick[] {
-  // A search result carries its highlighted name; the history keeps the record alone.
-  const { nameColor: _nameColor, ...record } = pick as Pick & { nameColor?: unknown };
-  const picked: Pick = { ...record, name: checkNameOf(pick) };
+  const picked: Pick = { ...pick, name: checkNameOf(pick) };
   const merged = dedupeByKey([picked, ...shown], 'code') as Pick[];
   const openedCode = codeKey(addressInfo.code);
   return merged.filter((entry) => codeKey(entry.code) !== openedCode);
