@@ -6,10 +6,15 @@ import { expect, expectTop, openApp, test, topScreen } from './support/fixtures'
 
 const SESSION_KEYS = ['token', 'loginInfo', 'mobile', 'id', 'oneId', 'userId', 'userName', 'userCode', 'realName'];
 
-let serial = 0;
+test.afterEach(({ consoleErrors }) => {
+  expect(consoleErrors).toEqual([]);
+});
+
+// A number no other journey uses: the prefix tells the journeys of this file apart, the worker and the
+// clock tell runs and parallel workers apart.
 function newMobile(prefix: string): string {
-  serial += 1;
-  return prefix + String((Date.now() * 10 + serial) % 1e8).padStart(8, '0');
+  const worker = test.info().parallelIndex % 10;
+  return prefix + worker + String(Date.now() % 1e7).padStart(7, '0');
 }
 
 async function pickOption(page: Page, column: number, name: string) {
@@ -18,12 +23,16 @@ async function pickOption(page: Page, column: number, name: string) {
   await expect(col.locator('.van-picker-column__item--selected')).toHaveText(name);
 }
 
+/** The code the server sent to `mobile`, once it has sent one. */
 async function sentCode(page: Page, mobile: string): Promise<string> {
+  let code = '';
   await expect
-    .poll(async () => (await page.request.get(`/__dev/sms?mobile=${mobile}`)).status())
-    .toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?mobile=${mobile}`)).json()) as { code: string };
-  expect(code).toMatch(/^\d{6}$/);
+    .poll(async () => {
+      const answer = await page.request.get(`/__dev/sms?mobile=${mobile}`);
+      code = answer.ok() ? String(((await answer.json()) as { code: unknown }).code ?? '') : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
   return code;
 }
 

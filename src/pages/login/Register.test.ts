@@ -94,6 +94,15 @@ describe('registration screen', () => {
     expect((wrapper.find('input[name="userName"]').element as HTMLInputElement).value).toBe('张三');
   });
 
+  it.each([
+    ['its label', '.register__label'],
+    ['the arrow', '.register__arrow'],
+  ])('opens the region picker from %s too', async (_label, selector) => {
+    const row = wrapper.findAll('.register__row')[2];
+    await row.find(selector).trigger('click');
+    expect(wrapper.findComponent(VxAddress).emitted('onVisible')).toHaveLength(1);
+  });
+
   it('cuts the user name at 11 characters and opens login from "登录"', async () => {
     await type('userName', '一二三四五六七八九十甲乙');
     expect((wrapper.find('input[name="userName"]').element as HTMLInputElement).value).toBe('一二三四五六七八九十甲');
