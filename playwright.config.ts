@@ -7,7 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 const CI = process.env.CI === 'true';
-const PORT = 8090;
+// Another port or build folder lets a journey run beside a server that is already up.
+const PORT = Number(process.env.TOVIRA_E2E_PORT) || 8090;
+const STATIC_DIR = process.env.TOVIRA_E2E_STATIC || 'dist';
 
 function findChromium(): string | undefined {
   const fromEnv = process.env.CHROME_PATH;
@@ -82,7 +84,7 @@ export default defineConfig({
         timeout: 60_000,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR: 'dist' },
+        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR },
       }
     : undefined,
 });

@@ -49,10 +49,10 @@ test.describe('navigation', () => {
     await expect(page.locator('.shell-page')).toHaveCount(1);
     await expect(tabBar(page)).toBeVisible();
 
-    // On a tab root the back key leaves the app where it is.
-    await page.goBack();
-    await expectTop(page, 'pages/index/Index');
     expect(consoleErrors).toEqual([]);
+    // On a tab root the back key leaves the app, for the page the browser showed before it.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 
   test('the title bar back arrow pops a pushed screen', async ({ page, consoleErrors }) => {

@@ -79,16 +79,22 @@ const registry = new Map(
 );
 
 /** A browser history whose jumps land asynchronously, as real ones do. */
-function fakeBrowser(start = '/') {
-  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: start }];
-  let index = 0;
+function fakeBrowser(start = '/', previous?: string) {
+  // `previous`: the page the user came from; going back onto it leaves the app (no popstate there).
+  const entries: Array<{ state: unknown; url: string; outside?: boolean }> = [
+    ...(previous ? [{ state: null, url: previous, outside: true }] : []),
+    { state: null, url: start },
+  ];
+  let index = entries.length - 1;
+  let left = false;
   const listeners = new Set<(e: { state: unknown }) => void>();
   const jump = (delta: number) => {
     const target = Math.max(0, Math.min(entries.length - 1, index + delta));
-    if (target === index) return;
+    if (target === index || left) return;
     setTimeout(() => {
       index = target;
-      for (const l of listeners) l({ state: entries[index].state });
+      if (entries[index].outside) left = true;
+      else for (const l of listeners) l({ state: entries[index].state });
     }, 0);
   };
   const browser: BrowserLike = {
@@ -125,9 +131,9 @@ function fakeBrowser(start = '/') {
     get url() {
       return entries[index].url;
     },
-    /** Whether the browser still has an entry of ours below: a back press now would not leave the app. */
-    get canGoBack() {
-      return index > 0;
+    /** Whether the browser went back past the app onto the page before it. */
+    get left() {
+      return left;
     },
   };
 }
@@ -145,8 +151,8 @@ let nav: WebNavigation;
 let browser: ReturnType<typeof fakeBrowser>;
 let wrapper: VueWrapper;
 
-async function boot(start = '/', options: { swipeBackGesture?: boolean } = {}) {
-  browser = fakeBrowser(start);
+async function boot(start = '/', options: { swipeBackGesture?: boolean; previous?: string } = {}) {
+  browser = fakeBrowser(start, options.previous);
   stack = createPageStack({ findPage: (r) => registry.get(r), ...options });
   nav = createWebNavigation(stack, browser.browser);
   installPlatform({ navigation: nav } as unknown as Platform);
@@ -472,21 +478,35 @@ describe('address bar', () => {
     expect(browser.url).toBe('/pages/index/Index');
   });
 
-  it('keeps the app on a tab root when the back button is pressed', async () => {
-    await boot();
-    browser.pressBack();
-    await settle();
-    browser.pressBack();
-    await settle();
-    expect(topRoute()).toBe('pages/index/Index');
-    expect(browser.url).toBe('/pages/index/Index');
-    expect(browser.canGoBack).toBe(true);
-    // The guard entry is still there for the next press.
+  it('leaves the app on the back button at a tab root, once the screens above and open sheets are closed', async () => {
+    await boot('/', { previous: 'https://elsewhere.example/' });
     nav.push('/pages/b/B');
     await settle();
     browser.pressBack();
     await settle();
+    let closed = 0;
+    openOverlay(() => closed++);
+    browser.pressBack();
+    await settle();
+    expect([closed, topRoute(), browser.left]).toEqual([1, 'pages/index/Index', false]);
+    browser.pressBack();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('stays on the tab root when there is no page before the app, and closes pushed screens again later', async () => {
+    await boot();
+    browser.pressBack();
+    await settle();
     expect(topRoute()).toBe('pages/index/Index');
+    expect(browser.url).toBe('/pages/index/Index');
+    nav.push('/pages/b/B');
+    await settle();
+    expect(browser.url).toBe('/pages/b/B');
+    browser.pressBack();
+    await settle();
+    expect(topRoute()).toBe('pages/index/Index');
+    expect(browser.url).toBe('/pages/index/Index');
   });
 
   it('follows the app going back several screens and pushing again', async () => {

@@ -1,8 +1,8 @@
 // Navigation on the web build: the page stack, mirrored in the address bar. The browser history holds one
 // guard entry under the stack's screens (entry i >= 1 is the stack's screen i-1), so the browser's back
-// button acts as the phone's back key: it pops the top screen, and on a tab root the guard catches it and
-// the app stays. history.go is asynchronous, so while one of our own jumps is under way further address
-// updates wait for its popstate.
+// button acts as the phone's back key: it closes an open sheet or dialog first, else pops the top screen,
+// and on the last screen (a tab root) it goes on past the guard and leaves the app. history.go is
+// asynchronous, so while one of our own jumps is under way further address updates wait for its popstate.
 import type { NavigationService } from '../types';
 import { appSettings } from '@/app/pages';
 import { parseUrl, type PageStack } from '@/shell';
@@ -81,10 +81,17 @@ export function createWebNavigation(stack: PageStack, browser: BrowserLike = win
     pos = index;
     if (index < from) {
       // The back button closes an open sheet or dialog first; else the top screen may keep itself (a web
-      // tool going back in its own history); else the screen goes.
+      // tool going back in its own history); else the screen goes; and with no screen left to close, the
+      // back key leaves the app, as it does on a tab root of the phone.
       if (!closeTopOverlay()) {
         const kept = stack.top?.hooks.fire('backPress').some((r) => r === true);
-        if (!kept) stack.back(from - index);
+        if (!kept) {
+          if (stack.entries.length <= 1 && index === 0) {
+            history.go(-1);
+            return;
+          }
+          stack.back(from - index);
+        }
       }
     }
     sync();
