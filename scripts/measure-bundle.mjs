@@ -39,7 +39,11 @@ function keyOf(source) {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const homeKey = keyOf('src/pages/index/Index.vue');
-const widgetKeys = Object.keys(manifest).filter((k) => /node_modules\/vant\/es\/(toast|dialog)\/(index|style\/index)\.mjs$/.test(k));
+const widgetKeys = Object.keys(manifest).filter(
+  (k) =>
+    /node_modules\/vant\/es\/(toast|dialog)\/(index|style\/index)\.mjs$/.test(k) ||
+    /src\/platform\/web\/widgets\/(toast|dialog|popup)Style\.ts$/.test(k),
+);
 
 const critical = closure([entryKey, homeKey].filter(Boolean));
 const idle = new Set([...closure(widgetKeys)].filter((f) => !critical.has(f)));

@@ -3,9 +3,12 @@
 import { createApp, h, onMounted, ref, type Component, type VNode } from 'vue';
 import type { ModalResult, UiService } from '../types';
 import { openOverlay } from './overlays';
+import { successMark } from './widgets/successMark';
 
-const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m);
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+// The shared popup styles go into the page before a widget's own, which must win over them.
+const popupStyle = () => import('./widgets/popupStyle');
+const loadToast = () => Promise.all([import('vant/es/toast'), popupStyle().then(() => import('./widgets/toastStyle'))]).then(([m]) => m);
+const loadDialog = () => Promise.all([import('vant/es/dialog'), popupStyle().then(() => import('./widgets/dialogStyle'))]).then(([m]) => m);
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m);
 const loadPicker = () =>
   Promise.all([import('vant/es/popup'), import('vant/es/picker'), import('vant/es/popup/style'), import('vant/es/picker/style')]).then(
@@ -86,7 +89,7 @@ export function createWebUi(): UiService {
       withToast((m) => {
         loading = false;
         if (icon === 'none') m.showToast({ message: title, duration, type: 'text', wordBreak: 'break-word' });
-        else m.showSuccessToast({ message: title, duration });
+        else m.showSuccessToast({ message: title, duration, icon: successMark });
       });
     },
     hideToast() {
