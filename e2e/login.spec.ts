@@ -66,14 +66,18 @@ test('sign up a new number, then sign in with the SMS code', async ({ page }) =>
   await login.getByText('获取验证码').click();
   await expect(login.getByText(/^\d{1,2}s$/)).toBeVisible({ timeout: 3000 });
   await login.getByPlaceholder('请输入验证码').fill(await sentCode(page, mobile));
+  // Home's first calls already carry the new session: every call reads it from storage when it is made.
+  const signedInCall = page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers()['authtoken']);
   await login.getByRole('button', { name: '登录' }).click();
 
   await expectTop(page, 'pages/index/Index');
+  const call = await signedInCall;
   const stored = await page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])), SESSION_KEYS);
   for (const key of SESSION_KEYS) expect(stored[key], key).toBeTruthy();
   expect(stored.mobile).toBe(mobile);
   expect(stored.id).toMatch(/^\d+$/);
   expect(stored.userId).toBe(stored.id);
+  expect(call.headers()).toMatchObject({ authtoken: stored.token, authuserid: stored.id, oneid: stored.oneId });
   expect(JSON.parse(stored.loginInfo!)).toMatchObject({ telMobile: mobile, realName: '蛋商小王', regionName: '天河区' });
 });
 
