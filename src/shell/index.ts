@@ -14,5 +14,5 @@ export {
   PAGE_KEY,
 } from './lifecycle';
 export type { PageScrollEvent } from './hooks';
-export { createPageStack, currentStack, type PageStack, type PageInstance } from './stack';
+export { createPageStack, currentStack, barsHeight, TITLE_BAR_HEIGHT, type PageStack, type PageInstance } from './stack';
 export { parseUrl, pageAddress } from './url';

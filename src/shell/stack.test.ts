@@ -9,7 +9,7 @@ import { createWebNavigation, type BrowserLike, type WebNavigation } from '@/pla
 // eslint-disable-next-line no-restricted-imports
 import { openOverlay } from '@/platform/web/overlays';
 import ShellView from './ShellView.vue';
-import { createPageStack, type PageStack } from './stack';
+import { barsHeight, createPageStack, type PageStack } from './stack';
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageScrollTo, stopPullDownRefresh } from './lifecycle';
 import { createReachBottom } from './reachBottom';
 import { parseUrl } from './url';
@@ -334,6 +334,27 @@ describe('page chrome', () => {
     nav.showTabBar();
     await nextTick();
     expect(wrapper.find('.shell-tabbar').exists()).toBe(true);
+  });
+
+  it('counts the bars a screen loses to the window: its title bar, and the tab bar while it shows', async () => {
+    await boot();
+    const heights: Array<[string, number]> = [['home', barsHeight(stack)]];
+    nav.hideTabBar();
+    heights.push(['home, tab bar hidden', barsHeight(stack)]);
+    nav.showTabBar();
+    nav.switchTab('/pages/my/Index');
+    heights.push(['my', barsHeight(stack)]);
+    nav.push('/pages/a/A');
+    heights.push(['A', barsHeight(stack)]);
+    nav.push('/pages/b/B');
+    heights.push(['B', barsHeight(stack)]);
+    expect(heights).toEqual([
+      ['home', 44 + 51],
+      ['home, tab bar hidden', 44],
+      ['my', 51],
+      ['A', 44],
+      ['B', 0],
+    ]);
   });
 
   it('tells a screen it reached the bottom at its own distance', async () => {

@@ -299,6 +299,16 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
   return stack;
 }
 
+/** Height of the platform's title bar. */
+export const TITLE_BAR_HEIGHT = 44;
+
+/** What the title bar and the tab bar (with its top border) take from the screen on top. */
+export function barsHeight(stack: PageStack): number {
+  const top = stack.top;
+  if (!top) return 0;
+  return (top.def.header === 'bar' ? TITLE_BAR_HEIGHT : 0) + (stack.tabBarVisible ? tabBar.height + 1 : 0);
+}
+
 /** Route of a tab root by index ("pages/index/Index" for 0). */
 export function tabRoute(index: number): string {
   return tabBar.list[index]?.pagePath ?? tabBar.list[0].pagePath;

@@ -1,7 +1,7 @@
 // The browser implementation of every platform service, wired to the app's navigation stack.
 import type { Platform } from '../types';
 import { env, envName } from '@/app/env';
-import { createPageStack, type PageStack } from '@/shell';
+import { barsHeight, createPageStack, type PageStack } from '@/shell';
 import { createWebGeocoder, mapServiceGeocoder, referenceServerGeocoder } from './geocoder';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
@@ -40,7 +40,7 @@ export function createWebPlatform(stack: PageStack = createPageStack()): WebPlat
     share: createWebShare(ui),
     media: createWebMedia(),
     webview: createWebViewService(),
-    runtime: createWebRuntime(),
+    runtime: createWebRuntime({ barsHeight: () => barsHeight(stack) }),
     stack,
   };
 }

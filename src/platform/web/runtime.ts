@@ -20,12 +20,22 @@ export function safeExternalUrl(url: string, base = window.location.href): strin
   }
 }
 
-export function createWebRuntime(): RuntimeService {
+export interface WebRuntimeOptions {
+  /** Height the app's own bars take from the screen on top (its title bar, the tab bar under a tab root). */
+  barsHeight?: () => number;
+}
+
+export function createWebRuntime({ barsHeight = () => 0 }: WebRuntimeOptions = {}): RuntimeService {
   const handlers = new Map<string, Set<(payload: unknown) => void>>();
   return {
     getVersionName: () => Promise.resolve(appSettings.versionName),
     getSystem: () => systemFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
-    getWindowInfo: () => ({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0 }),
+    // The window of a screen is what its bars leave of the page, as on the phone.
+    getWindowInfo: () => ({
+      windowWidth: window.innerWidth,
+      windowHeight: Math.max(0, window.innerHeight - barsHeight()),
+      statusBarHeight: 0,
+    }),
     openURL(url) {
       const safe = safeExternalUrl(url);
       if (!safe) {

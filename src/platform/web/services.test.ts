@@ -229,6 +229,14 @@ describe('runtime', () => {
     await expect(runtime.getVersionName()).resolves.toBe('3.1.6');
     expect(runtime.getWindowInfo().statusBarHeight).toBe(0);
   });
+
+  it('gives a screen the window its bars leave of the page', () => {
+    let bars = 95;
+    const runtime = createWebRuntime({ barsHeight: () => bars });
+    expect(runtime.getWindowInfo()).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight - 95 });
+    bars = 0;
+    expect(runtime.getWindowInfo().windowHeight).toBe(window.innerHeight);
+  });
 });
 
 describe('share', () => {
