@@ -73,13 +73,25 @@ describe('price entries', () => {
   });
 
   it.each([
-    [{ provinceName: '火星省', cityName: '-1', regionName: '-1' }, '火星省'],
-    [{ provinceName: '广东省', cityName: '火星市', regionName: '-1' }, '火星市'],
-    [{ provinceName: '广东省', cityName: '深圳市', regionName: '朝阳区' }, '朝阳区'],
-  ])('refuse an unknown region %j', async (region, name) => {
-    const { code, msg } = await h.get(INFO, region);
-    expect(code).toBe(1);
-    expect(msg).toContain(name);
+    ['the located district picked as a city', { provinceName: '广东省', cityName: '南山区', regionName: '-1' }, '南山区'],
+    ['a history city in the province field', { provinceName: '深圳市', cityName: '深圳市', regionName: '-1' }, '深圳市'],
+    ['a history province in the city field', { provinceName: '-1', cityName: '广东省', regionName: '-1' }, '广东省'],
+    ['a district name two provinces share, inside the named one', { provinceName: '吉林省', cityName: '朝阳区', regionName: '-1' }, '朝阳区'],
+  ])('read %s', async (_what, region, name) => {
+    const { code, result } = await h.get(INFO, region);
+    expect(code).toBe(0);
+    expect(result[0].regionName).toBe(name);
+  });
+
+  it.each([
+    [{ provinceName: '火星省', cityName: '-1', regionName: '-1' }, '全国'],
+    [{ provinceName: '广东省', cityName: '火星市', regionName: '-1' }, '广东省'],
+    [{ provinceName: '广东省', cityName: '深圳市', regionName: '朝阳区' }, '深圳市'],
+    [{ provinceName: '广东省', cityName: '深圳市', regionName: '宝安新区' }, '深圳市'],
+  ])('answer an unknown place %j with the level above it', async (region, name) => {
+    const { code, result } = await h.get(INFO, region);
+    expect(code).toBe(0);
+    expect(result[0].regionName).toBe(name);
   });
 });
 

@@ -2,20 +2,54 @@ import type { PriceEntry, PriceTrend } from '../../../src/api/types/price';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { inputOf, intParam, textParam, type Input } from '../content/params';
-import { findRegion, regionTree, type RegionNode } from '../regions/tree';
+import { findRegion, isNoLevel, regionTree, type RegionNode } from '../regions/tree';
 import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, rateText, round2 } from '../prices/series';
 
-const LEVEL_NAMES = { 1: '省份', 2: '城市', 3: '区县' } as const;
-
-/** The region of the three names, as the chain province → city → district; empty for the whole country. */
+/**
+ * The region of the three names, as the chain province → city → district; empty for the whole country.
+ *
+ * Records the quotation screens build by hand shift names between the levels: the located place picked in the
+ * city picker puts a district in the city field (广东省 / 南山区), an entry of the region history puts a city or a
+ * province in the province field (深圳市 / 深圳市, -1 / 广东省). When the names do not form a chain, the most
+ * specific name that names one place (inside the named province when there is one) is taken; a name the
+ * division table does not know (a district renamed since) gives the prices of the level above it.
+ */
 export function regionChain(input: Input): RegionNode[] {
-  const names = ['provinceName', 'cityName', 'regionName'].map((n) => textParam(input, n, 30).trim());
-  const found = findRegion(names[0], names[1], names[2]);
-  if (!found.ok) return refuse(`暂无该${LEVEL_NAMES[found.level]}的行情：${found.name}`);
+  const [province, city, district] = ['provinceName', 'cityName', 'regionName'].map((n) => textParam(input, n, 30).trim());
+  return chainOf(resolveRegion(province, city, district));
+}
+
+function chainOf(node: RegionNode | null): RegionNode[] {
   const chain: RegionNode[] = [];
   const { byCode } = regionTree();
-  for (let n: RegionNode | undefined = found.node ?? undefined; n; n = byCode.get(n.parentCode)) chain.unshift(n);
+  for (let n: RegionNode | undefined = node ?? undefined; n; n = byCode.get(n.parentCode)) chain.unshift(n);
   return chain;
+}
+
+let allNodes: RegionNode[] | null = null;
+function everyNode(): RegionNode[] {
+  allNodes ??= [...regionTree().byCode.values()];
+  return allNodes;
+}
+
+export function resolveRegion(provinceName: string, cityName: string, districtName: string): RegionNode | null {
+  const lowerGiven = !isNoLevel(cityName) || !isNoLevel(districtName);
+  const strict = findRegion(provinceName, cityName, districtName);
+  if (strict.ok && (strict.node || !lowerGiven)) return strict.node;
+  const province = isNoLevel(provinceName)
+    ? undefined
+    : regionTree().provinces.find((p) => p.name === provinceName || p.shortName === provinceName);
+  const named = (name: string) =>
+    everyNode().filter((n) => (n.name === name || n.shortName === name) && (!province || n.province === province.name));
+  for (const name of [districtName, cityName, provinceName]) {
+    if (isNoLevel(name)) continue;
+    const hits = named(name);
+    if (hits.length === 1) return hits[0];
+    // a municipality is its own province and city: take the province
+    const top = hits.filter((n) => n.level === 1);
+    if (top.length === 1) return top[0];
+  }
+  return province ?? null;
 }
 
 export function priceEntries(chain: RegionNode[], today: number): PriceEntry[] {
