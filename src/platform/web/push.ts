@@ -78,6 +78,19 @@ export function createWebPush({ storage, baseUrl, openStream }: WebPushOptions):
     });
   }
 
+  // A user who taps a banner cares about notifications: that tap (browsers ask only on a gesture) is when
+  // the app asks once to show them as the system's own; whatever the answer, the browser keeps it.
+  let asked = false;
+  function askPermissionOnce() {
+    if (asked || typeof Notification !== 'function' || Notification.permission !== 'default') return;
+    asked = true;
+    try {
+      void Promise.resolve(Notification.requestPermission()).catch(() => {});
+    } catch {
+      // an old browser without the promise form: nothing to ask
+    }
+  }
+
   function showBanner(message: PushMessage) {
     const banner = document.createElement('div');
     banner.setAttribute('role', 'alert');
@@ -94,6 +107,7 @@ export function createWebPush({ storage, baseUrl, openStream }: WebPushOptions):
     banner.addEventListener('click', () => {
       clearTimeout(timer);
       banner.remove();
+      askPermissionOnce();
       dispatch(clickHandlers, message);
     });
     bannerLayer().appendChild(banner);

@@ -186,6 +186,22 @@ describe('push', () => {
     expect(document.querySelectorAll('#push-banners [role="alert"]')).toHaveLength(0);
   });
 
+  it('asks once, on the first banner tap, to show notifications as the system does', () => {
+    const requestPermission = vi.fn(() => Promise.resolve('granted'));
+    vi.stubGlobal('Notification', Object.assign(function Notification() {}, { permission: 'default', requestPermission }));
+    try {
+      const push = createWebPush({ storage: createWebStorage(memory()), baseUrl: '', openStream: () => null });
+      push.createLocalNotification({ title: '一', content: '甲' });
+      push.createLocalNotification({ title: '二', content: '乙' });
+      expect(requestPermission).not.toHaveBeenCalled();
+      const banners = document.querySelectorAll<HTMLElement>('#push-banners [role="alert"]');
+      banners.forEach((b) => b.click());
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reads only well-formed messages', () => {
     expect(parsePushData('{"title":"t","content":"c","payload":null}')).toEqual({ title: 't', content: 'c' });
     expect(parsePushData('[')).toBeNull();
