@@ -49,6 +49,15 @@ test.describe('located in Shenzhen', () => {
     await expect(top(page).locator('.quotation__period--on')).toHaveText('全年');
     await expect(top(page).locator('.quotation__chart-type')).toHaveText('淘汰鸡');
 
+    // back to the first type through the popup, which opens on the selected one
+    await top(page).locator('.quotation__chart-type').click();
+    await expect(top(page).locator('.select-multiple__option--checked')).toHaveText('淘汰鸡');
+    await top(page).locator('.select-multiple__option', { hasText: '鸡蛋' }).click();
+    await top(page).getByText('确定', { exact: true }).click();
+    await expect(top(page).locator('.select-multiple')).toHaveCount(0);
+    await expect(top(page).locator('.quotation__chart-type')).toHaveText('鸡蛋');
+    await expect(top(page).locator('.price-card__name--selected')).toHaveText('鸡蛋');
+
     for (const name of ['深圳市', '广东省', '全国']) {
       await top(page).getByText('上级地区').click();
       await expect(regionName(page)).toHaveText(name);
