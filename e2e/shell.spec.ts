@@ -136,3 +136,31 @@ test.describe('every screen opens from its address', () => {
     await expect(tabBar(page)).toBeVisible();
   });
 });
+
+test('a pushed message shows as a notification whose tap opens the farm-management list', async ({ page, request, consoleErrors }) => {
+  await openApp(page, '/');
+  await settleNetwork(page);
+  const cid = await page.evaluate(() => localStorage.getItem('cid'));
+  expect(cid).toMatch(/^[0-9a-f]{32}$/);
+  const banners = page.locator('#push-banners [role="alert"]');
+  const send = async (message: Record<string, unknown>) => {
+    const res = await request.post('/__dev/push', { data: { cid, ...message } });
+    expect((await res.json()).result.delivered).toBeGreaterThan(0);
+  };
+
+  // Without a payload a tap opens nothing.
+  await send({ title: '系统消息', content: '今晚维护' });
+  await expect(banners).toHaveText('系统消息今晚维护');
+  await banners.first().click();
+  await page.waitForTimeout(1800);
+  await expectTop(page, 'pages/index/Index');
+
+  // A farm warning: the list opens once the tap's delay is over, and the back key closes it again.
+  await send({ title: '养殖预警', content: '1号鸡舍温度过高', payload: { farmId: 3 } });
+  await banners.first().click();
+  await expectTop(page, 'pages/message/WarningList');
+  await expect(topScreen(page).locator('.shell-titlebar')).toHaveText('农场管理');
+  await page.goBack();
+  await expectTop(page, 'pages/index/Index');
+  expect(consoleErrors).toEqual([]);
+});
