@@ -215,3 +215,15 @@ describe('home: news', () => {
     expect(listPages()).toEqual([]);
   });
 });
+
+describe('home: version check', () => {
+  it.each([
+    ['never declined: every show asks', {}, 2],
+    ['declined before: the home tab leaves it to the launch', { versionCrm: 'first' }, 0],
+  ])('%s', async (_what, storage, asked) => {
+    await start({ storage });
+    page.show();
+    await settle();
+    expect(fake.http.sent('/api/v1/bms/version/app/get/new')).toHaveLength(asked);
+  });
+});
