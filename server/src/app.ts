@@ -82,7 +82,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       req.log.error({ err }, 'request failed');
       return reply.status(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', result: null });
     }
-    const msg = status === 413 ? '文件过大' : status === 415 ? '不支持的请求格式' : '请求参数有误';
+    const msg = status === 413 ? (req.isMultipart?.() ? '文件过大' : '请求内容过长') : status === 415 ? '不支持的请求格式' : '请求参数有误';
     return reply.status(status).send({ code: 400, msg, result: null });
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
