@@ -78,7 +78,7 @@ test('sign up a new number, then sign in with the SMS code', async ({ page }) =>
   expect(stored.id).toMatch(/^\d+$/);
   expect(stored.userId).toBe(stored.id);
   expect(call.headers()).toMatchObject({ authtoken: stored.token, authuserid: stored.id, oneid: stored.oneId });
-  expect(JSON.parse(stored.loginInfo!)).toMatchObject({ telMobile: mobile, realName: '蛋商小王', regionName: '天河区' });
+  expect(JSON.parse(stored.loginInfo!)).toMatchObject({ telMobile: mobile, realName: '蛋商小王', regionName: '天河区', regionId: '440106' });
 });
 
 test('a number that is not registered is sent to registration, signed out', async ({ page }) => {
