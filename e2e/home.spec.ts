@@ -149,7 +149,7 @@ test.describe('the letter index', () => {
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     const dividerTop = (letter: string) =>
       top(page).locator(`.city__divider[data-anchor="${letter}"]`).evaluate((el) => el.getBoundingClientRect().top);
     const listTop = await top(page).locator('.city__list').evaluate((el) => el.getBoundingClientRect().top);
