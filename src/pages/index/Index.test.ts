@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { installFakePlatform, settle, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { deferred, installFakePlatform, settle, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { mountPage, type TestPage } from '@/shell/testing';
 import Index from './Index.vue';
 
@@ -193,6 +193,21 @@ describe('home: news', () => {
     vi.advanceTimersByTime(2000);
     expect(page.refreshing).toBe(false);
     expect(wrapper.find('.home__news').exists()).toBe(false);
+  });
+
+  it('a late page of the type just left stays out of the new type\'s list', async () => {
+    await start();
+    const late = deferred<FakeAnswer>();
+    fake.http.respondOnce(LIST, () => late.promise);
+    page.reachBottom();
+    await wrapper.findAll('.tab-item')[1].trigger('click');
+    await settle();
+    late.resolve({ body: { code: 0, msg: '', result: { content: news(100, 8) } } });
+    await settle();
+    const ids = wrapper.findAll('.van-swipe-item')[1].findAll('.news-item').map((n) => n.text());
+    expect(ids).toHaveLength(8);
+    expect(ids.some((t) => t.includes('资讯100'))).toBe(false);
+    expect(listPages().at(-1)).toEqual({ type_id: 12, page: 1, page_size: 8 });
   });
 
   it('swiping the pager to another page asks that type from page 1', async () => {
