@@ -30,14 +30,16 @@ describe('analytics events', () => {
     const token = ctx.auth.issueToken(1);
     expect(await send({ utmTerm: 'default', utmMedium: 'app', utmSouce: '首页', utmCampaign: 'pages/index/Index' }, { cid: 'abcdef123456', authToken: token })).toMatchObject({ code: 0 });
     expect(await send({ utmSouce: '交易大厅' }, { cid: 'bad cid!' })).toMatchObject({ code: 0 });
+    expect(await send({ utmTerm: 'default', utmMedium: 'app', utmCampaign: 'pages/classList/ClassList' })).toMatchObject({ code: 0 });
     expect(ctx.db.prepare('SELECT utm_souce, utm_campaign, utm_term, utm_medium, user_id, cid FROM utm_events ORDER BY id').all()).toEqual([
       { utm_souce: '首页', utm_campaign: 'pages/index/Index', utm_term: 'default', utm_medium: 'app', user_id: 1, cid: 'abcdef123456' },
       { utm_souce: '交易大厅', utm_campaign: '', utm_term: '', utm_medium: '', user_id: null, cid: '' },
+      { utm_souce: '', utm_campaign: 'pages/classList/ClassList', utm_term: 'default', utm_medium: 'app', user_id: null, cid: '' },
     ]);
   });
 
   it.each([
-    ['no label', {}],
+    ['neither label nor route', {}],
     ['a label that is not text', { utmSouce: 5 }],
     ['an overlong campaign', { utmSouce: '首页', utmCampaign: 'x'.repeat(201) }],
   ])('refuses %s', async (_what, payload) => {

@@ -49,7 +49,8 @@ export const appModule: ServerModule = {
         if (typeof value !== 'string' || [...value].length > max) refuse('参数有误');
         fields[name] = value as string;
       }
-      if (!fields.utmSouce) refuse('参数有误');
+      // the course list of a category without a label of its own reports its route alone
+      if (!fields.utmSouce && !fields.utmCampaign) refuse('参数有误');
       const cidHeader = String(req.headers.cid ?? '');
       insert.run({
         ...fields,
