@@ -64,6 +64,26 @@ export interface DatePickerOptions {
   max?: string;
 }
 
+export interface ColumnsPickerOptions {
+  title?: string;
+  /** The texts of each column's rows (three columns for a province, city and district cascade). */
+  columns: string[][];
+  /** Selected row of each column when the picker opens (0 for a column not given). */
+  rows?: number[];
+  /**
+   * The user moved `column` onto `row`; `rows` holds every column's row. A cascade answers by refilling
+   * the columns after it with `setColumns`, at once or when their rows have come.
+   */
+  onColumnChange?: (column: number, row: number, rows: number[]) => void;
+}
+
+export interface ColumnsPicker {
+  /** The chosen row of each column (0 for an empty column), or null when cancelled or dismissed. */
+  readonly result: Promise<number[] | null>;
+  /** Redraws the columns of the open picker, and moves its selection when `rows` is given. */
+  setColumns(columns: string[][], rows?: number[]): void;
+}
+
 export interface UiService {
   toast(options: ToastOptions): void;
   hideToast(): void;
@@ -77,6 +97,8 @@ export interface UiService {
   pickOne(options: SinglePickerOptions): Promise<string | null>;
   /** Resolves with the chosen "YYYY-MM-DD" date, or null when cancelled. */
   pickDate(options: DatePickerOptions): Promise<string | null>;
+  /** A picker of several columns whose rows may change while it is open (a region cascade). */
+  pickColumns(options: ColumnsPickerOptions): ColumnsPicker;
 }
 
 export interface HttpRequest {

@@ -118,4 +118,26 @@ describe('fake ui', () => {
     ui.closeModal('confirm');
     expect(await open).toEqual({ confirm: true, cancel: false });
   });
+
+  it('drives a column picker as a user would: moves call back, refilled columns keep the rows in range', async () => {
+    const { ui } = createFakePlatform();
+    const moves: number[][] = [];
+    const picker = ui.pickColumns({
+      columns: [['全国', '广东省'], ['全部'], ['全部']],
+      rows: [1, 5],
+      onColumnChange: (column, row, rows) => {
+        moves.push([column, row, ...rows]);
+        picker.setColumns([['全国', '广东省'], ['全部', '深圳市'], ['全部']]);
+      },
+    });
+    const open = ui.openColumnPickers[0];
+    expect(open.rows).toEqual([1, 0, 0]);
+    open.move(1, 9);
+    expect(moves).toEqual([[1, 0, 1, 0, 0]]);
+    open.move(1, 1);
+    expect(open.columns[1]).toEqual(['全部', '深圳市']);
+    open.confirm();
+    expect(await answer(picker.result)).toEqual([1, 1, 0]);
+    expect(ui.openColumnPickers).toEqual([]);
+  });
 });

@@ -11,6 +11,8 @@ import { installPlatform } from '../index';
 import {
   TransportError,
   type ActionSheetOptions,
+  type ColumnsPicker,
+  type ColumnsPickerOptions,
   type DatePickerOptions,
   type GeocoderService,
   type HttpRequest,
@@ -152,7 +154,21 @@ export type UiEvent =
   | { kind: 'hideLoading' }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
   | { kind: 'pickOne'; options: SinglePickerOptions }
-  | { kind: 'pickDate'; options: DatePickerOptions };
+  | { kind: 'pickDate'; options: DatePickerOptions }
+  | { kind: 'pickColumns'; options: ColumnsPickerOptions };
+
+/** A column picker on screen, driven by the test as a user would. */
+export interface OpenColumnsPicker {
+  options: ColumnsPickerOptions;
+  /** The columns and rows as the picker now shows them. */
+  columns: string[][];
+  rows: number[];
+  /** The user moves a column onto a row. */
+  move(column: number, row: number): void;
+  /** Confirms the rows shown (or the given ones). */
+  confirm(rows?: number[]): void;
+  cancel(): void;
+}
 
 export interface OpenModal {
   options: ModalOptions;
@@ -178,6 +194,8 @@ export interface FakeUi extends UiService {
   answerActionSheet(index: number): void;
   answerPickOne(value: string | null): void;
   answerPickDate(value: string | null): void;
+  /** Column pickers shown and not yet closed, oldest first. */
+  openColumnPickers: OpenColumnsPicker[];
 }
 
 function modalResult(answer: ModalResult | 'confirm' | 'cancel' | 'dismiss'): ModalResult {
@@ -254,6 +272,42 @@ function createUi(): FakeUi {
     pickDate(options) {
       ui.events.push({ kind: 'pickDate', options });
       return dateAnswers.length ? Promise.resolve(dateAnswers.shift()!) : never();
+    },
+    openColumnPickers: [],
+    pickColumns(options): ColumnsPicker {
+      ui.events.push({ kind: 'pickColumns', options });
+      let settle: (rows: number[] | null) => void = () => {};
+      const result = new Promise<number[] | null>((resolve) => (settle = resolve));
+      const clamp = (rows: number[], columns: string[][]) =>
+        columns.map((col, i) => Math.min(Math.max(0, rows[i] ?? 0), Math.max(0, col.length - 1)));
+      const open: OpenColumnsPicker = {
+        options,
+        columns: options.columns.map((col) => [...col]),
+        rows: [],
+        move(column, row) {
+          open.rows = clamp(Object.assign([...open.rows], { [column]: row }), open.columns);
+          options.onColumnChange?.(column, open.rows[column], [...open.rows]);
+        },
+        confirm(rows) {
+          close(rows ? clamp(rows, open.columns) : [...open.rows]);
+        },
+        cancel() {
+          close(null);
+        },
+      };
+      open.rows = clamp(options.rows ?? [], open.columns);
+      const close = (rows: number[] | null) => {
+        ui.openColumnPickers = ui.openColumnPickers.filter((p) => p !== open);
+        settle(rows);
+      };
+      ui.openColumnPickers.push(open);
+      return {
+        result,
+        setColumns(columns, rows) {
+          open.columns = columns.map((col) => [...col]);
+          open.rows = clamp(rows ?? open.rows, open.columns);
+        },
+      };
     },
   };
   return ui;

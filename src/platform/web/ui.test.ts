@@ -97,3 +97,53 @@ describe('sheets and dialogs', () => {
     await expect(declined).resolves.toEqual({ confirm: false, cancel: true });
   });
 });
+
+describe('column picker', () => {
+  const columnTexts = () =>
+    [...document.querySelectorAll('.van-picker-column')].map((col) => [...col.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent));
+  const option = (column: number, text: string) =>
+    [...document.querySelectorAll('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent === text)!;
+
+  it('refills the columns after the one moved and answers the rows confirmed', async () => {
+    const ui = createWebUi();
+    const provinces = ['全国', '广东省', '广西壮族自治区'];
+    const moves: Array<[number, number, number[]]> = [];
+    const picker = ui.pickColumns({
+      title: '选择地区',
+      columns: [provinces, ['全部'], ['全部']],
+      onColumnChange(column, row, rows) {
+        moves.push([column, row, rows]);
+        // the cities come later, as from the server
+        if (column === 0) setTimeout(() => picker.setColumns([provinces, ['全部', '广州市', '深圳市'], ['全部']], [row, 0, 0]), 5);
+        if (column === 1) picker.setColumns([provinces, ['全部', '广州市', '深圳市'], ['全部', '南山区']], [rows[0], row, 0]);
+      },
+    });
+    await waitFor(() => document.querySelector('.van-picker-column__item'));
+    expect(columnTexts()).toEqual([provinces, ['全部'], ['全部']]);
+
+    option(0, '广东省').click();
+    await waitFor(() => columnTexts()[1]?.length === 3);
+    option(1, '深圳市').click();
+    await waitFor(() => columnTexts()[2]?.length === 2);
+    expect(moves).toEqual([
+      [0, 1, [1, 0, 0]],
+      [1, 2, [1, 2, 0]],
+    ]);
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await expect(picker.result).resolves.toEqual([1, 2, 0]);
+    await waitFor(() => !document.querySelector('.van-picker'));
+  });
+
+  it('answers null when cancelled or closed by the back key', async () => {
+    const ui = createWebUi();
+    const cancelled = ui.pickColumns({ columns: [['全国'], ['全部'], ['全部']] });
+    (await waitFor(() => document.querySelector<HTMLElement>('.van-picker__cancel'))).click();
+    await expect(cancelled.result).resolves.toBeNull();
+    await waitFor(() => !document.querySelector('.van-picker'));
+
+    const dismissed = ui.pickColumns({ columns: [['全国'], [], []], rows: [0, 0, 0] });
+    await waitFor(() => document.querySelector('.van-picker'));
+    expect(closeTopOverlay()).toBe(true);
+    await expect(dismissed.result).resolves.toBeNull();
+  });
+});

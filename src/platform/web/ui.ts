@@ -1,7 +1,7 @@
 // Toasts, dialogs, the loading indicator, sheets and pickers with Vant. Each widget's code and styles load
 // on first use, so the home tab does not ship them; calls are queued so they keep their order meanwhile.
 import { createApp, h, onMounted, ref, type Component, type VNode } from 'vue';
-import type { ModalResult, UiService } from '../types';
+import type { ColumnsPicker, ModalResult, UiService } from '../types';
 import { openOverlay } from './overlays';
 import { successMark } from './widgets/successMark';
 
@@ -180,6 +180,44 @@ export function createWebUi(): UiService {
           },
         ),
       );
+    },
+
+    pickColumns({ title, columns, rows, onColumnChange }): ColumnsPicker {
+      const shown = ref(columns.map((col) => [...col]));
+      const selected = ref(shown.value.map((_, i) => rows?.[i] ?? 0));
+      const options = () => shown.value.map((col) => col.map((text, row) => ({ text, value: row })));
+      // a column emptied meanwhile (no districts yet) reads as its first row, as the columns show it
+      const chosen = (values: Array<string | number | undefined>) => shown.value.map((_, i) => Number(values[i] ?? 0) || 0);
+      const result = loadPicker().then(({ Popup, Picker }) =>
+        mountPopup<number[] | null>(null, (open, finish, closed) =>
+          h(
+            Popup as Component,
+            { show: open.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
+            {
+              default: () =>
+                h(Picker as Component, {
+                  title,
+                  columns: options(),
+                  modelValue: selected.value,
+                  'onUpdate:modelValue': (values: Array<string | number>) => (selected.value = chosen(values)),
+                  onChange: ({ columnIndex, selectedValues }: { columnIndex: number; selectedValues: Array<string | number> }) => {
+                    selected.value = chosen(selectedValues);
+                    onColumnChange?.(columnIndex, selected.value[columnIndex], [...selected.value]);
+                  },
+                  onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) => finish(chosen(selectedValues)),
+                  onCancel: () => finish(null),
+                }),
+            },
+          ),
+        ),
+      );
+      return {
+        result,
+        setColumns(next, nextRows) {
+          shown.value = next.map((col) => [...col]);
+          selected.value = shown.value.map((col, i) => Math.min(nextRows?.[i] ?? selected.value[i] ?? 0, Math.max(0, col.length - 1)));
+        },
+      };
     },
 
     async pickDate({ title, value, min, max }) {
