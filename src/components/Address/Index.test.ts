@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { Picker } from 'vant';
+import { Picker, Popup } from 'vant';
+import { PAGE_KEY, type PageInstance } from '@/shell';
+import { PageHooks } from '@/shell/hooks';
 import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
 import { districtLevels } from './fixtures';
 import VxAddress from './Index.vue';
@@ -113,6 +115,24 @@ describe('VxAddress', () => {
     expect(wrapper.emitted('onVisible')).toHaveLength(3);
     expect(wrapper.emitted('address')).toHaveLength(1);
     expect(wrapper.find('.vx-address__label').text()).toBe('广东省-广州市-天河区');
+  });
+
+  it('closes on the back key like cancel, and lets the key leave the screen once closed', async () => {
+    answerDistricts();
+    const hooks = new PageHooks();
+    wrapper = mount(VxAddress, {
+      props: { name: '请选择省市区', clickable: true },
+      attachTo: document.body,
+      global: { provide: { [PAGE_KEY as symbol]: { hooks } as unknown as PageInstance } },
+    });
+    await settle();
+    await openPicker();
+    expect(hooks.fire('backPress')).toEqual([true]);
+    await nextTick();
+    expect(wrapper.findComponent(Popup).props('show')).toBe(false);
+    expect(wrapper.emitted('onVisible')).toHaveLength(2);
+    expect(wrapper.emitted('address')).toBeUndefined();
+    expect(hooks.fire('backPress')).toEqual([false]);
   });
 
   it('writes its label style as CSS', async () => {

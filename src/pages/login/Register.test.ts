@@ -4,7 +4,7 @@ import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake'
 import VxAddress from '@/components/Address/Index.vue';
 import Register from './Register.vue';
 
-vi.mock('@/shell', () => ({ onUnload: () => {} }));
+vi.mock('@/shell', () => ({ onUnload: () => {}, onBackPress: () => {} }));
 
 const REGISTER = '/api/v1/sso/user/update/app/user';
 
