@@ -58,6 +58,8 @@ const CALLS: [string, string, () => Record<string, unknown>, boolean, Pick, stri
   ['GET', '/api/v1/cms/media/app/media/comment/list', () => ({ page: 1, pageSize: 10, moduleId: 3 }), true, one, ['content', 'pageSize']],
   ['GET', '/api/v1/cms/media/app/media/comment/list', () => ({ page: 1, pageSize: 10, moduleId: 4 }), true, content,
     ['id', 'avatar', 'realName', 'createTime', 'userCommentVo', 'showImg', 'kind', 'title', 'publishTime', 'commentNum']],
+  ['GET', '/api/v1/cms/media/app/media/comment/list', () => ({ page: 1, pageSize: 10, moduleId: 3 }), true,
+    (r) => r.content.map((c: any) => c.userCommentVo), ['id', 'content']],
   ['GET', '/api/v1/cms/module/app/course/collect-list', () => ({ page: 1, page_size: 10, moduleId: 3 }), true, content, MY_ITEM],
   ['GET', '/api/v1/cms/module/app/course/collect-list', () => ({ page: 1, page_size: 10, moduleId: 4 }), true, content,
     ['id', 'title', 'show_img', 'kind', 'view_num']],
