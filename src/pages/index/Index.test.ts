@@ -55,6 +55,21 @@ describe('home: the quotation box', () => {
     expect(fake.ui.toasts).toEqual([]);
   });
 
+  it('keeps the located prices when the national ones asked on load come later', async () => {
+    const national = deferred<FakeAnswer>();
+    fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } } });
+    fake.http.ok(PRICE, prices);
+    fake.http.respondOnce(PRICE, () => national.promise);
+    ({ wrapper, page } = mountPage(Index, { route: 'pages/index/Index' }));
+    page.load();
+    page.show();
+    await settle();
+    national.resolve({ body: { code: 0, msg: '', result: [{ typeName: '全国蛋价', price: 1, priceFloat: 0 }] } });
+    await settle();
+    expect(priceQueries()).toHaveLength(2);
+    expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['鸡蛋', '淘汰鸡', '毛鸡']);
+  });
+
   it('colours each card by its direction and never prints a missing figure', async () => {
     await start();
     await wrapper.vm.$nextTick();

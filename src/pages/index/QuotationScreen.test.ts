@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
+import { deferred, installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '@/platform/fake';
 import { mountPage, type TestPage } from '@/shell/testing';
 import Quotation from './Quotation.vue';
 
@@ -106,6 +106,22 @@ describe('quotation: types, periods and chart', () => {
     expect((fake.http.sent(TREND).at(-1)!.data as Record<string, unknown>).startTime).toBe('2023-03-12');
     expect(chart().series[0].name).toBe('淘汰鸡');
     expect(wrapper.find('.quotation__period--on').text()).toBe('全年');
+  });
+
+  it('an answer to an earlier question arriving late does not replace the latest', async () => {
+    await open(JSON.stringify(located));
+    const weekTrend = deferred<FakeAnswer>();
+    const cityPrices = deferred<FakeAnswer>();
+    fake.http.respondOnce(TREND, () => weekTrend.promise);
+    fake.http.respondOnce(PRICE, () => cityPrices.promise);
+    await superior().trigger('click');
+    await wrapper.findAll('.quotation__period')[4].trigger('click');
+    await settle();
+    weekTrend.resolve({ body: { code: 0, msg: '', result: { dateList: ['2024-03-05'], cornPriceList: [1], soybeanPriceList: [2] } } });
+    cityPrices.resolve({ body: { code: 0, msg: '', result: [{ ...prices[0], typeName: '旧地区' }] } });
+    await settle();
+    expect(chart()).toEqual({ categories: ['03.04', '03.05'], series: [{ name: '鸡蛋', data: [7.5, 7.61] }] });
+    expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['鸡蛋', '淘汰鸡']);
   });
 
   it('colours the chart block two ways: rising, or falling for everything else', async () => {
