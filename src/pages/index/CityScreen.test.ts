@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
+import { deferred, installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '@/platform/fake';
 import { mountPage, type TestPage } from '@/shell/testing';
 import City from './City.vue';
 
@@ -91,6 +91,21 @@ describe('city picker: lists', () => {
     expect(wrapper.find('.city-empty').exists()).toBe(false);
     expect(wrapper.find('.city__section').exists()).toBe(true);
     expect(fake.http.sent(SEARCH).map((r) => (r.data as { keyword: string }).keyword)).toEqual(['朝阳', '火星']);
+  });
+});
+
+describe('city picker: typing on', () => {
+  it('shows the answer for the text in the field, also when an earlier one comes later', async () => {
+    await open(located);
+    const early = deferred<FakeAnswer>();
+    fake.http.respondOnce(SEARCH, () => early.promise);
+    await wrapper.find('input').setValue('朝');
+    await wrapper.find('input').setValue('朝阳');
+    await settle();
+    early.resolve({ body: { code: 0, msg: '', result: { data: [city('211300', '朝阳市', '辽宁省'), city('110105', '朝阳区', '北京市')] } } });
+    await settle();
+    expect(wrapper.findAll('.city__result-name').map((r) => r.text())).toEqual(['朝阳区']);
+    expect(wrapper.find('.city__hit').text()).toBe('朝阳');
   });
 });
 
