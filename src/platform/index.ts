@@ -32,4 +32,5 @@ export const push = service('push');
 export const share = service('share');
 export const media = service('media');
 export const webview = service('webview');
+export const files = service('files');
 export const runtime = service('runtime');

@@ -247,6 +247,14 @@ export interface WebViewService {
   open(options: { url: string; container: HTMLElement; top?: number }): WebViewHandle;
 }
 
+/** The app's saved files (downloads kept for later) and the system's document viewer. */
+export interface FileService {
+  /** Keeps a downloaded file among the saved files; resolves with the path it is kept under ("saved/报表.pdf"). */
+  saveFile(file: Blob, name?: string): Promise<string>;
+  /** Opens a saved file with the system's document viewer; rejects for a path that holds no saved file. */
+  openDocument(path: string): Promise<void>;
+}
+
 export type SystemName = 'android' | 'ios' | 'other';
 
 export interface WindowInfo {
@@ -279,5 +287,6 @@ export interface Platform {
   share: ShareService;
   media: MediaService;
   webview: WebViewService;
+  files: FileService;
   runtime: RuntimeService;
 }

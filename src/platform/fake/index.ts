@@ -14,6 +14,7 @@ import {
   type ColumnsPicker,
   type ColumnsPickerOptions,
   type DatePickerOptions,
+  type FileService,
   type GeocoderService,
   type HttpRequest,
   type HttpResponse,
@@ -727,6 +728,45 @@ function createWebView(): FakeWebViewService {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// saved files
+
+export interface FakeFiles extends FileService {
+  /** Every saved file in order, with the path it was given. */
+  saved: Array<{ path: string; name?: string; file: Blob }>;
+  /** Paths opened with the document viewer. */
+  opened: string[];
+  /** Makes the next save fail with this error. */
+  failNextSave(error?: Error): void;
+}
+
+function createFiles(): FakeFiles {
+  let failure: Error | null = null;
+  const files: FakeFiles = {
+    saved: [],
+    opened: [],
+    failNextSave(error = new Error('save failed')) {
+      failure = error;
+    },
+    saveFile(file, name) {
+      if (failure) {
+        const error = failure;
+        failure = null;
+        return Promise.reject(error);
+      }
+      const path = `saved/${name || `file${files.saved.length + 1}`}`;
+      files.saved.push({ path, name, file });
+      return Promise.resolve(path);
+    },
+    openDocument(path) {
+      if (!files.saved.some((f) => f.path === path)) return Promise.reject(new Error(`no saved file at ${path}`));
+      files.opened.push(path);
+      return Promise.resolve();
+    },
+  };
+  return files;
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // runtime
 
 export interface FakeRuntime extends RuntimeService {
@@ -809,6 +849,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   media: FakeMedia;
   webview: FakeWebViewService;
+  files: FakeFiles;
   runtime: FakeRuntime;
 }
 
@@ -825,6 +866,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: createShare(),
     media: createMedia(),
     webview: createWebView(),
+    files: createFiles(),
     runtime: createRuntime(options.system ?? 'android', options.version ?? '3.1.6', {
       windowWidth: 375,
       windowHeight: 812,

@@ -2,6 +2,7 @@
 import type { Platform } from '../types';
 import { env, envName } from '@/app/env';
 import { barsHeight, createPageStack, type PageStack } from '@/shell';
+import { createWebFiles } from './files';
 import { createWebGeocoder, mapServiceGeocoder, referenceServerGeocoder } from './geocoder';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
@@ -40,6 +41,7 @@ export function createWebPlatform(stack: PageStack = createPageStack()): WebPlat
     share: createWebShare(ui),
     media: createWebMedia(),
     webview: createWebViewService(),
+    files: createWebFiles(),
     runtime: createWebRuntime({ barsHeight: () => barsHeight(stack) }),
     stack,
   };

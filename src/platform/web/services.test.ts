@@ -1,6 +1,7 @@
 // @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportError, type HttpService } from '../types';
+import { createWebFiles } from './files';
 import { createWebGeocoder, referenceServerGeocoder } from './geocoder';
 import { createWebHttp, withQuery } from './http';
 import { createWebPush, parsePushData, PUSH_CID_KEY } from './push';
@@ -300,5 +301,25 @@ describe('web view', () => {
     ]);
     handle.close();
     expect(document.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('saved files', () => {
+  it('keeps each download under a path of its own and opens it in the browser viewer', async () => {
+    const tabs: string[] = [];
+    const files = createWebFiles({ openTab: (url) => tabs.push(url) });
+    const pdf = new Blob(['%PDF'], { type: 'application/pdf' });
+    const paths = [
+      await files.saveFile(pdf, '报表.pdf'),
+      await files.saveFile(pdf, '报表.pdf'),
+      await files.saveFile(pdf, '../../etc/passwd'),
+      await files.saveFile(pdf),
+    ];
+    expect(paths).toEqual(['saved/报表.pdf', 'saved/报表(1).pdf', 'saved/_.._etc_passwd', 'saved/file']);
+    await files.openDocument('saved/报表(1).pdf');
+    expect(tabs).toHaveLength(1);
+    expect(tabs[0]).toMatch(/^blob:/);
+    await expect(files.openDocument('saved/none.pdf')).rejects.toThrow();
+    expect(tabs).toHaveLength(1);
   });
 });
