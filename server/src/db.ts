@@ -4,6 +4,26 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+const PREPARED = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A statement of a busy read, prepared once per database (preparing costs more than running a small query).
+ * The statement is shared by every caller of the same text, so a reading one comes back with its modes reset:
+ * call `.pluck()` or `.raw()` after taking it, each time.
+ */
+export function cachedStatement(db: Db, sql: string): Database.Statement {
+  let statements = PREPARED.get(db);
+  if (!statements) PREPARED.set(db, (statements = new Map()));
+  let st = statements.get(sql);
+  if (!st) {
+    st = db.prepare(sql);
+    if (statements.size < 1000) statements.set(sql, st);
+  } else if (st.reader) {
+    st.pluck(false).raw(false).expand(false);
+  }
+  return st;
+}
+
 export interface Migration {
   /** Unique and stable forever: "<module>-<n>-<what>". Applied once, in the order the modules list them. */
   id: string;

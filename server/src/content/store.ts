@@ -2,7 +2,7 @@
 import type {
   CommentRecord, MediaDetail, MediaListItem, MyCommentItem,
 } from '../../../src/api/types/content';
-import type { Db } from '../db';
+import { cachedStatement, type Db } from '../db';
 
 export interface MediaRow {
   id: number;
@@ -44,13 +44,16 @@ export function displayTime(iso: string): string {
 }
 
 /** Counts and the viewer's own like and collection, for a viewer id (0: nobody). */
-const COUNTED = `
-  m.*,
+const COUNTS = `
   (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id) AS like_num,
   (SELECT COUNT(*) FROM cms_comment c WHERE c.media_id = m.id) AS comment_num,
   (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = m.id) AS collect_num,
   EXISTS (SELECT 1 FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id AND l.user_id = @viewer) AS is_like,
   EXISTS (SELECT 1 FROM cms_collect k WHERE k.media_id = m.id AND k.user_id = @viewer) AS is_collect`;
+/** A whole record with its counts (detail); lists leave the long texts out. */
+const COUNTED = `m.*, ${COUNTS}`;
+const LISTED = `m.id, m.module_id, m.type_id, m.kind, m.title, m.summary, m.show_img_type, m.show_img, m.tags, m.is_stick,
+  m.view_num, m.share_num, m.publish_time, ${COUNTS}`;
 
 const firstPicture = (showImg: string) => showImg.split(',')[0] ?? '';
 
@@ -114,11 +117,21 @@ export class ContentStore {
   /** A page of media records and the number of all that match. */
   mediaPage(q: ListQuery, viewer: number): { content: MediaListItem[]; total: number } {
     const join = q.join ?? '';
-    const rows = this.db
-      .prepare(`SELECT ${COUNTED} FROM cms_media m ${join} WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
-      .all({ ...q.params, viewer, limit: q.limit, offset: q.offset }) as CountedMediaRow[];
-    const total = this.db.prepare(`SELECT COUNT(*) FROM cms_media m ${join} WHERE ${q.where}`).pluck().get(q.params) as number;
-    return { content: rows.map(listItem), total };
+    // The page is picked on the bare rows first; the counts are then taken for its few records only, not for
+    // every row the sort has to look at.
+    const ids = this.cached(`SELECT m.id FROM cms_media m ${join} WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
+      .pluck().all({ ...q.params, limit: q.limit, offset: q.offset }) as number[];
+    const rows = ids.length === 0
+      ? []
+      : this.cached(`SELECT ${LISTED} FROM cms_media m WHERE m.id IN (SELECT value FROM json_each(@ids))`)
+        .all({ ids: JSON.stringify(ids), viewer }) as CountedMediaRow[];
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const total = this.cached(`SELECT COUNT(*) FROM cms_media m ${join} WHERE ${q.where}`).pluck().get(q.params) as number;
+    return { content: ids.map((id) => listItem(byId.get(id)!)), total };
+  }
+
+  private cached(sql: string) {
+    return cachedStatement(this.db, sql);
   }
 
   /** The record of the detail screen; opening it counts one read. */

@@ -1,6 +1,6 @@
 import type { Notice, NoticeStatus } from '../../../src/api/types/notice';
 import type { Ctx } from '../ctx';
-import type { Db } from '../db';
+import { cachedStatement, type Db } from '../db';
 import { refuse } from '../envelope';
 import { chinaDate, chinaDateTime } from '../messages/time';
 
@@ -128,11 +128,15 @@ export function listHall(db: Db, q: HallQuery): { content: Notice[]; total: numb
     args.push(q.cityCode);
   }
   const clause = where.join(' AND ');
-  const total = db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${clause}`).pluck().get(...args) as number;
-  const rows = db
-    .prepare(`${SELECT} WHERE ${clause} ORDER BY n.approved_at DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, q.size, q.offset) as NoticeRow[];
-  return { content: rows.map(toNotice), total };
+  const total = cachedStatement(db, `SELECT COUNT(*) FROM notices n WHERE ${clause}`).pluck().get(...args) as number;
+  // the page is picked on the bare rows, then only its notices are read whole
+  const ids = cachedStatement(db, `SELECT n.id FROM notices n WHERE ${clause} ORDER BY n.approved_at DESC, n.id DESC LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...args, q.size, q.offset) as number[];
+  if (ids.length === 0) return { content: [], total };
+  const rows = cachedStatement(db, `${SELECT} WHERE n.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as NoticeRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { content: ids.map((id) => toNotice(byId.get(id)!)), total };
 }
 
 export function listOwn(db: Db, userId: number, statuses: number[], offset: number, size: number) {
@@ -213,11 +217,11 @@ export function sweepNotices(ctx: Ctx): void {
   const today = chinaDate(now);
   const db = ctx.db;
   // a read-only look first: most reads find nothing to do and need no write
-  const due = db
-    .prepare(
-      `SELECT EXISTS (SELECT 1 FROM notices WHERE status = 10 AND auto_approve_at <= ?)
-           OR EXISTS (SELECT 1 FROM notices WHERE status IN (10, 20) AND abort_time < ?)`,
-    )
+  const due = cachedStatement(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM notices WHERE status = 10 AND auto_approve_at <= ?)
+         OR EXISTS (SELECT 1 FROM notices WHERE status IN (10, 20) AND abort_time < ?)`,
+  )
     .pluck()
     .get(now, today);
   if (!due) return;
