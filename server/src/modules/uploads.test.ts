@@ -113,6 +113,17 @@ describe('uploads', () => {
     expect(ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before);
   });
 
+  it('refuses a body that breaks off inside the file and records nothing', async () => {
+    const whole = form([{ name: 'file', filename: 'photo.png', type: 'image/png', body: Buffer.concat([png, Buffer.alloc(4 * KB)]) }]);
+    const before = ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+    const res = await app.inject({
+      method: 'POST', url: FEEDBACK, payload: whole.payload.subarray(0, whole.payload.length - 2 * KB),
+      headers: { 'content-type': whole.contentType, Authorization: token },
+    });
+    expect(res.json()).toMatchObject({ code: 1, msg: '文件上传不完整，请重新上传' });
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before);
+  });
+
   it('needs a session', async () => {
     expect(await upload(FEEDBACK, png, { auth: '' })).toMatchObject({ code: 401 });
   });

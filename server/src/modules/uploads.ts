@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
-import { ok, refuse } from '../envelope';
+import { ApiError, ok, refuse } from '../envelope';
 
 export type UploadKind = 'image' | 'video';
 
@@ -159,12 +159,18 @@ export const uploadsModule: ServerModule = {
       app.post(route.url, async (req) => {
         const user = ctx.auth.requireUser(req);
         if (!req.isMultipart()) refuse('请选择文件');
-        const part = await req.file();
+        // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
+        const broken = (err: unknown): never => {
+          if (err instanceof ApiError) throw err;
+          req.log.info({ err }, 'upload broken off');
+          return refuse('文件上传不完整，请重新上传');
+        };
+        const part = await req.file().catch(broken);
         if (!part || !route.fields.includes(part.fieldname)) {
           part?.file.resume();
           refuse('请选择文件');
         }
-        const { head, whole } = await peek(part!.file);
+        const { head, whole } = await peek(part!.file).catch(broken);
         const type = sniffType(head);
         if (!type || !route.kinds.includes(type.kind)) {
           whole.resume();
@@ -192,7 +198,7 @@ export const uploadsModule: ServerModule = {
         // a sender that goes away mid-file leaves nothing behind
         await written.catch((err) => {
           fs.rmSync(target, { force: true });
-          throw err;
+          broken(err);
         });
         if (tooLarge || part!.file.truncated) {
           fs.rmSync(target, { force: true });
