@@ -51,11 +51,12 @@ describe('price entries', () => {
     expect(new Set(series).size).toBe(4);
   });
 
-  it('keeps eggs of a producing province within a plausible band over the whole history', async () => {
+  it('keeps both price types of a producing province within 7 to 8 元 give or take over the whole history', async () => {
     const { cornPriceList, soybeanPriceList } = (await trend(PROVINCE, '2025-11-19')).result;
     expect(Math.min(...cornPriceList)).toBeGreaterThan(6.2);
     expect(Math.max(...cornPriceList)).toBeLessThan(8.8);
-    expect(Math.min(...soybeanPriceList)).toBeGreaterThan(cornPriceList[0]);
+    expect(Math.min(...soybeanPriceList)).toBeGreaterThan(6.2);
+    expect(Math.max(...soybeanPriceList)).toBeLessThan(8.8);
     // A smooth walk: no day jumps by more than 0.4 元.
     const jumps = cornPriceList.slice(1).map((p: number, i: number) => Math.abs(p - cornPriceList[i]));
     expect(Math.max(...jumps)).toBeLessThan(0.4);

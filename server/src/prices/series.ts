@@ -68,7 +68,7 @@ export interface PriceType {
 
 export const PRICE_TYPES: readonly PriceType[] = [
   { typeId: 1, typeName: '鸡蛋', base: 7.45, regionWeight: 1, seasonWeight: 1 },
-  { typeId: 2, typeName: '淘汰鸡', base: 11.2, regionWeight: 0.6, seasonWeight: 0.7 },
+  { typeId: 2, typeName: '淘汰鸡', base: 7.2, regionWeight: 0.6, seasonWeight: 0.7 },
 ];
 
 /** Usual egg price of a province against the national level: the producing north lower, the south and the far west higher. */
