@@ -30,8 +30,6 @@ const SWEEP_EVERY_MS = 60 * 1000;
 /** The hall sends its filters (`infoType`, `provinceCode`, `cityCode`, empty when unset); my notices never do. */
 const HALL_KEYS = ['infoType', 'provinceCode', 'cityCode'];
 
-const timers = new Set<NodeJS.Timeout>();
-
 function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/ats/paltform/list', async (req) => {
     const q = inputOf(req.query);
@@ -128,15 +126,7 @@ export const noticesModule: ServerModule = {
       }
     }, SWEEP_EVERY_MS);
     timer.unref();
-    timers.add(timer);
-    app.addHook('onClose', async () => {
-      clearInterval(timer);
-      timers.delete(timer);
-    });
+    app.addHook('onClose', async () => clearInterval(timer));
   },
   seed: seedNotices,
-  close() {
-    for (const t of timers) clearInterval(t);
-    timers.clear();
-  },
 };

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addUser, hallTestApp, storeUpload } from '../messages/testing';
 import { chinaDate } from '../messages/time';
 
@@ -218,6 +218,23 @@ describe('review, publishing and the deadline', () => {
     // a later read does not tell the owner twice
     await allHall();
     expect(await noticeMessages(user)).toHaveLength(1);
+  });
+
+  it('publishes while nobody reads, on the minute sweep, even after another server in the process closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const other = await hallTestApp();
+      await start({ autoApproveMs: 5000 });
+      await other.app.close();
+      await save(1, { remark: '无人浏览时自动发布' });
+      const { id } = newest(1);
+      t.clock.advance(5000);
+      expect(newest(1)).toEqual({ id, status: 10 });
+      vi.advanceTimersByTime(60_000);
+      expect(newest(1)).toEqual({ id, status: 20 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits for an operator when auto-approval is off; removal tells the owner (320) and hides the notice', async () => {
