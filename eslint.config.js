@@ -57,4 +57,12 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // van-popup is built with its styles but not Vant's icon font (vite.config.ts): it would draw an empty close mark.
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': ['error', { key: 'closeable', element: '/^(van-popup|VanPopup)$/', message: 'van-popup ships without the icon font; draw the close mark in the popup.' }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'closeable', element: '/^(van-popup|VanPopup)$/', message: 'van-popup ships without the icon font; draw the close mark in the popup.' }],
+    },
+  },
 );

@@ -2,13 +2,22 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { fileURLToPath, URL } from 'node:url';
+
+// Vant's popup style entry brings its icon font (~28 KB gzip) for the close mark, which none of our popups
+// shows (eslint refuses `closeable` on van-popup). They take the popup layer's styles without the font, the
+// same module the platform's toast and dialog load, so the browser fetches it once for all of them.
+const popupWithoutIconFont: ComponentResolver = {
+  type: 'component',
+  resolve: (name) => (name === 'VanPopup' ? { name: 'Popup', from: 'vant/es', sideEffects: '/src/platform/web/widgets/popupStyle.ts' } : undefined),
+};
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant widgets and their styles are pulled in per use, so a screen only ships what it renders.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [popupWithoutIconFont, VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2019', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 700, manifest: true },

@@ -11,11 +11,11 @@ const loadToast = () => Promise.all([import('vant/es/toast'), popupStyle().then(
 const loadDialog = () => Promise.all([import('vant/es/dialog'), popupStyle().then(() => import('./widgets/dialogStyle'))]).then(([m]) => m);
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m);
 const loadPicker = () =>
-  Promise.all([import('vant/es/popup'), import('vant/es/picker'), import('vant/es/popup/style'), import('vant/es/picker/style')]).then(
+  Promise.all([import('vant/es/popup'), import('vant/es/picker'), popupStyle().then(() => import('vant/es/picker/style'))]).then(
     ([popup, picker]) => ({ Popup: popup.Popup, Picker: picker.Picker }),
   );
 const loadDatePicker = () =>
-  Promise.all([import('vant/es/popup'), import('vant/es/date-picker'), import('vant/es/popup/style'), import('vant/es/date-picker/style')]).then(
+  Promise.all([import('vant/es/popup'), import('vant/es/date-picker'), popupStyle().then(() => import('vant/es/date-picker/style'))]).then(
     ([popup, picker]) => ({ Popup: popup.Popup, DatePicker: picker.DatePicker }),
   );
 
