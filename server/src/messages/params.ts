@@ -1,40 +1,6 @@
-// Input checks shared by the trading hall, message, user and feedback calls. Every check refuses with a
-// message for the user (code 1) instead of letting a bad value reach the database.
+// Input checks of the trading hall, message, user and feedback calls, beside the shared ones of ../params.
 import { refuse } from '../envelope';
-
-export type Input = Record<string, unknown>;
-
-/** Query string or JSON body as a plain record (a missing or non-object body reads as empty). */
-export function inputOf(value: unknown): Input {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Input) : {};
-}
-
-const isBlank = (v: unknown) => v === undefined || v === null || v === '';
-
-/** A whole number given as a number or as numeric text; `fallback` when absent. */
-export function intParam(
-  input: Input,
-  name: string,
-  opts: { min?: number; max?: number; fallback?: number; label?: string } = {},
-): number {
-  const v = input[name];
-  if (isBlank(v)) {
-    if (opts.fallback !== undefined) return opts.fallback;
-    return refuse(`缺少参数${opts.label ?? name}`);
-  }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : NaN;
-  if (!Number.isSafeInteger(n) || (opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
-    return refuse(`参数${opts.label ?? name}有误`);
-  }
-  return n;
-}
-
-/** Paging parameters with the names each call uses; page from 1, size up to 50. */
-export function paging(input: Input, pageName: string, sizeName: string, defaultSize = 10) {
-  const page = intParam(input, pageName, { min: 1, max: 100000, fallback: 1 });
-  const size = intParam(input, sizeName, { min: 1, max: 50, fallback: defaultSize });
-  return { page, size, offset: (page - 1) * size };
-}
+import { isBlank, type Input } from '../params';
 
 /**
  * A list of whole numbers written as "a,b,c" (or one number). Absent or "" answers `null` (no filter).

@@ -3,7 +3,8 @@ import type { Banner, CourseType, InfoType } from '../../../src/api/types/conten
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { notifyCommentAuthor } from '../content/notify';
-import { choiceParam, inputOf, intParam, pageParams, textParam, type Input } from '../content/params';
+import { choiceParam, textParam } from '../content/params';
+import { inputOf, intParam, pageParams, type Input } from '../params';
 import { contentMigrations } from '../content/schema';
 import { seedContent } from '../content/seed';
 import { ContentStore, type MediaRow } from '../content/store';

@@ -2,7 +2,8 @@ import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { seedFeedback } from '../feedback/seed';
 import { addFeedback, addReport, feedbackMigration, listFeedback, listReports, markFeedbackRead, replyReport } from '../feedback/store';
-import { inputOf, intParam, paging, textParam, uploadList } from '../messages/params';
+import { textParam, uploadList } from '../messages/params';
+import { inputOf, intParam, pageParams } from '../params';
 import { isStored } from '../messages/stored-files';
 
 export const FEEDBACK_MAX = 100;
@@ -55,7 +56,7 @@ export const feedbackModule: ServerModule = {
     app.get('/api/v1/bms/c/feedback/query/app/history/list', async (req) => {
       const user = ctx.auth.requireUser(req);
       const q = inputOf(req.query);
-      const { size, offset } = paging(q, 'pageNum', 'pageSize');
+      const { size, offset } = pageParams(q, 'pageNum', 'pageSize');
       const page = listReports(ctx.db, user.id, statusFilter(q, [0, 1, 2]), offset, size);
       return ok({ ...page, pageSize: size });
     });

@@ -1,7 +1,8 @@
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { runMessageReadHooks } from '../messages/hooks';
-import { inputOf, intList, intParam, paging, textParam } from '../messages/params';
+import { intList, textParam } from '../messages/params';
+import { inputOf, intParam, pageParams } from '../params';
 import { seedMessages } from '../messages/seed';
 import {
   FLAGS,
@@ -28,7 +29,7 @@ export const messagesModule: ServerModule = {
     app.get('/api/v1/sso/user/center/message/list', async (req) => {
       const user = ctx.auth.requireUser(req);
       const q = inputOf(req.query);
-      const { size, offset } = paging(q, 'pageNum', 'pageSize');
+      const { size, offset } = pageParams(q, 'pageNum', 'pageSize');
       const moduleIds = intList(q, 'strModuleId', MODULE_IDS);
       const flags = intList(q, 'strFlag', FLAGS);
       const types = intList(q, 'strType');

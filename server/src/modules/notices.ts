@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { onMessagesRead } from '../messages/hooks';
-import { inputOf, intList, intParam, paging } from '../messages/params';
+import { intList } from '../messages/params';
+import { inputOf, intParam, pageParams } from '../params';
 import { serveHallPhotos } from '../notices/photos';
 import { seedNotices } from '../notices/seed';
 import {
@@ -33,7 +34,7 @@ const HALL_KEYS = ['infoType', 'provinceCode', 'cityCode'];
 function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/ats/paltform/list', async (req) => {
     const q = inputOf(req.query);
-    const { size, offset } = paging(q, 'page', 'pageSize');
+    const { size, offset } = pageParams(q, 'page', 'pageSize');
     sweepNotices(ctx);
     if (HALL_KEYS.some((k) => k in q)) {
       const page = listHall(ctx.db, {

@@ -1,7 +1,8 @@
 import type { PriceEntry, PriceTrend } from '../../../src/api/types/price';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { inputOf, intParam, textParam, type Input } from '../content/params';
+import { textParam } from '../content/params';
+import { inputOf, intParam, type Input } from '../params';
 import { findRegion, isNoLevel, regionTree, type RegionNode } from '../regions/tree';
 import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, rateText, round2 } from '../prices/series';
 

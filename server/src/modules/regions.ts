@@ -1,7 +1,8 @@
 import type { CityRecord, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { inputOf, textParam } from '../content/params';
+import { textParam } from '../content/params';
+import { inputOf } from '../params';
 import { isGroupingCity, isMunicipality, letterOf, pinyinKeysOf, regionTree, type RegionNode } from '../regions/tree';
 
 // The picker lists mainland cities; Taiwan, Hong Kong and Macau stay in the district tree only.

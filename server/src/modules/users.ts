@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRecord } from '../../../src/api/types/user';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { type Input, inputOf, textParam } from '../messages/params';
+import { textParam } from '../messages/params';
+import { type Input, inputOf } from '../params';
 import { ownPathOf, storedFile } from '../messages/stored-files';
 import { type UserRow, getUserRow } from './auth';
 

@@ -1,6 +1,7 @@
 import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
-import { type Input, type UploadCheck, intParam, textParam, uploadList } from '../messages/params';
+import { type UploadCheck, textParam, uploadList } from '../messages/params';
+import { type Input, intParam } from '../params';
 import { chinaDate, isCalendarDate } from '../messages/time';
 import type { NoticeFields } from './store';
 
