@@ -1,15 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
+import type { AdminUserVo } from '../../src/api/types/auth';
 
-export interface SessionUser {
-  id: number;
-  oneId: string;
-  telMobile: string;
-  userName: string;
-  userCode: string;
-  realName: string;
-}
+/** The account fields a session carries, named as the login answer names them. */
+export type SessionUser = Pick<AdminUserVo, 'id' | 'oneId' | 'telMobile' | 'userName' | 'userCode' | 'realName'>;
 
 export interface AuthService {
   /** The user of the request's `authToken` header, or null when it is absent or not valid. */

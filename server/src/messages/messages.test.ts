@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { UnreadEntry } from '../../../src/api/types/message';
 import type { PushPayloadMessage } from '../ctx';
 import { addUser, hallTestApp } from './testing';
 
@@ -10,14 +11,12 @@ const LIST = '/api/v1/sso/user/center/message/list';
 const CLEAR = '/api/v1/sso/user/center/message/clear/unread';
 const BURIED = '/api/v1/sso/user/center/save/buried/Point/log';
 
-interface Entry { moduleId: number; unreadName: string; unreadNum: number; createdTime: string; content?: string }
-
 async function start() {
   t = await hallTestApp();
   const user = addUser(t.ctx, '13700000001', '新用户');
   return user;
 }
-const unread = async (userId: number) => (await t.as(userId).get(UNREAD)).result as Entry[];
+const unread = async (userId: number) => (await t.as(userId).get(UNREAD)).result as UnreadEntry[];
 const add = (userId: number, moduleId: number, flag = 0, title = '标题', type = 0) =>
   t.ctx.messages.add({ userId, moduleId, flag, title, content: `${title}内容`, type });
 

@@ -1,12 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../ctx';
-import { VIDEO_PLACEHOLDER } from '../modules/uploads';
-
-export type StoredKind = 'image' | 'video';
+import { VIDEO_PLACEHOLDER, type UploadKind } from '../modules/uploads';
 
 export interface StoredFile {
   name: string;
-  kind: StoredKind;
+  kind: UploadKind;
   /** Name of the video's first-frame picture beside it; '' when none could be taken. */
   frame: string;
 }
@@ -53,7 +51,7 @@ export function storedFile(ctx: Ctx, req: FastifyRequest, address: string): Stor
 }
 
 /** A check for uploadList: the address names a stored file of the given kind. */
-export const isStored = (ctx: Ctx, req: FastifyRequest, kind: StoredKind) => (address: string) =>
+export const isStored = (ctx: Ctx, req: FastifyRequest, kind: UploadKind) => (address: string) =>
   storedFile(ctx, req, address)?.kind === kind;
 
 /** First-frame picture of a stored video, on the same origin as the video's address. */

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../ctx';
 import type { BuildOptions } from '../app';
 import type { ServerConfig } from '../config';
+import type { UploadKind } from '../modules/uploads';
 import { makeTestApp, movableClock } from '../testing';
 
 export const TEST_HOST = 'tovira.test';
@@ -26,7 +27,7 @@ export async function hallTestApp(config: Partial<ServerConfig> = {}, options: B
 }
 
 /** Records a file as the upload calls would, and answers its address as they answer it. */
-export function storeUpload(ctx: Ctx, userId: number, kind: 'image' | 'video', frame = ''): string {
+export function storeUpload(ctx: Ctx, userId: number, kind: UploadKind, frame = ''): string {
   const name = `${crypto.randomBytes(18).toString('base64url')}.${kind === 'image' ? 'png' : 'mp4'}`;
   ctx.db
     .prepare('INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
