@@ -75,11 +75,11 @@ export interface PageDef {
   tabIndex?: number;
 }
 
-type PageSpec = Partial<Omit<PageDef, 'path' | 'load'>> & Pick<PageDef, 'header'>;
+type PageOptions = Partial<Omit<PageDef, 'path' | 'load'>> & Pick<PageDef, 'header'>;
 
 const DOCKED_TOP: SubWindow = { id: 'top', dock: 'top', width: '100%' };
 
-function page(path: string, load: () => Promise<PageModule>, spec: PageSpec): PageDef {
+function page(path: string, load: () => Promise<PageModule>, options: PageOptions): PageDef {
   return {
     path,
     load,
@@ -90,7 +90,7 @@ function page(path: string, load: () => Promise<PageModule>, spec: PageSpec): Pa
     reachBottomDistance: appSettings.defaultReachBottomDistance,
     swipeBack: true,
     transparent: false,
-    ...spec,
+    ...options,
   };
 }
 

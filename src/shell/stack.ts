@@ -4,7 +4,7 @@
 // address bar and turns the browser's back button into the back key.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { findPage, tabBar, type PageDef } from '@/app/pages';
-import type { Query } from '@/platform/types';
+import type { NavigationService, Query } from '@/platform/types';
 import { PageHooks } from './hooks';
 import { pageAddress, parseUrl } from './url';
 import { runsStandalone } from './swipeBack';
@@ -38,7 +38,8 @@ export interface PageInstance {
   scroller: HTMLElement | null;
 }
 
-export interface PageStack {
+/** The stack behind the navigation service: its operations plus what the page views need. */
+export interface PageStack extends NavigationService {
   /** Every live screen in drawing order (tab roots first, then the pushed screens). */
   readonly live: readonly PageInstance[];
   /** The screens of the stack, bottom first. */
@@ -49,13 +50,6 @@ export interface PageStack {
   readonly tabBarVisible: boolean;
   /** Resolved once the first screen on top has rendered (or failed to load). */
   readonly firstRender: Promise<void>;
-  push(url: string): void;
-  back(delta?: number): void;
-  switchTab(url: string): void;
-  relaunch(url: string): void;
-  currentRoute(): string;
-  hideTabBar(): void;
-  showTabBar(): void;
   /** Called by the page view once the screen's component has mounted. */
   pageMounted(page: PageInstance): void;
   /** Called by the page view once the screen's setup has run, before it is drawn: onLoad(query). */
