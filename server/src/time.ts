@@ -1,5 +1,5 @@
-// The app's users are in China (UTC+8 all year); every time the hall and the message lists show is China time.
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+// The app's users are in China (UTC+8 all year): every day and time the server answers is China time.
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -18,6 +18,12 @@ export const chinaDate = (ms: number): string => chinaParts(ms).date;
 export function chinaDateTime(ms: number): string {
   const p = chinaParts(ms);
   return `${p.date} ${p.time}`;
+}
+
+/** "YYYY-MM-DD HH:mm" in China time of an ISO instant; "" when it is none. */
+export function chinaMinute(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isNaN(t) ? '' : chinaDateTime(t).slice(0, 16);
 }
 
 /** ISO 8601 with the China offset, for clients that parse and reformat the time themselves. */

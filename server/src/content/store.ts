@@ -3,6 +3,7 @@ import type {
   CommentRecord, MediaDetail, MediaListItem, MyCommentItem,
 } from '../../../src/api/types/content';
 import { cachedStatement, type Db } from '../db';
+import { chinaMinute } from '../time';
 
 export interface MediaRow {
   id: number;
@@ -34,15 +35,6 @@ interface CountedMediaRow extends MediaRow {
   is_collect: number;
 }
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** "YYYY-MM-DD HH:mm" in China time of an ISO instant. */
-export function displayTime(iso: string): string {
-  const t = Date.parse(iso);
-  if (Number.isNaN(t)) return '';
-  return new Date(t + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
-
 /** Counts and the viewer's own like and collection, for a viewer id (0: nobody). */
 const COUNTS = `
   (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id) AS like_num,
@@ -58,7 +50,7 @@ const LISTED = `m.id, m.module_id, m.type_id, m.kind, m.title, m.summary, m.show
 const firstPicture = (showImg: string) => showImg.split(',')[0] ?? '';
 
 export function listItem(row: CountedMediaRow): MediaListItem {
-  const publish = displayTime(row.publish_time);
+  const publish = chinaMinute(row.publish_time);
   return {
     id: row.id,
     moduleId: row.module_id,
@@ -205,11 +197,11 @@ export class ContentStore {
         title: r.m_title,
         showImg: firstPicture(r.m_show_img),
         kind: r.m_kind,
-        publishTime: displayTime(r.m_publish_time),
+        publishTime: chinaMinute(r.m_publish_time),
         commentNum: r.m_comment_num,
         avatar: r.avatar ?? '',
         realName: r.real_name ?? '用户',
-        createTime: displayTime(r.created_at),
+        createTime: chinaMinute(r.created_at),
         // The screen draws this as rich text: the plain comment goes out escaped, so it stays plain text.
         userCommentVo: { id: r.id, content: escapeHtml(r.content) },
       })),
@@ -276,7 +268,7 @@ export function commentRecord(r: CommentRow): CommentRecord {
     avatar: r.avatar ?? '',
     realName: r.real_name ?? '用户',
     content: r.content,
-    createTime: displayTime(r.created_at),
+    createTime: chinaMinute(r.created_at),
     likeNum: r.like_num,
     isLike: r.is_like ? 1 : 0,
     ...(r.r_id !== null ? { replyInfo: { id: r.r_id, realName: r.r_real_name ?? '用户', content: r.r_content ?? '' } } : {}),

@@ -2,7 +2,7 @@ import type { FeedbackRecord, ProblemReport } from '../../../src/api/types/feedb
 import type { Ctx } from '../ctx';
 import type { Db } from '../db';
 import { refuse } from '../envelope';
-import { chinaDateTime, chinaIso } from '../messages/time';
+import { chinaDateTime, chinaIso } from '../time';
 
 export const FEEDBACK_READ = 1;
 export const FEEDBACK_UNREAD = 2;

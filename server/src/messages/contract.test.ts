@@ -1,7 +1,7 @@
 // The fields the app's screens read from each answer, spelt as the screens spell them, on the demo data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hallTestApp, storeUpload } from './testing';
-import { chinaDate } from './time';
+import { chinaDate } from '../time';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 beforeAll(async () => {

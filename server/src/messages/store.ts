@@ -1,7 +1,7 @@
 import type { MessageRecord, UnreadEntry } from '../../../src/api/types/message';
 import type { Ctx, NewMessage } from '../ctx';
 import type { Db } from '../db';
-import { chinaDateTime } from './time';
+import { chinaDateTime } from '../time';
 
 /** Modules the message center lists, with the names it shows. */
 export const MESSAGE_MODULES: Record<number, string> = { 1: '信息发布', 3: '资讯推送', 4: '课堂推送', 7: '农场管理' };

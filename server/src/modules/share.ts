@@ -2,7 +2,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../ctx';
-import { ContentStore, displayTime, escapeHtml, type MediaRow } from '../content/store';
+import { ContentStore, escapeHtml, type MediaRow } from '../content/store';
+import { chinaMinute } from '../time';
 
 export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/media');
 
@@ -55,7 +56,7 @@ const video = (row: MediaRow) =>
 export function infoPage(row: MediaRow): string {
   const tags = JSON.parse(row.tags) as string[];
   const head = `<header><h1>${escapeHtml(row.title)}</h1><div class="meta">${tags[0] ? `<span class="tag">${escapeHtml(tags[0])}</span>` : ''}
-    <span>${escapeHtml(displayTime(row.publish_time))}</span><span>${row.view_num}已读</span></div></header>`;
+    <span>${escapeHtml(chinaMinute(row.publish_time))}</span><span>${row.view_num}已读</span></div></header>`;
   // Articles show their body; videos their player and the short text under it.
   return page(row.title, `${row.kind === 1 ? video(row) : ''}${head}<main>${row.kind === 1 || row.kind === 2 ? row.body : ''}</main>`);
 }
@@ -64,7 +65,7 @@ export function coursePage(row: MediaRow): string {
   const sections: [string, string][] = [
     ['课程介绍', row.introduction], ['课程重点', row.body], ['课程大纲', row.key_point], ['适宜人群', row.suit_crowds],
   ];
-  const head = `<header><h1>${escapeHtml(row.title)}</h1><div class="meta"><span>${escapeHtml(displayTime(row.publish_time))}</span>
+  const head = `<header><h1>${escapeHtml(row.title)}</h1><div class="meta"><span>${escapeHtml(chinaMinute(row.publish_time))}</span>
     <span>${row.view_num}人学习</span></div></header>`;
   const main = sections.filter(([, html]) => html).map(([name, html]) => `<h2>${name}</h2>${html}`).join('');
   return page(row.title, `${video(row)}${head}<main>${main}</main>`);

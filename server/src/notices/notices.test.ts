@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addUser, hallTestApp, storeUpload } from '../messages/testing';
-import { chinaDate } from '../messages/time';
+import { chinaDate } from '../time';
 
 type Built = Awaited<ReturnType<typeof hallTestApp>>;
 let t: Built;

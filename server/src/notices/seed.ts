@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data';
 import type { Ctx } from '../ctx';
-import { chinaDate } from '../messages/time';
+import { chinaDate } from '../time';
 import { HALL_PHOTOS, HALL_VIDEOS, hallFrameUrl, hallPhotoUrl } from './photos';
 import { type NoticeFields, insertNotice, removeNotice } from './store';
 

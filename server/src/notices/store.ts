@@ -2,7 +2,7 @@ import type { Notice, NoticeStatus } from '../../../src/api/types/notice';
 import type { Ctx } from '../ctx';
 import { cachedStatement, type Db } from '../db';
 import { refuse } from '../envelope';
-import { chinaDate, chinaDateTime } from '../messages/time';
+import { chinaDate, chinaDateTime } from '../time';
 
 /** Shown statuses: 10 waiting for review, 20 published, 30 ended. Removed and deleted notices are never listed. */
 export const STATUS = { waiting: 10, published: 20, ended: 30, removed: 40, deleted: 50 } as const;

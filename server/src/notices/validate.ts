@@ -2,7 +2,7 @@ import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
 import { type UploadCheck, textParam, uploadList } from '../messages/params';
 import { type Input, intParam } from '../params';
-import { chinaDate, isCalendarDate } from '../messages/time';
+import { chinaDate, isCalendarDate } from '../time';
 import type { NoticeFields } from './store';
 
 export const REMARK_MAX = 200;

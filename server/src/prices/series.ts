@@ -2,13 +2,13 @@
 // code and the date (seeded noise smoothed over days, a seasonal swing and the region's usual level), so
 // every server answers the same numbers, yesterday's price never changes, and no job has to fill a table.
 import type { RegionNode } from '../regions/tree';
+import { CHINA_OFFSET_MS } from '../time';
 
 export const DAY_MS = 86_400_000;
-/** Prices are quoted by the Chinese calendar day (UTC+8). */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** How far back the series reaches from today. */
 export const HISTORY_DAYS = 400;
 
+/** Prices are quoted by the Chinese calendar day. */
 export const chinaDay = (d: Date) => Math.floor((d.getTime() + CHINA_OFFSET_MS) / DAY_MS);
 
 /** "YYYY-MM-DD" of a day number. */
