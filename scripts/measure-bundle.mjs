@@ -1,8 +1,9 @@
 // What the home tab costs on first open: the JS and CSS the browser fetches before the home screen is
 // drawn (entry, the home screen's chunk and their static imports), and what the app then preloads while
 // idle (the toast and dialog widgets). Sizes are gzip (level 6, as served compressed). Reads the build
-// manifest of `npx vite build` (dist/.vite/manifest.json).
-//   node scripts/measure-bundle.mjs [distDir] [--budget=150]
+// manifest of `npx vite build` (dist/.vite/manifest.json). Each --screen adds what opening that screen
+// from the home tab fetches on top of both.
+//   node scripts/measure-bundle.mjs [distDir] [--budget=150] [--screen=src/pages/index/Quotation.vue ...]
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -10,6 +11,7 @@ import zlib from 'node:zlib';
 const args = process.argv.slice(2);
 const dist = path.resolve(args.find((a) => !a.startsWith('--')) ?? 'dist');
 const budgetKb = Number(args.find((a) => a.startsWith('--budget='))?.split('=')[1] ?? 150);
+const screens = args.filter((a) => a.startsWith('--screen=')).map((a) => a.slice('--screen='.length));
 const manifestFile = path.join(dist, '.vite/manifest.json');
 if (!fs.existsSync(manifestFile)) {
   console.error(`no ${manifestFile}: run npx vite build first (build.manifest must be on)`);
@@ -68,4 +70,13 @@ const later = report('Preloaded once it is up (gzip):', idle);
 const all = before + later;
 console.log(`\nhome tab first open: ${(all / 1024).toFixed(1)} KB gzip of JS + CSS (budget ${budgetKb} KB)`);
 if (!homeKey) console.log('note: the home screen chunk was not found in the manifest');
+for (const screen of screens) {
+  const key = keyOf(screen);
+  if (!key) {
+    console.log(`\nnote: ${screen} was not found in the manifest`);
+    continue;
+  }
+  console.log('');
+  report(`Opening ${screen} then adds (gzip):`, [...closure([key])].filter((f) => !critical.has(f) && !idle.has(f)));
+}
 process.exit(all <= budgetKb * 1024 ? 0 : 1);
