@@ -149,20 +149,11 @@ export function listOwn(db: Db, userId: number, statuses: number[], offset: numb
   return { content: rows.map(toNotice), total };
 }
 
-export interface NoticeFields {
-  infoType: 10 | 20;
-  abortTime: string;
-  remark: string;
-  photoPath: string;
-  videoPath: string;
-  videoOneFarme: string;
-  contactsName: string;
-  contactsMobile: string;
-  province: string;
-  city: string;
-  region: string;
-  address: string;
-}
+/** The checked fields of a saved notice, named as its record names them. */
+export type NoticeFields = { infoType: 10 | 20 } & Pick<
+  Notice,
+  'abortTime' | 'remark' | 'photoPath' | 'videoPath' | 'videoOneFarme' | 'contactsName' | 'contactsMobile' | 'province' | 'city' | 'region' | 'address'
+>;
 
 /** Stores a new notice waiting for review; with auto-approval on it publishes itself after the delay. */
 export function insertNotice(ctx: Ctx, userId: number, f: NoticeFields, at = ctx.now().getTime()): number {
