@@ -1,10 +1,6 @@
 // Every answer of the backend is the envelope { code, msg, result }: 0 success, 401 no valid session,
 // anything else refused with a message for the user.
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  result: T;
-}
+import type { Envelope } from '../../src/api/types/envelope';
 
 export function ok<T>(result: T, msg = '操作成功'): Envelope<T> {
   return { code: 0, msg, result };

@@ -1,17 +1,11 @@
 // Test harness of the region, price, content and share calls: the whole server on a fresh in-memory
 // database with the demo data, "today" pinned, and a recorder in place of the message service.
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { loadConfig } from '../config';
+import type { Envelope } from '../../../src/api/types/envelope';
 import type { Ctx, NewMessage } from '../ctx';
+import { makeTestApp } from '../testing';
 
 export const TODAY = new Date('2026-12-23T08:00:00+08:00');
-
-export interface Answer<T = any> {
-  code: number;
-  msg: string;
-  result: T;
-}
 
 export interface Harness {
   app: FastifyInstance;
@@ -19,15 +13,13 @@ export interface Harness {
   messages: NewMessage[];
   /** A session token of a seeded user. */
   tokenOf(userId: number): string;
-  get<T = any>(url: string, query?: Record<string, unknown>, token?: string): Promise<Answer<T>>;
-  post<T = any>(url: string, body: unknown, token?: string): Promise<Answer<T>>;
+  get<T = any>(url: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
+  post<T = any>(url: string, body: unknown, token?: string): Promise<Envelope<T>>;
 }
 
 export async function contentHarness(options: { now?: Date; dataDir?: string } = {}): Promise<Harness> {
   const now = options.now ?? TODAY;
-  const { app, ctx } = await buildApp(loadConfig({}, { dataDir: options.dataDir ?? ':memory:' }), {
-    seed: true, logger: false, now: () => now,
-  });
+  const { app, ctx } = await makeTestApp({ dataDir: options.dataDir ?? ':memory:' }, { seed: true, now: () => now });
   const messages: NewMessage[] = [];
   ctx.messages = { add: (m) => messages.push(m) };
   const headers = (token?: string) => (token ? { authtoken: token } : {});
