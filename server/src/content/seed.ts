@@ -5,7 +5,7 @@ import { noise } from '../prices/series';
 import { DEMO_COURSES, COURSE_TYPES, type DemoCourse } from './demo-courses';
 import { DEMO_ARTICLES, DEMO_VIDEOS, INFO_TYPES, type DemoArticle } from './demo-info';
 import { BANNERS, COURSE_COVERS, COURSE_TYPE_ICONS, INFO_COVERS, mediaPath } from './media-list';
-import { escapeHtml } from './store';
+import { escapeHtml } from '../html';
 import { notifyCommentAuthor } from './notify';
 
 const HOUR = 3_600_000;

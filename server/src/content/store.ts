@@ -3,6 +3,7 @@ import type {
   CommentRecord, MediaDetail, MediaListItem, MyCommentItem,
 } from '../../../src/api/types/content';
 import { cachedStatement, type Db } from '../db';
+import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
 
 export interface MediaRow {
@@ -273,8 +274,4 @@ export function commentRecord(r: CommentRow): CommentRecord {
     isLike: r.is_like ? 1 : 0,
     ...(r.r_id !== null ? { replyInfo: { id: r.r_id, realName: r.r_real_name ?? '用户', content: r.r_content ?? '' } } : {}),
   };
-}
-
-export function escapeHtml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Ctx, SessionUser } from '../ctx';
+import { escapeHtml } from '../html';
 
 /** The demo stand-ins of the farm-management web tools the app opens signed in. */
 export const FARM_TOOLS = {
@@ -9,9 +10,6 @@ export const FARM_TOOLS = {
 } as const;
 
 export type FarmTool = keyof typeof FARM_TOOLS;
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Small stable numbers per user, so a demo page shows the same figures on every visit. */
 function figure(user: SessionUser | null, salt: string, min: number, max: number): number {

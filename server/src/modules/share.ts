@@ -2,7 +2,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../ctx';
-import { ContentStore, escapeHtml, type MediaRow } from '../content/store';
+import { ContentStore, type MediaRow } from '../content/store';
+import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
 
 export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/media');
