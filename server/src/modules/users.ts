@@ -5,24 +5,14 @@ import { ok, refuse } from '../envelope';
 import { textParam } from '../messages/params';
 import { type Input, inputOf } from '../params';
 import { ownPathOf, storedFile } from '../messages/stored-files';
-import { type UserRow, getUserRow } from './auth';
+import { type UserRow, getUserRow, toAdminUserVo } from './auth';
 
 const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
 
+/** The login answer's user record without its creation time. */
 function toUserRecord(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    oneId: row.one_id,
-    userName: row.user_name,
-    userCode: row.user_code,
-    realName: row.real_name,
-    avatar: row.avatar,
-    telMobile: row.tel_mobile,
-    provinceName: row.province_name,
-    cityName: row.city_name,
-    regionName: row.region_name,
-    regionId: row.region_id,
-  };
+  const { createTime: _createTime, ...record } = toAdminUserVo(row);
+  return record;
 }
 
 /** Where a user record is asked for by id, the id must be the session's own: nobody reads another's record. */
