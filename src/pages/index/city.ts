@@ -3,7 +3,7 @@
 import type { CityRecord, LetterGroup } from '@/api/types/region';
 import { MUNICIPALITIES } from '@/utils/map';
 import { dedupeByKey } from '@/utils/setArray';
-import type { RegionRecord } from './quotation';
+import { text, type RegionRecord } from './quotation';
 
 export const ROUTE = 'pages/index/City';
 export const HISTORY_SIZE = 3;
@@ -19,12 +19,12 @@ export function shownHistory(stored: unknown): Pick[] {
 
 /** The located place as a pick. */
 export function locatedPick(addressInfo: RegionRecord): Pick {
-  return { name: str(addressInfo.currentName), cityName: str(addressInfo.preCurrentCity), parentName: str(addressInfo.preParentName) };
+  return { name: text(addressInfo.currentName), cityName: text(addressInfo.preCurrentCity), parentName: text(addressInfo.preParentName) };
 }
 
 /** The name the dialog offers to switch to. */
 export function checkNameOf(pick: Pick): string {
-  return str(pick.name) || str(pick.cityName);
+  return text(pick.name) || text(pick.cityName);
 }
 
 /**
@@ -34,19 +34,19 @@ export function checkNameOf(pick: Pick): string {
  * record and opens that same region.
  */
 export function regionFromPick(pick: Pick, currentCityName: string): RegionRecord {
-  const province = str(pick.parentNmae) || str(pick.parentName);
-  const name = str(pick.name) || str(pick.cityName);
+  const province = text(pick.parentNmae) || text(pick.parentName);
+  const name = text(pick.name) || text(pick.cityName);
   if (typeof pick.city === 'string' && pick.city !== '') {
     return {
       city: pick.city,
-      country: str(pick.country) || pick.city,
-      district: str(pick.district),
+      country: text(pick.country) || pick.city,
+      district: text(pick.district),
       parentName: province,
       name,
       currentName: currentCityName,
     };
   }
-  const cityName = str(pick.cityName);
+  const cityName = text(pick.cityName);
   const isMunicipality = MUNICIPALITIES.includes(province);
   const inCity = !isMunicipality && cityName !== '' && name !== cityName;
   return {
@@ -82,7 +82,7 @@ export interface NameColor {
 }
 
 export function nameColorOf(cityName: unknown, keyword: string): NameColor {
-  const name = str(cityName);
+  const name = text(cityName);
   const at = keyword ? name.indexOf(keyword) : -1;
   if (at < 0) return { before: name, match: '', after: '' };
   return { before: name.slice(0, at), match: keyword, after: name.slice(at + keyword.length) };
@@ -103,7 +103,7 @@ export function nonEmptyGroups(groups: unknown): LetterGroup[] {
 
 /** A list row's name, cut short after six characters. */
 export function shortCityName(cityName: unknown): string {
-  const chars = Array.from(str(cityName));
+  const chars = Array.from(text(cityName));
   return chars.length > 6 ? `${chars.slice(0, 6).join('')}...` : chars.join('');
 }
 
@@ -129,8 +129,4 @@ export function groupIndexAt(pageY: number, metrics: IndexBarMetrics, groupCount
   if (!(metrics.indexBarItemHeight > 0)) return -1;
   const index = Math.floor((pageY - INDEX_BAR_TOP - metrics.titleHeight) / metrics.indexBarItemHeight);
   return index >= 0 && index < groupCount ? index : -1;
-}
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }

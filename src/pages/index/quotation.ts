@@ -170,6 +170,7 @@ export function climbHistoryEntry(r: RegionRecord, name: string): RegionRecord {
   };
 }
 
-function text(value: unknown): string {
+/** A field of a region record as text; absent fields read as "". */
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
