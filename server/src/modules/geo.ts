@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { GeoAddress } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
+import { isMunicipality } from '../regions/tree';
 
 export interface DistrictCentre {
   code: string;
@@ -13,7 +14,6 @@ export interface DistrictCentre {
   lat: number;
 }
 
-const MUNICIPALITIES = new Set(['北京市', '天津市', '上海市', '重庆市']);
 /** Farther than this from every centre is taken as outside China. */
 export const MAX_DISTANCE_KM = 300;
 const EARTH_KM = 6371;
@@ -60,7 +60,7 @@ export function nearestDistrict(lng: number, lat: number): { centre: DistrictCen
 
 /** The answer a map service gives: the address text and its parts. */
 export function addressOf(c: DistrictCentre): GeoAddress {
-  if (MUNICIPALITIES.has(c.province)) {
+  if (isMunicipality(c.province)) {
     return { address: `${c.province}${c.name}`, province: c.province, city: c.province, district: c.name };
   }
   // Counties run directly by the province have a placeholder for their city ("省直辖县" and the like).
