@@ -24,6 +24,9 @@ export function cachedStatement(db: Db, sql: string): Database.Statement {
   return st;
 }
 
+/** "?,?,?": one placeholder per value of an IN list, the values themselves bound. */
+export const placeholders = (list: readonly unknown[]) => list.map(() => '?').join(',');
+
 export interface Migration {
   /** Unique and stable forever: "<module>-<n>-<what>". Applied once, in the order the modules list them. */
   id: string;

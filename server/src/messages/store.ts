@@ -1,6 +1,6 @@
 import type { MessageRecord, UnreadEntry } from '../../../src/api/types/message';
 import type { Ctx, NewMessage } from '../ctx';
-import type { Db } from '../db';
+import { placeholders, type Db } from '../db';
 import { chinaDateTime } from '../time';
 
 /** Modules the message center lists, with the names it shows. */
@@ -108,8 +108,6 @@ export function addMessage(ctx: Ctx, m: NewMessage, at: number = m.createdAt ?? 
   }
   return id;
 }
-
-const placeholders = (list: readonly unknown[]) => list.map(() => '?').join(',');
 
 export interface MessageQuery {
   userId: number;

@@ -1,6 +1,6 @@
 import type { Notice, NoticeStatus } from '../../../src/api/types/notice';
 import type { Ctx } from '../ctx';
-import { cachedStatement, type Db } from '../db';
+import { cachedStatement, placeholders, type Db } from '../db';
 import { refuse } from '../envelope';
 import { chinaDate, chinaDateTime } from '../time';
 
@@ -140,7 +140,7 @@ export function listHall(db: Db, q: HallQuery): { content: Notice[]; total: numb
 }
 
 export function listOwn(db: Db, userId: number, statuses: number[], offset: number, size: number) {
-  const marks = statuses.map(() => '?').join(',');
+  const marks = placeholders(statuses);
   const args = [userId, ...statuses];
   const total = db.prepare(`SELECT COUNT(*) FROM notices n WHERE n.user_id = ? AND n.status IN (${marks})`).pluck().get(...args) as number;
   const rows = db
