@@ -1,11 +1,11 @@
 import type { VersionRecord } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
+import { inputOf } from '../params';
+import { CID_PATTERN } from './push';
 
 const UTM_LIMITS = { utmSouce: 64, utmCampaign: 200, utmTerm: 64, utmMedium: 64 } as const;
 type UtmField = keyof typeof UTM_LIMITS;
-
-const CID = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** The version record and the analytics event log. */
 export const appModule: ServerModule = {
@@ -42,7 +42,7 @@ export const appModule: ServerModule = {
        VALUES (@utmSouce, @utmCampaign, @utmTerm, @utmMedium, @userId, @cid, @createdAt)`,
     );
     app.post('/api/v1/bms/utm/event/crm/add/log', async (req) => {
-      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const body = inputOf(req.body);
       const fields = {} as Record<UtmField, string>;
       for (const [name, max] of Object.entries(UTM_LIMITS) as [UtmField, number][]) {
         const value = body[name] ?? '';
@@ -55,7 +55,7 @@ export const appModule: ServerModule = {
       insert.run({
         ...fields,
         userId: ctx.auth.optionalUser(req)?.id ?? null,
-        cid: CID.test(cidHeader) ? cidHeader : '',
+        cid: CID_PATTERN.test(cidHeader) ? cidHeader : '',
         createdAt: ctx.now().toISOString(),
       });
       return ok(null);
