@@ -3,7 +3,7 @@ import { ok, refuse } from '../envelope';
 import { seedFeedback } from '../feedback/seed';
 import { addFeedback, addReport, feedbackMigration, listFeedback, listReports, markFeedbackRead, replyReport } from '../feedback/store';
 import { textParam, uploadList } from '../messages/params';
-import { inputOf, intParam, pageParams } from '../params';
+import { inputOf, intParam, isBlank, pageParams, type Input } from '../params';
 import { isStored } from '../messages/stored-files';
 
 export const FEEDBACK_MAX = 100;
@@ -13,8 +13,8 @@ export const REPORT_CONTENT_MAX = 200;
 export const REPORT_PICTURES_MAX = 3;
 
 /** Optional status filter given as "" (all) or one of `allowed`. */
-function statusFilter(input: Record<string, unknown>, allowed: number[]): number | null {
-  if (input.status === undefined || input.status === null || input.status === '') return null;
+function statusFilter(input: Input, allowed: number[]): number | null {
+  if (isBlank(input.status)) return null;
   const n = intParam(input, 'status', { label: '状态' });
   return allowed.includes(n) ? n : refuse('参数状态有误');
 }
@@ -43,7 +43,7 @@ export const feedbackModule: ServerModule = {
     app.post('/api/v1/bms/c/feedback/app/save', async (req) => {
       const user = ctx.auth.requireUser(req);
       const body = inputOf(req.body);
-      if (body.type === undefined || body.type === null || body.type === '') refuse('反馈类型为必填项');
+      if (isBlank(body.type)) refuse('反馈类型为必填项');
       const type = intParam(body, 'type', { label: '反馈类型' });
       if (type !== 1 && type !== 2) refuse('反馈类型有误');
       const title = textParam(body, 'title', { max: REPORT_TITLE_MAX, required: '标题名称为必填项', trim: true, label: '标题名称' });

@@ -1,7 +1,7 @@
 import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
 import { type UploadCheck, textParam, uploadList } from '../messages/params';
-import { type Input, intParam } from '../params';
+import { type Input, intParam, isBlank } from '../params';
 import { chinaDate, isCalendarDate } from '../time';
 import type { NoticeFields } from './store';
 
@@ -14,7 +14,7 @@ export const VIDEOS_MAX = 3;
 /** A region code as the app sends it: "" / 0 for none, else a code of the division table. */
 function codeParam(input: Input, name: string): string {
   const v = input[name];
-  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return '';
+  if (isBlank(v) || v === 0 || v === '0') return '';
   if ((typeof v !== 'string' && typeof v !== 'number') || !/^\d{6}$/.test(String(v))) return refuse('地区编码有误');
   return String(v);
 }
@@ -44,8 +44,7 @@ export function filterCode(input: Input, name: string): string {
 }
 
 export function infoTypeParam(input: Input, required: boolean): 10 | 20 | null {
-  const v = input.infoType;
-  if (v === undefined || v === null || v === '') return required ? refuse('请选择信息类型') : null;
+  if (isBlank(input.infoType)) return required ? refuse('请选择信息类型') : null;
   const n = intParam(input, 'infoType', { label: '信息类型' });
   if (n !== 10 && n !== 20) return refuse('信息类型有误');
   return n;
