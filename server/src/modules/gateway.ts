@@ -1,4 +1,5 @@
 import type { WorkOrderPermission } from '../../../src/api/types/auth';
+import type { GatewayAnswer } from '../../../src/api/types/envelope';
 import type { ServerModule } from '../ctx';
 import { DEMO_USERS } from './auth';
 
@@ -34,7 +35,7 @@ export const gatewayModule: ServerModule = {
     const permissionOf = ctx.db.prepare('SELECT unread, pending FROM work_order_permissions WHERE user_id = ?');
     app.post(PERMISSION_PATH, async (req, reply) => {
       const user = ctx.auth.optionalUser(req);
-      if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null });
+      if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null } satisfies GatewayAnswer<null>);
       const externalId = externalIdOf(req.headers.key_request_info_http_header)
         || String((req.body as { uid?: unknown } | undefined)?.uid ?? '');
       const granted = externalId === user.userCode
@@ -43,7 +44,7 @@ export const gatewayModule: ServerModule = {
       const data: WorkOrderPermission = granted
         ? { hasPermission: '1', unReadNumStr: String(granted.unread), pendingProcessNumStr: String(granted.pending) }
         : { hasPermission: '0', unReadNumStr: '0', pendingProcessNumStr: '0' };
-      return reply.send({ code: 200, msg: '操作成功', data });
+      return reply.send({ code: 200, msg: '操作成功', data } satisfies GatewayAnswer<WorkOrderPermission>);
     });
   },
 
