@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Banner, CourseType, InfoType } from '../../../src/api/types/content';
+import type {
+  Banner, CommentPage, CourseCommentPage, CourseIndex, CourseType, InfoType, MediaListItem, MyCommentItem, PageAnswer,
+} from '../../../src/api/types/content';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { notifyCommentAuthor } from '../content/notify';
@@ -97,7 +99,7 @@ export const contentModule: ServerModule = {
           order: 'm.is_stick DESC, m.publish_time DESC, m.id DESC',
           limit: size, offset,
         }, viewer);
-      return ok({ ...page, pageSize: size });
+      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
     // Information items and courses alike; opening counts a read, and with create_view 1 a learning record.
@@ -117,7 +119,7 @@ export const contentModule: ServerModule = {
       textParam(input, 'userId', 20);
       const row = media(idParam(input, 'info_id'));
       const { size, offset } = pageParams(input, 'page', 'page_size', 10);
-      return ok({ ...store.commentPage(row.id, viewerOf(ctx, req), size, offset), pageSize: size });
+      return ok<CommentPage>({ ...store.commentPage(row.id, viewerOf(ctx, req), size, offset), pageSize: size });
     });
 
     // A write sent as GET, as the app has always sent it.
@@ -164,7 +166,7 @@ export const contentModule: ServerModule = {
         store.mediaPage({ where, params: { module: CLASSROOM }, order: 'm.publish_time DESC, m.id DESC', limit: 10, offset: 0 }, viewer).content;
       const choicest = list('m.module_id = @module AND m.is_choice = 1');
       const newest = list('m.module_id = @module');
-      return ok({ choicestList: choicest, newestList: newest, choicest_list: choicest, newest_list: newest });
+      return ok<CourseIndex>({ choicestList: choicest, newestList: newest, choicest_list: choicest, newest_list: newest });
     });
 
     app.get('/api/v1/cms/media/app/course/type/list', async (req) => {
@@ -176,20 +178,20 @@ export const contentModule: ServerModule = {
         where: 'm.module_id = @module AND m.type_id = @typeId', params: { module: CLASSROOM, typeId },
         order: 'm.publish_time DESC, m.id DESC', limit: size, offset,
       }, viewerOf(ctx, req));
-      return ok({ ...page, pageSize: size });
+      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
     app.get('/api/v1/cms/media/app/course/search', async (req) => {
       const input = inputOf(req.query);
       const keyword = textParam(input, 'keyword', KEYWORD_MAX).trim();
       const { size, offset } = pageParams(input, 'page', 'page_size', 20);
-      if (!keyword) return ok({ content: [], total: 0, pageSize: size });
+      if (!keyword) return ok<PageAnswer<MediaListItem>>({ content: [], total: 0, pageSize: size });
       const page = store.mediaPage({
         where: `m.module_id = @module AND (m.title LIKE @k ESCAPE '\\' OR m.tags LIKE @k ESCAPE '\\' OR m.introduction LIKE @k ESCAPE '\\')`,
         params: { module: CLASSROOM, k: likePattern(keyword) },
         order: `(m.title LIKE @k ESCAPE '\\') DESC, m.publish_time DESC, m.id DESC`, limit: size, offset,
       }, viewerOf(ctx, req));
-      return ok({ ...page, pageSize: size });
+      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
     app.get('/api/v1/cms/media/app/course/viewed/list', async (req) => {
@@ -199,7 +201,7 @@ export const contentModule: ServerModule = {
         join: 'JOIN cms_view v ON v.media_id = m.id AND v.user_id = @me', where: 'm.module_id = @module',
         params: { me: user.id, module: CLASSROOM }, order: 'v.viewed_at DESC, m.id DESC', limit: size, offset,
       }, user.id);
-      return ok({ ...page, pageSize: size });
+      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
     app.get('/api/v1/cms/module/app/course/like-list', async (req) => {
@@ -209,7 +211,7 @@ export const contentModule: ServerModule = {
         join: 'JOIN cms_like l ON l.object_type = 1 AND l.object_id = m.id AND l.user_id = @me', where: 'm.module_id = @module',
         params: { me: user.id, module: INFORMATION }, order: 'l.created_at DESC, m.id DESC', limit: size, offset,
       }, user.id);
-      return ok({ ...page, pageSize: size });
+      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
     app.get('/api/v1/cms/module/app/course/collect-list', async (req) => {
@@ -221,14 +223,14 @@ export const contentModule: ServerModule = {
         join: 'JOIN cms_collect k ON k.media_id = m.id AND k.user_id = @me', where: 'm.module_id = @module',
         params: { me: user.id, module: moduleId }, order: 'k.created_at DESC, m.id DESC', limit: size, offset,
       }, user.id);
-      return ok({ ...page, pageSize: size });
+      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
     app.get('/api/v1/cms/module/app/course/comment-list', async (req) => {
       const input = inputOf(req.query);
       const row = media(idParam(input, 'course_id'), CLASSROOM);
       const { size, offset } = pageParams(input, 'page', 'page_size', 30);
-      return ok({ comment_list: { ...store.commentPage(row.id, viewerOf(ctx, req), size, offset), pageSize: size } });
+      return ok<CourseCommentPage>({ comment_list: { ...store.commentPage(row.id, viewerOf(ctx, req), size, offset), pageSize: size } });
     });
 
     app.post('/api/v1/cms/module/app/course/comment', async (req) => {
@@ -245,7 +247,7 @@ export const contentModule: ServerModule = {
       const input = inputOf(req.query);
       const moduleId = choiceParam(input, 'moduleId', [INFORMATION, CLASSROOM] as const);
       const { size, offset } = pageParams(input, 'page', 'pageSize', 10);
-      return ok({ ...store.myComments(user.id, moduleId, size, offset), pageSize: size });
+      return ok<PageAnswer<MyCommentItem>>({ ...store.myComments(user.id, moduleId, size, offset), pageSize: size });
     });
   },
 };
