@@ -1,4 +1,5 @@
 // A reply to or a like of someone's comment becomes a message for that comment's author (the 评论和赞 list).
+import type { MessageRemark } from '../../../src/api/types/message';
 import type { Ctx } from '../ctx';
 import { ContentStore } from './store';
 
@@ -35,7 +36,7 @@ export function notifyCommentAuthor(ctx: Ctx, e: CommentEvent): number {
         avatar: actor.avatar,
         commentContant: target.content,
         commentId: target.id,
-      }),
+      } satisfies MessageRemark),
       businessId: media.id,
       fromUserId: e.actorId,
     });

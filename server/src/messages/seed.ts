@@ -1,3 +1,4 @@
+import type { MessageRemark } from '../../../src/api/types/message';
 import type { Ctx, NewMessage } from '../ctx';
 import { addMessage } from './store';
 
@@ -25,8 +26,8 @@ function newestMedia(ctx: Ctx, moduleId: 3 | 4, count: number): Media[] {
     .all(moduleId, count) as Media[];
 }
 
-const remarkOf = (m: Media, extra: Record<string, string> = {}) =>
-  JSON.stringify({ mediaId: m.mediaId, mediaShowImg: m.mediaShowImg, mediaKind: m.mediaKind, ...extra });
+const remarkOf = (m: Media, extra: Pick<MessageRemark, 'avatar' | 'commentContant'> = {}) =>
+  JSON.stringify({ mediaId: m.mediaId, mediaShowImg: m.mediaShowImg, mediaKind: m.mediaKind, ...extra } satisfies MessageRemark);
 
 const WARNINGS = [
   { title: '环控预警提醒', content: '1号鸡舍温度高于设定上限，当前31.5℃，请及时检查通风设备。', url: '/farm/qv/?warningId=1001' },

@@ -1,3 +1,4 @@
+import type { ProblemHistoryAnswer } from '../../../src/api/types/feedback';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { seedFeedback } from '../feedback/seed';
@@ -58,7 +59,7 @@ export const feedbackModule: ServerModule = {
       const q = inputOf(req.query);
       const { size, offset } = pageParams(q, 'pageNum', 'pageSize');
       const page = listReports(ctx.db, user.id, statusFilter(q, [0, 1, 2]), offset, size);
-      return ok({ ...page, pageSize: size });
+      return ok<ProblemHistoryAnswer>({ ...page, pageSize: size });
     });
 
     if (ctx.config.demo) {

@@ -1,3 +1,4 @@
+import type { MessageListAnswer } from '../../../src/api/types/message';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { runMessageReadHooks } from '../messages/hooks';
@@ -35,7 +36,7 @@ export const messagesModule: ServerModule = {
       const types = intList(q, 'strType');
       runMessageReadHooks(ctx);
       const page = listMessages(ctx.db, { userId: user.id, moduleIds, flags, types, offset, size });
-      return ok({ ...page, pageSize: size });
+      return ok<MessageListAnswer>({ ...page, pageSize: size });
     });
 
     app.get('/api/v1/sso/user/center/message/clear/unread', async (req) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { NoticeListAnswer } from '../../../src/api/types/notice';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { onMessagesRead } from '../messages/hooks';
@@ -44,12 +45,12 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
         offset,
         size,
       });
-      return ok({ ...page, pageSize: size });
+      return ok<NoticeListAnswer>({ ...page, pageSize: size });
     }
     // my notices: always the session's user, whatever `userId` says; no session is 401 (back to login)
     const user = ctx.auth.requireUser(req);
     const statuses = intList(q, 'statusStr', LISTED_STATUSES) ?? refuse('缺少参数statusStr');
-    return ok({ ...listOwn(ctx.db, user.id, statuses, offset, size), pageSize: size });
+    return ok<NoticeListAnswer>({ ...listOwn(ctx.db, user.id, statuses, offset, size), pageSize: size });
   });
 
   app.get('/api/v1/ats/paltform/find/by/id', async (req) => {

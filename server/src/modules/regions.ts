@@ -1,4 +1,4 @@
-import type { CityRecord, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
+import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { textParam } from '../content/params';
@@ -113,7 +113,7 @@ export const regionsModule: ServerModule = {
     app.post('/api/v1/sso/common/search/area', async (req) => {
       const keyword = textParam(inputOf(req.body), 'keyword', 100);
       // Nobody types a 30-character city name: a long text simply finds nothing.
-      return ok({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
+      return ok<CitySearchAnswer>({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
     });
     app.get('/api/v1/sso/org/find/district/info', async (req) => {
       const code = textParam(inputOf(req.query), 'code', 12).trim();
