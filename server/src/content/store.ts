@@ -127,10 +127,14 @@ export class ContentStore {
     return cachedStatement(this.db, sql);
   }
 
+  /** Counts one read of an item; false when there is no such item. */
+  countRead(id: number): boolean {
+    return this.db.prepare('UPDATE cms_media SET view_num = view_num + 1 WHERE id = ?').run(id).changes > 0;
+  }
+
   /** The record of the detail screen; opening it counts one read. */
   openDetail(id: number, viewer: number): MediaDetail | undefined {
-    const counted = this.db.prepare('UPDATE cms_media SET view_num = view_num + 1 WHERE id = ?').run(id);
-    if (counted.changes === 0) return undefined;
+    if (!this.countRead(id)) return undefined;
     const row = this.db.prepare(`SELECT ${COUNTED} FROM cms_media m WHERE m.id = @id`).get({ id, viewer }) as CountedMediaRow;
     return detailRecord(row);
   }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../ctx';
 import { ContentStore, type MediaRow } from '../content/store';
 import { escapeHtml } from '../html';
@@ -91,21 +91,16 @@ export const shareModule: ServerModule = {
       },
     });
 
-    // Shared information item (article or video); `userId` names who shared it and changes nothing here.
-    app.get('/poultry/detail', async (req, reply) => {
+    /** The page of an item of the module; opening it counts one read, as the detail call does. */
+    const shared = (moduleId: number, render: (row: MediaRow) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
       const id = idOf(req.query);
       const row = id === null ? undefined : store.mediaRow(id);
-      if (!row || row.module_id !== 3) return missing(reply);
-      ctx.db.prepare('UPDATE cms_media SET view_num = view_num + 1 WHERE id = ?').run(row.id);
-      return send(reply, 200, infoPage({ ...row, view_num: row.view_num + 1 }));
-    });
-
-    app.get('/poultry/particularDetail', async (req, reply) => {
-      const id = idOf(req.query);
-      const row = id === null ? undefined : store.mediaRow(id);
-      if (!row || row.module_id !== 4) return missing(reply);
-      ctx.db.prepare('UPDATE cms_media SET view_num = view_num + 1 WHERE id = ?').run(row.id);
-      return send(reply, 200, coursePage({ ...row, view_num: row.view_num + 1 }));
-    });
+      if (!row || row.module_id !== moduleId) return missing(reply);
+      store.countRead(row.id);
+      return send(reply, 200, render({ ...row, view_num: row.view_num + 1 }));
+    };
+    // an information item (article or video); `userId` names who shared it and changes nothing here
+    app.get('/poultry/detail', shared(3, infoPage));
+    app.get('/poultry/particularDetail', shared(4, coursePage));
   },
 };
