@@ -101,6 +101,7 @@ export const shareModule: ServerModule = {
     };
     // an information item (article or video); `userId` names who shared it and changes nothing here
     app.get('/poultry/detail', shared(3, infoPage));
+    // a course with its four sections
     app.get('/poultry/particularDetail', shared(4, coursePage));
   },
 };
