@@ -58,6 +58,13 @@ export default tseslint.config(
     },
   },
   {
+    // The shell draws the page stack on top of the platform; the platform adapts the stack and never imports it.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/shell', '@/shell/**', '**/shell/**'], message: 'The platform adapts the shell\'s stack through its own interfaces; it does not import the shell.' }] }],
+    },
+  },
+  {
     // van-popup is built with its styles but not Vant's icon font (vite.config.ts): it would draw an empty close mark.
     files: ['src/**/*.vue'],
     rules: {

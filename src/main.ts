@@ -3,11 +3,14 @@ import '@/styles/global.css';
 import App from './App.vue';
 import { launchApp } from '@/app/app';
 import { installPlatform } from '@/platform';
+import { barsHeight, createPageStack } from '@/shell';
 // The entry point is where the browser implementation is chosen.
 // eslint-disable-next-line no-restricted-imports
 import { createWebPlatform, preloadUi } from '@/platform/web';
 
-const platform = createWebPlatform();
+// The shell owns the page stack; the platform's navigation adapts it to the browser.
+const stack = createPageStack();
+const platform = createWebPlatform(stack, () => barsHeight(stack));
 installPlatform(platform);
 // The application object runs before the first screen, so the push client id is stored before any request.
 // A failure there (storage refused, say) must not keep the screens from coming up.
@@ -17,10 +20,10 @@ try {
   console.error(err);
 }
 platform.navigation.start();
-createApp(App, { stack: platform.stack }).mount('#app');
+createApp(App, { stack }).mount('#app');
 
 const endLaunch = () => document.getElementById('launch')?.remove();
-void platform.stack.firstRender.then(() => {
+void stack.firstRender.then(() => {
   endLaunch();
   preloadUi();
 });

@@ -1,10 +1,11 @@
 // The application object: created once per run, before the first screen. It owns the update check, the
 // registration with the push service and what happens when a push message arrives or is tapped.
 import { navigation, push, runtime, storage, ui, type PushMessage } from '@/platform';
+import type { RoutePath } from '@/app/pages';
 import { getNewVersion } from '@/api/bms/app';
 import { getText, setText } from '@/utils/storage';
 
-export const WARNING_LIST_ROUTE = 'pages/message/WarningList';
+export const WARNING_LIST_ROUTE: RoutePath = 'pages/message/WarningList';
 /** How long a tapped notification waits before it opens its screen (the app may still be starting). */
 export const PUSH_CLICK_DELAY_MS = 1500;
 
@@ -81,7 +82,7 @@ export function handlePushClick(message: PushMessage): void {
   setTimeout(() => {
     if (!hasPayload(message?.payload)) return;
     if (getText('currPage') === WARNING_LIST_ROUTE) return;
-    navigation.push('/' + WARNING_LIST_ROUTE);
+    navigation.open(WARNING_LIST_ROUTE);
   }, PUSH_CLICK_DELAY_MS);
 }
 

@@ -2,6 +2,7 @@
 // every address can be overridden at build time (VITE_BASE_URL, ...), which is how a deployment points the
 // app at its own hosts.
 
+import { servingOrigin } from '@/platform/origin';
 export interface EnvRecord {
   /** The backend service, without trailing "/"; every backend path is appended to it. */
   baseUrl: string;
@@ -19,12 +20,8 @@ export interface EnvRecord {
 
 export type EnvName = 'prodDev' | 'test' | 'prod';
 
-/** Origin serving the app; the acceptance environment talks to the server that served it. */
-function pageOrigin(): string {
-  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
-}
-
-const origin = pageOrigin();
+// The acceptance environment talks to the server that served the app.
+const origin = servingOrigin();
 
 export const envs: Record<EnvName, EnvRecord> = {
   prodDev: {

@@ -20,7 +20,7 @@ export const appSettings = {
 export interface TabBarItem {
   index: number;
   text: string;
-  pagePath: string;
+  pagePath: TabPath;
   iconPath: string;
   selectedIconPath: string;
 }
@@ -79,7 +79,7 @@ type PageOptions = Partial<Omit<PageDef, 'path' | 'load'>> & Pick<PageDef, 'head
 
 const DOCKED_TOP: SubWindow = { id: 'top', dock: 'top', width: '100%' };
 
-function page(path: string, load: () => Promise<PageModule>, options: PageOptions): PageDef {
+function page<const P extends string>(path: P, load: () => Promise<PageModule>, options: PageOptions): PageDef & { path: P } {
   return {
     path,
     load,
@@ -96,7 +96,7 @@ function page(path: string, load: () => Promise<PageModule>, options: PageOption
 
 const webHost = { header: 'own', swipeBack: false, subWindow: DOCKED_TOP } as const;
 
-export const pages: readonly PageDef[] = [
+export const pages = [
   page('pages/index/Index', () => import('@/pages/index/Index.vue'), { header: 'bar', title: '首页', titleBackground: '#F7F7F7', tabIndex: 0, pullDown: true, reachBottomDistance: 100 }),
   page('pages/message/Index', () => import('@/pages/message/Index.vue'), { header: 'own', tabIndex: 2, pullDown: true }),
   page('pages/index/Quotation', () => import('@/pages/index/Quotation.vue'), { header: 'own' }),
@@ -138,9 +138,16 @@ export const pages: readonly PageDef[] = [
   page('pages/my/myPublish', () => import('@/pages/my/myPublish.vue'), { header: 'own' }),
   page('pages/my/problemFeedback/Index', () => import('@/pages/my/problemFeedback/Index.vue'), { header: 'own' }),
   page('pages/my/problemFeedback/FeedbackHistory', () => import('@/pages/my/problemFeedback/FeedbackHistory.vue'), { header: 'own' }),
-];
+] as const satisfies readonly PageDef[];
 
-const byPath = new Map(pages.map((p) => [p.path, p]));
+/** Every screen's path: an address that names no screen does not compile. */
+export type RoutePath = (typeof pages)[number]['path'];
+/** A screen's address as the navigation stack takes it: "/pages/x/Y", with or without a query. */
+export type ScreenUrl = `/${RoutePath}` | `/${RoutePath}?${string}`;
+/** The four tab roots. */
+export type TabPath = Extract<RoutePath, 'pages/index/Index' | 'pages/publish/index' | 'pages/message/Index' | 'pages/my/Index'>;
+
+const byPath = new Map<string, PageDef>(pages.map((p) => [p.path, p]));
 
 /** The screen of a route ("pages/x/Y", with or without a leading "/"), or undefined for an unknown path. */
 export function findPage(route: string): PageDef | undefined {

@@ -271,6 +271,10 @@ export interface RuntimeService {
   openURL(url: string): void;
   /** Empties the web content cache (iOS URL cache, Android web cache); nothing elsewhere. */
   clearWebCache(): void;
+  /** Starts the app afresh on the screen it shows (a screen whose code failed to load tries again). */
+  reload(): void;
+  /** Colours the status area behind the top screen's bar (a native shell sets its status bar). */
+  setStatusBarColor(color: string): void;
   /** App-wide event channel. */
   emit(event: string, payload?: unknown): void;
   on(event: string, handler: (payload: unknown) => void): () => void;

@@ -11,8 +11,9 @@ export {
   stopPullDownRefresh,
   pageScrollTo,
   usePage,
+  useRoute,
   PAGE_KEY,
 } from './lifecycle';
 export type { PageScrollEvent } from './hooks';
 export { createPageStack, currentStack, barsHeight, TITLE_BAR_HEIGHT, type PageStack, type PageInstance } from './stack';
-export { parseUrl, pageAddress } from './url';
+export { parseUrl, pageAddress } from '@/platform/url';

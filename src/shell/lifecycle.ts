@@ -29,6 +29,11 @@ export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null);
 }
 
+/** The route of the screen being set up ("pages/x/Y"), for the analytics events that name it. Call in setup. */
+export function useRoute(): string {
+  return usePage()?.route ?? '';
+}
+
 /** Pages living outside the stack (screens mounted on their own in tests). */
 const detached = new Set<PageInstance>();
 

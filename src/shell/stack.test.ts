@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { appSettings, type PageDef } from '@/app/pages';
-import { installPlatform, type Platform } from '@/platform';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 // The shell is tested together with the browser navigation that drives it.
 // eslint-disable-next-line no-restricted-imports
 import { createWebNavigation, type BrowserLike, type WebNavigation } from '@/platform/web/navigation';
@@ -12,7 +13,7 @@ import ShellView from './ShellView.vue';
 import { barsHeight, createPageStack, type PageStack } from './stack';
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, pageScrollTo, stopPullDownRefresh } from './lifecycle';
 import { createReachBottom } from './reachBottom';
-import { parseUrl } from './url';
+import { parseUrl } from '@/platform/url';
 
 let log: string[] = [];
 let keepOnBack = false;
@@ -155,7 +156,7 @@ async function boot(start = '/', options: { swipeBackGesture?: boolean; previous
   browser = fakeBrowser(start, options.previous);
   stack = createPageStack({ findPage: (r) => registry.get(r), ...options });
   nav = createWebNavigation(stack, browser.browser);
-  installPlatform({ navigation: nav } as unknown as Platform);
+  installPlatform({ ...createFakePlatform(), navigation: nav });
   nav.start();
   wrapper = mount(ShellView, { props: { stack }, attachTo: document.body });
   await settle();
@@ -287,14 +288,21 @@ describe('navigation stack', () => {
     expect(visibleScreens().at(-1)!.text()).toContain('页面加载失败');
   });
 
-  it('ignores unknown screens', async () => {
+  it('throws at an address that names no screen, and leaves the stack as it was', async () => {
     await boot();
-    const warn = console.warn;
-    console.warn = () => {};
-    nav.push('/pages/nowhere/Nope');
-    console.warn = warn;
+    expect(() => nav.push('/pages/nowhere/Nope')).toThrow('no screen at "/pages/nowhere/Nope"');
+    expect(() => nav.switchTab('/pages/a/A')).toThrow('is not a tab');
     await settle();
     expect(stack.entries.map((p) => p.route)).toEqual(['pages/index/Index']);
+  });
+
+  it('reports a wrong address instead of throwing where the app says so (production)', () => {
+    const reported: string[] = [];
+    const quiet = createPageStack({ findPage: (r) => registry.get(r), onWrongAddress: (m) => reported.push(m) });
+    quiet.switchTab('/pages/index/Index');
+    quiet.push('/pages/nowhere/Nope');
+    expect(reported).toEqual(['[nav] push: no screen at "/pages/nowhere/Nope"']);
+    expect(quiet.entries.map((p) => p.route)).toEqual(['pages/index/Index']);
   });
 });
 
@@ -593,7 +601,7 @@ describe('address bar', () => {
     browser = fakeBrowser('/pages/a/A?id=9');
     stack = createPageStack({ findPage: (r) => registry.get(r) });
     nav = createWebNavigation(stack, browser.browser);
-    installPlatform({ navigation: nav } as unknown as Platform);
+    installPlatform({ ...createFakePlatform(), navigation: nav });
     nav.start();
     wrapper = mount(ShellView, { props: { stack }, attachTo: document.body });
     await settle();

@@ -6,7 +6,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { findPage, tabBar, type PageDef } from '@/app/pages';
 import type { NavigationService, Query } from '@/platform/types';
 import { PageHooks } from './hooks';
-import { pageAddress, parseUrl } from './url';
+import { pageAddress, parseUrl } from '@/platform/url';
 import { runsStandalone } from './swipeBack';
 
 export interface PageView {
@@ -69,6 +69,17 @@ export interface PageStackOptions {
   findPage?: (route: string) => PageDef | undefined;
   /** Edge swipe to go back; on by default only when the app runs without browser chrome. */
   swipeBackGesture?: boolean;
+  /** Told of an address that names no screen (or a push-only screen asked as a tab); throws unless given. */
+  onWrongAddress?: (message: string) => void;
+}
+
+/**
+ * A wrong address is a programming fault: in development and tests it throws at the call, in production
+ * it is reported and the stack stays as it was.
+ */
+function wrongAddress(message: string): void {
+  if (import.meta.env.DEV) throw new Error(message);
+  console.error(message);
 }
 
 let nextId = 1;
@@ -172,7 +183,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
     const parsed = parseUrl(url);
     const def = lookup(parsed.route);
     if (!def) {
-      console.warn(`[nav] ${op}: no screen at "${url}"`);
+      (options.onWrongAddress ?? wrongAddress)(`[nav] ${op}: no screen at "${url}"`);
       return null;
     }
     return { def, query: parsed.query, search: parsed.search };
@@ -228,7 +239,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       const target = resolve(url, 'switchTab');
       if (!target) return;
       if (target.def.tabIndex === undefined) {
-        console.warn(`[nav] switchTab: "${url}" is not a tab`);
+        (options.onWrongAddress ?? wrongAddress)(`[nav] switchTab: "${url}" is not a tab`);
         return;
       }
       openTab(target.def);

@@ -2,6 +2,7 @@
 // on success; a refusal shows the server's message and leaves the caller waiting for good, so screens
 // never handle refusals themselves.
 import { env } from '@/app/env';
+import type { RoutePath } from '@/app/pages';
 import { http, navigation, storage, ui, type HttpRequest, type HttpResponse } from '@/platform';
 import type { Envelope, GatewayAnswer } from '@/api/types/envelope';
 import { getText } from './storage';
@@ -15,7 +16,13 @@ export interface ApiRequestOptions {
   data?: object;
 }
 
-export const LOGIN_URL = '/pages/login/Index';
+/**
+ * For `.catch` after a call whose refusal the request layer has already shown (its toast, the login
+ * relaunch): there is nothing more for the screen to do, and the rejection must not go unhandled.
+ */
+export function refusalShown(): void {}
+
+export const LOGIN_ROUTE: RoutePath = 'pages/login/Index';
 export const FALLBACK_MESSAGE = '服务器开小差了，请稍后再试';
 export const GATEWAY_PERMISSION_PATH = '/nimbra-workbench/sbWorkOrder/getPermission';
 export const UTM_EVENT_PATH = '/api/v1/bms/utm/event/crm/add/log';
@@ -83,12 +90,12 @@ const scheduleReset: (fn: () => void) => void = ((t) => (fn: () => void) => void
 let relaunching = false;
 
 function sessionExpired(): void {
-  if (!relaunching || '/' + navigation.currentRoute() !== LOGIN_URL) {
+  if (!relaunching || navigation.currentRoute() !== LOGIN_ROUTE) {
     relaunching = true;
     scheduleReset(() => {
       relaunching = false;
     });
-    navigation.relaunch(LOGIN_URL);
+    navigation.relaunch(LOGIN_ROUTE);
   }
   // Cleared after the relaunch, so nothing the closed screens wrote on their way out survives.
   storage.clear();

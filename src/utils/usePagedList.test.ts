@@ -158,4 +158,51 @@ describe('usePagedList', () => {
       expect(l.asked).toEqual([1, 2, 2]);
     });
   });
+
+  describe('a list that keeps what it shows (the home news)', () => {
+    it('keeps "nomore" under a full page, reports each shown list, and a refresh merges the page reached', async () => {
+      const answers: Record<number, PageResult<Item>> = { 1: { content: items(1, 3) }, 2: { content: items(4, 3) } };
+      const shownLengths: number[] = [];
+      const l = list(answers, { moreStatus: 'nomore', dedupeKey: 'id', onPage: (shown) => shownLengths.push(shown.length) });
+      await l.load();
+      expect([l.loadStatus.value, l.isLoadMore.value]).toEqual(['nomore', false]);
+      await l.next();
+      // page 2 again, now with one item moved up from page 3: items shown keep their place, repeats go
+      answers[2] = { content: [{ id: 5 }, { id: 6 }, { id: 7 }] };
+      await l.refresh();
+      expect([ids(l), l.page.value]).toEqual([[1, 2, 3, 4, 5, 6, 7], 2]);
+      expect(l.asked).toEqual([1, 2, 2]);
+      expect(shownLengths).toEqual([3, 6, 7]);
+    });
+
+    it('a refresh of page 1 merges too, and an answer without content keeps the list and ends it', async () => {
+      const answers: Record<number, PageResult<Item> | null> = { 1: { content: items(1, 3) } };
+      const l = list(answers, { dedupeKey: 'id' });
+      await l.load();
+      answers[1] = { content: [{ id: 9 }, { id: 1 }, { id: 2 }] };
+      await l.refresh();
+      expect(ids(l)).toEqual([1, 2, 3, 9]);
+      answers[1] = null;
+      await l.refresh();
+      expect([ids(l), l.loadStatus.value, l.isLoadMore.value]).toEqual([[1, 2, 3, 9], 'nomore', true]);
+    });
+
+    it('an answer to a list left behind by a fresh start is dropped', async () => {
+      const late = deferred<PageResult<Item>>();
+      let calls = 0;
+      const l = usePagedList<Item>({ pageSize: 3, fetch: () => (++calls === 1 ? late.promise : Promise.resolve({ content: items(10, 2) })) });
+      const first = l.load();
+      await l.reload({ clear: true });
+      late.resolve({ content: items(1, 3) });
+      await first;
+      await settle();
+      expect(ids(l)).toEqual([10, 11]);
+    });
+
+    it('finish ends the list without asking', () => {
+      const l = list({});
+      l.finish();
+      expect([l.loadStatus.value, l.isLoadMore.value, l.asked]).toEqual(['nomore', true, []]);
+    });
+  });
 });

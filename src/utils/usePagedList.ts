@@ -31,6 +31,10 @@ export interface PagedListOptions<T, R = T> {
   mode?: 'merge' | 'replace';
   /** Turns a received record into a list item. */
   map?: (record: R) => T;
+  /** Footer status while further pages remain; "loading" unless given (the home news shows "nomore"). */
+  moreStatus?: string;
+  /** Told after each answered page that carried a list, with the list as now shown. */
+  onPage?: (list: T[]) => void;
 }
 
 export interface PagedList<T> {
@@ -48,6 +52,10 @@ export interface PagedList<T> {
   reload(options?: { clear?: boolean }): Promise<void>;
   /** Reaching the bottom: asks the following page unless a page is under way or the list has ended. */
   next(): Promise<void>;
+  /** Asks the page reached again and merges it into what is shown (a pull-down that keeps the list). */
+  refresh(): Promise<void>;
+  /** Ends the list without asking (nothing to ask, such as a list with no category yet). */
+  finish(): void;
 }
 
 function count(value: unknown): number | null {
@@ -59,6 +67,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   const pageSize = options.pageSize ?? 10;
   const end = options.end ?? 'short';
   const mode = options.mode ?? 'merge';
+  const moreStatus = options.moreStatus ?? 'loading';
 
   const list = ref<T[]>([]) as Ref<T[]>;
   const page = ref(1);
@@ -75,13 +84,14 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     loadStatus.value = 'nomore';
   }
 
-  function merged(items: T[], asked: number): T[] {
-    const base = mode === 'replace' || asked === 1 ? [] : end === 'askShortAgain' ? kept : list.value;
+  function merged(items: T[], asked: number, keepShown: boolean): T[] {
+    const fresh = !keepShown && (mode === 'replace' || asked === 1);
+    const base = fresh ? [] : end === 'askShortAgain' ? kept : list.value;
     const all = base.concat(items);
     return options.dedupeKey ? dedupeByKey(all as Array<T & Record<string, unknown>>, options.dedupeKey) : all;
   }
 
-  function receive(result: PageResult<R> | null | undefined, asked: number) {
+  function receive(result: PageResult<R> | null | undefined, asked: number, keepShown: boolean) {
     const content = result?.content;
     if (!Array.isArray(content)) {
       finish();
@@ -90,8 +100,9 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     const items = options.map ? content.map(options.map) : (content as unknown as T[]);
     const size = (options.sizeFromAnswer && count(result?.pageSize)) || pageSize;
     const short = items.length < size;
-    const next = merged(items, asked);
+    const next = merged(items, asked, keepShown);
     list.value = next;
+    options.onPage?.(next);
 
     if (end === 'askShortAgain') {
       if (!short) {
@@ -99,7 +110,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
         page.value = asked + 1;
       }
       isLoadMore.value = false;
-      loadStatus.value = short ? 'nomore' : 'loading';
+      loadStatus.value = short ? 'nomore' : moreStatus;
       return;
     }
     if (end === 'total') {
@@ -111,10 +122,10 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
       return finish();
     }
     isLoadMore.value = false;
-    loadStatus.value = 'loading';
+    loadStatus.value = moreStatus;
   }
 
-  async function ask(asked: number) {
+  async function ask(asked: number, keepShown = false) {
     const mine = generation;
     let result;
     try {
@@ -123,7 +134,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
       return; // nothing shown for a failure; the list stays as it was
     }
     if (mine !== generation) return;
-    receive(result, asked);
+    receive(result, asked, keepShown);
   }
 
   function load() {
@@ -146,5 +157,10 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     return ask(page.value);
   }
 
-  return { list, page, loadStatus, isLoadMore, total, load, reload, next };
+  function refresh() {
+    generation++;
+    return ask(page.value, true);
+  }
+
+  return { list, page, loadStatus, isLoadMore, total, load, reload, next, refresh, finish };
 }

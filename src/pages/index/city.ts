@@ -3,9 +3,9 @@
 import type { CityRecord, LetterGroup } from '@/api/types/region';
 import { MUNICIPALITIES } from '@/utils/map';
 import { dedupeByKey } from '@/utils/setArray';
-import { text, type RegionRecord } from './quotation';
+import { text } from '@/utils/text';
+import type { RegionRecord } from './quotation';
 
-export const ROUTE = 'pages/index/City';
 export const HISTORY_SIZE = 3;
 
 /** Anything the picker can pick: a city record, a history entry or the located place. */

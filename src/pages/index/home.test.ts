@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureRegion, homePriceQuery, mergeNewsPage, newsLayout, newsPictures, quotationCityName, TILES } from './home';
+import { failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
 
-const items = (...ids: number[]) => ids.map((id) => ({ id, title: `t${id}` }));
 
 describe('home price query', () => {
   it.each([
@@ -20,30 +19,6 @@ describe('home price query', () => {
     [failureRegion(), '全国'],
   ])('opening the quotation screen from %j remembers %s', (addressInfo, name) => {
     expect(quotationCityName(addressInfo)).toBe(name);
-  });
-});
-
-describe('news paging', () => {
-  it('a full page keeps paging and a short one ends it', () => {
-    const full = mergeNewsPage([], items(1, 2, 3, 4, 5, 6, 7, 8));
-    expect(full.isLoadMore).toBe(false);
-    expect(full.swiperheight).toBe(114 * 8 + 40);
-    const short = mergeNewsPage(full.informationList, items(9, 10, 11, 12, 13, 14, 15));
-    expect(short.isLoadMore).toBe(true);
-    expect(short.informationList).toHaveLength(15);
-    expect(short.loadStatus).toBe('nomore');
-  });
-
-  it('keeps the first place of an id shown twice', () => {
-    const merged = mergeNewsPage(items(3, 1), items(2, 3, 4));
-    expect(merged.informationList.map((i) => i.id)).toEqual([3, 1, 2, 4]);
-    expect(merged.informationList[0]).toEqual({ id: 3, title: 't3' });
-  });
-
-  it('an answer without content ends paging and keeps the list', () => {
-    const shownList = items(1, 2);
-    const merged = mergeNewsPage(shownList, undefined);
-    expect(merged).toEqual({ informationList: shownList, isLoadMore: true, loadStatus: 'nomore', swiperheight: null });
   });
 });
 

@@ -1,16 +1,15 @@
 // Rules of the home tab, kept apart from the markup so they can be checked without a DOM.
+import type { RoutePath } from '@/app/pages';
 import type { PriceRegionQuery } from '@/api/types/price';
 import { failureRegion, type AddressInfo } from '@/utils/map';
-import { dedupeByKey } from '@/utils/setArray';
 
-export const ROUTE = 'pages/index/Index';
 export const NEWS_PAGE_SIZE = 8;
 export const LOCATION_FAILED = '定位失败';
 
 export interface Tile {
   name: string;
   icon: string;
-  url: string;
+  route: RoutePath;
   needsLogin: boolean;
   /** Analytics label and campaign reported on tap; absent for tiles that report nothing. */
   utm?: { utmSouce: string; utmCampaign: string };
@@ -19,20 +18,20 @@ export interface Tile {
 }
 
 export const TILES: Tile[] = [
-  { name: '养殖课堂', icon: '/static/classroom.png', url: '/pages/classroom/Classroom', needsLogin: false, clearsCache: false },
+  { name: '养殖课堂', icon: '/static/classroom.png', route: 'pages/classroom/Classroom', needsLogin: false, clearsCache: false },
   {
-    name: '肉鸡', icon: '/static/broiler_index.png', url: '/pages/webview/Webview', needsLogin: true, clearsCache: true,
-    utm: { utmSouce: '按钮-肉鸡', utmCampaign: `button-${ROUTE}/layer` },
+    name: '肉鸡', icon: '/static/broiler_index.png', route: 'pages/webview/Webview', needsLogin: true, clearsCache: true,
+    utm: { utmSouce: '按钮-肉鸡', utmCampaign: 'button-pages/index/Index/layer' },
   },
   {
-    name: '蛋鸡', icon: '/static/egg-icon.png', url: '/pages/webview/LayerView', needsLogin: true, clearsCache: true,
-    utm: { utmSouce: '按钮-蛋鸡', utmCampaign: `button-${ROUTE}/layer` },
+    name: '蛋鸡', icon: '/static/egg-icon.png', route: 'pages/webview/LayerView', needsLogin: true, clearsCache: true,
+    utm: { utmSouce: '按钮-蛋鸡', utmCampaign: 'button-pages/index/Index/layer' },
   },
   {
-    name: '种鸡', icon: '/static/from-breed-icon.png', url: '/pages/webview/Breedview', needsLogin: true, clearsCache: true,
-    utm: { utmSouce: '按钮-种鸡', utmCampaign: `button-${ROUTE}/breed` },
+    name: '种鸡', icon: '/static/from-breed-icon.png', route: 'pages/webview/Breedview', needsLogin: true, clearsCache: true,
+    utm: { utmSouce: '按钮-种鸡', utmCampaign: 'button-pages/index/Index/breed' },
   },
-  { name: '交易大厅', icon: '/static/trading-floor-icon.png', url: '/pages/my/myPublish', needsLogin: true, clearsCache: true },
+  { name: '交易大厅', icon: '/static/trading-floor-icon.png', route: 'pages/my/myPublish', needsLogin: true, clearsCache: true },
 ];
 
 export { failureRegion };
@@ -51,31 +50,6 @@ export function quotationCityName(addressInfo: Partial<AddressInfo>): string {
   return addressInfo.district || addressInfo.city || '全国';
 }
 
-export interface NewsPageResult<T> {
-  informationList: T[];
-  /** On: reaching the bottom asks for nothing more. */
-  isLoadMore: boolean;
-  loadStatus: 'nomore';
-  /** Pager height for the merged list; null leaves it as it was. */
-  swiperheight: number | null;
-}
-
-/**
- * Merges one answered news page into the shown list: items already shown keep their place, repeated
- * ids are dropped, and a page shorter than a full page ends the paging of this type.
- */
-export function mergeNewsPage<T extends { id?: unknown }>(shown: T[], content: T[] | null | undefined): NewsPageResult<T> {
-  if (!Array.isArray(content)) {
-    return { informationList: shown, isLoadMore: true, loadStatus: 'nomore', swiperheight: null };
-  }
-  const informationList = dedupeByKey([...shown, ...content] as Array<T & { id: unknown }>, 'id') as T[];
-  return {
-    informationList,
-    isLoadMore: content.length < NEWS_PAGE_SIZE,
-    loadStatus: 'nomore',
-    swiperheight: 114 * informationList.length + 40,
-  };
-}
 
 export type NewsLayout = 'cover' | 'plain' | 'pictures';
 

@@ -3,8 +3,8 @@
 import type { PriceEntry, PriceRegionQuery, PriceTrend } from '@/api/types/price';
 import { failureRegion, type AddressInfo } from '@/utils/map';
 import { dateFromToday } from '@/utils/date';
+import { text } from '@/utils/text';
 
-export const ROUTE = 'pages/index/Quotation';
 
 /** A region record as the quotation screens pass it around; records from the city picker add `country`. */
 export type RegionRecord = Partial<AddressInfo> & { country?: string; code?: string; [key: string]: unknown };
@@ -170,7 +170,3 @@ export function climbHistoryEntry(r: RegionRecord, name: string): RegionRecord {
   };
 }
 
-/** A field of a region record as text; absent fields read as "". */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}

@@ -1,13 +1,12 @@
 // The browser implementation of every platform service, wired to the app's navigation stack.
 import type { Platform } from '../types';
 import { env, envName } from '@/app/env';
-import { barsHeight, createPageStack, type PageStack } from '@/shell';
 import { createWebFiles } from './files';
 import { createWebGeocoder, mapServiceGeocoder, referenceServerGeocoder } from './geocoder';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
 import { createWebMedia } from './media';
-import { createWebNavigation, type WebNavigation } from './navigation';
+import { createWebNavigation, type NavigableStack, type WebNavigation } from './navigation';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebShare } from './share';
@@ -16,15 +15,14 @@ import { createWebUi } from './ui';
 import { createWebViewService } from './webview';
 
 export { preloadUi } from './ui';
-export { createWebNavigation } from './navigation';
+export { createWebNavigation, type NavigableStack } from './navigation';
 
 export interface WebPlatform extends Platform {
   navigation: WebNavigation;
-  /** The navigation stack the shell draws. */
-  stack: PageStack;
 }
 
-export function createWebPlatform(stack: PageStack = createPageStack()): WebPlatform {
+/** The shell's page stack, and the height its bars take from the window. */
+export function createWebPlatform(stack: NavigableStack, barsHeight: () => number): WebPlatform {
   const http = createWebHttp();
   const storage = createWebStorage();
   const ui = createWebUi();
@@ -42,7 +40,6 @@ export function createWebPlatform(stack: PageStack = createPageStack()): WebPlat
     media: createWebMedia(),
     webview: createWebViewService(),
     files: createWebFiles(),
-    runtime: createWebRuntime({ barsHeight: () => barsHeight(stack) }),
-    stack,
+    runtime: createWebRuntime({ barsHeight }),
   };
 }

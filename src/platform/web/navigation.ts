@@ -5,7 +5,7 @@
 // asynchronous, so while one of our own jumps is under way further address updates wait for its popstate.
 import type { NavigationService } from '../types';
 import { appSettings } from '@/app/pages';
-import { parseUrl, type PageStack } from '@/shell';
+import { parseUrl } from '../url';
 import { closeTopOverlay } from './overlays';
 
 export interface HistoryLike {
@@ -29,6 +29,16 @@ export interface WebNavigation extends NavigationService {
   dispose(): void;
 }
 
+/**
+ * What the web navigation needs of the shell's page stack. The shell owns the stack; this side only adapts
+ * it to the browser's history, so the platform never imports the shell.
+ */
+export interface NavigableStack extends NavigationService {
+  readonly entries: ReadonlyArray<{ readonly url: string }>;
+  readonly top: { hooks: { fire(event: 'backPress'): unknown[] } } | null | undefined;
+  find(route: string): { path: string; tabIndex?: number } | undefined;
+}
+
 const KEY = '__tovira';
 
 function entryIndex(state: unknown): number {
@@ -36,7 +46,7 @@ function entryIndex(state: unknown): number {
   return typeof v === 'number' && v >= 0 ? v : 0;
 }
 
-export function createWebNavigation(stack: PageStack, browser: BrowserLike = window as unknown as BrowserLike): WebNavigation {
+export function createWebNavigation(stack: NavigableStack, browser: BrowserLike = window as unknown as BrowserLike): WebNavigation {
   const history = browser.history;
   /** Which of our entries the browser is on. */
   let pos = 0;

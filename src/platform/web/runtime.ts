@@ -52,6 +52,13 @@ export function createWebRuntime({ barsHeight = () => 0 }: WebRuntimeOptions = {
         .then((names) => Promise.all(names.map((n) => caches.delete(n))))
         .catch(() => {});
     },
+    reload() {
+      window.location.reload();
+    },
+    setStatusBarColor(color) {
+      const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (meta) meta.content = color;
+    },
     emit(event, payload) {
       for (const fn of [...(handlers.get(event) ?? [])]) {
         try {

@@ -39,3 +39,21 @@ export function parseUrl(url: string): ParsedUrl {
 export function pageAddress(route: string, search: string): string {
   return `/${route}${search ? `?${search}` : ''}`;
 }
+
+/** A query value as a screen hands it over: records and lists travel as JSON, everything else as text. */
+export type QueryValue = string | number | boolean | null | undefined | object;
+export type QueryInput = Record<string, QueryValue>;
+
+function queryText(value: QueryValue): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * The one way a screen address is written: "/pages/x/Y?a=1&addressInfo=%7B...%7D". Each value is encoded
+ * once, records as JSON, every key and value percent-encoded; parseUrl reads it back.
+ */
+export function screenUrl<P extends string>(route: P, query?: QueryInput): `/${P}` | `/${P}?${string}` {
+  const pairs = Object.entries(query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryText(v))}`);
+  return pairs.length ? `/${route}?${pairs.join('&')}` : `/${route}`;
+}

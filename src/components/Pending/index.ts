@@ -1,0 +1,4 @@
+import Pending from './index.vue';
+
+export { Pending };
+export default Pending;
