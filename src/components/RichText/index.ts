@@ -1,0 +1,4 @@
+import RichText from './index.vue';
+
+export { RichText };
+export default RichText;
