@@ -1,9 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rollup';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { fileURLToPath, URL } from 'node:url';
+import { earlyCallsScript } from './src/app/earlyCalls';
 
 // Vant's popup style entry brings its icon font (~28 KB gzip) for the close mark, which none of our popups
 // shows (eslint refuses `closeable` on van-popup). They take the popup layer's styles without the font, the
@@ -13,8 +15,55 @@ const popupWithoutIconFont: ComponentResolver = {
   resolve: (name) => (name === 'VanPopup' ? { name: 'Popup', from: 'vant/es', sideEffects: '/src/platform/web/widgets/popupStyle.ts' } : undefined),
 };
 
+// The first screen's code and styles are named in index.html, so the browser fetches them beside the entry
+// instead of one round trip after it; its first questions go out from there too (src/app/earlyCalls.ts).
+const HOME_SCREEN = 'src/pages/index/Index.vue';
+const EARLY_CALLS_MARK = '<!-- early calls -->';
+
+function homeFirst(): Plugin {
+  /** The backend's address; null: the server that served the page; undefined: no early questions. */
+  let base: string | null | undefined;
+  return {
+    name: 'tovira-home-first',
+    configResolved(config) {
+      const vars = config.env as Record<string, string | undefined>;
+      // the acceptance build asks the server that serves it; another environment's backend is named at build time
+      const sameOrigin = !vars.VITE_APP_ENV || vars.VITE_APP_ENV === 'test';
+      base = vars.VITE_BASE_URL ? vars.VITE_BASE_URL.replace(/\/+$/, '') : sameOrigin ? null : undefined;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: { tag: string; attrs: Record<string, string>; children?: string; injectTo: 'head' }[] = [];
+        // before any stylesheet, which would hold an inline script back until it has loaded
+        const early = base === undefined ? '' : `<script>${earlyCallsScript(base)}</script>`;
+        html = html.replace(EARLY_CALLS_MARK, early);
+        const bundle: OutputBundle | undefined = ctx.bundle;
+        if (bundle) {
+          const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+          const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+          const home = chunks.find((c) => c.facadeModuleId?.split('?')[0].endsWith(HOME_SCREEN));
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const walk = (c: OutputChunk | undefined) => {
+            if (!c || js.has(c.fileName)) return;
+            js.add(c.fileName);
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            c.imports.forEach((f) => walk(byFile.get(f)));
+          };
+          walk(home);
+          for (const f of css) if (!html.includes(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' });
+          for (const f of js) if (!html.includes(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' });
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    homeFirst(),
     vue(),
     // Vant widgets and their styles are pulled in per use, so a screen only ships what it renders.
     Components({ resolvers: [popupWithoutIconFont, VantResolver()], dts: false }),

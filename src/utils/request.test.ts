@@ -172,6 +172,55 @@ describe('apiRequest', () => {
   });
 });
 
+describe('apiRequest: identical questions in flight', () => {
+  /** Answers every request to the path only when `release` is called. */
+  function held(path: string) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    fake.http.respond(path, async () => {
+      await gate;
+      return { body: { code: 0, msg: '', result: ['a'] } };
+    });
+    return () => release();
+  }
+
+  it('shares one exchange between identical GETs and gives each caller the answer', async () => {
+    const release = held('/api/v1/p');
+    const first = outcome(apiRequest({ url: '/api/v1/p', data: { a: 1 } }));
+    const second = outcome(apiRequest({ url: '/api/v1/p', data: { a: 1 } }));
+    release();
+    expect((await first).value).toEqual({ code: 0, msg: '', result: ['a'] });
+    expect((await second).value).toEqual({ code: 0, msg: '', result: ['a'] });
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['another query', { url: '/api/v1/p', data: { a: 2 } }, () => {}],
+    ['another session', { url: '/api/v1/p', data: { a: 1 } }, () => fake.storage.set('token', 'other')],
+    ['a POST', { url: '/api/v1/p', method: 'post', data: { a: 1 } }, () => {}],
+  ])('asks again for %s', async (_, req, between) => {
+    const release = held('/api/v1/p');
+    const first = outcome(apiRequest({ url: '/api/v1/p', method: req.method, data: { a: 1 } }));
+    between();
+    const second = outcome(apiRequest(req));
+    release();
+    await first;
+    await second;
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it('asks again once the first answer is in, and each caller of a refused answer is refused', async () => {
+    fake.http.respond('/api/v1/p', { body: { code: 500, msg: '忙' } });
+    const a = outcome(apiRequest({ url: '/api/v1/p' }));
+    const b = outcome(apiRequest({ url: '/api/v1/p' }));
+    expect([(await a).settled, (await b).settled]).toEqual(['no', 'no']);
+    expect(fake.http.requests).toHaveLength(1);
+    await outcome(apiRequest({ url: '/api/v1/p' }));
+    expect(fake.http.requests).toHaveLength(2);
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['忙', '忙', '忙']);
+  });
+});
+
 describe('gatewayRequest', () => {
   it('posts to the gateway permission path with its own headers and the data as body', async () => {
     fake.http.respond('POST /gateway/nimbra-workbench/sbWorkOrder/getPermission', { body: { code: 200, msg: '', data: { hasPermission: '1' } } });

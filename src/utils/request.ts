@@ -118,13 +118,28 @@ async function exchange(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+// Two identical questions in flight (same address, query and headers) share one exchange: the home tab asks
+// the national prices on load and again when location fails, and both get the one answer. Each caller
+// still handles the answer on its own, as if it had come twice.
+const inFlight = new Map<string, Promise<HttpResponse>>();
+
+function shared(req: HttpRequest): Promise<HttpResponse> {
+  if (req.method !== 'GET') return exchange(req);
+  const key = JSON.stringify([req.url, req.data ?? null, req.headers ?? null]);
+  const running = inFlight.get(key);
+  if (running) return running;
+  const answer = exchange(req).finally(() => inFlight.delete(key));
+  inFlight.set(key, answer);
+  return answer;
+}
+
 function methodOf(method: string | undefined): HttpRequest['method'] {
   return (method ? method.toUpperCase() : 'GET') as HttpRequest['method'];
 }
 
 /** Completes with the whole envelope when its `code` is 0; rejects on a transport failure; else never. */
 export async function apiRequest<T = unknown>(req: ApiRequestOptions, headers?: Record<string, string>): Promise<Envelope<T>> {
-  const res = await exchange({
+  const res = await shared({
     url: env.baseUrl + req.url,
     method: methodOf(req.method),
     headers: withExtra(standardHeaders(), headers),

@@ -70,6 +70,26 @@ describe('home: the quotation box', () => {
     expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['鸡蛋', '淘汰鸡', '毛鸡']);
   });
 
+  it('asks the national prices once when location fails while they are on their way, and reports the show after them', async () => {
+    const national = deferred<FakeAnswer>();
+    fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } }, position: new Error('denied') });
+    fake.http.respondOnce(PRICE, () => national.promise);
+    ({ wrapper, page } = mountPage(Index, { route: 'pages/index/Index' }));
+    page.load();
+    page.show();
+    await settle();
+    expect(fake.http.sent('/api/v1/bms/utm/event/crm/add/log')).toEqual([]);
+    expect(fake.http.sent('/api/v1/bms/version/app/get/new')).toEqual([]);
+    national.resolve({ body: { code: 0, msg: '', result: [{ typeName: '全国蛋价', price: 1, priceFloat: 0 }] } });
+    await settle();
+    expect(priceQueries()).toEqual([{ provinceName: '全国', cityName: '-1', regionName: '-1' }]);
+    expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['全国蛋价']);
+    const sent = fake.http.requests.map((r) => r.url);
+    const priceAt = sent.findIndex((u) => u.includes(PRICE));
+    expect(sent.findIndex((u) => u.includes('/utm/event/'))).toBeGreaterThan(priceAt);
+    expect(fake.http.sent('/api/v1/bms/version/app/get/new')).toHaveLength(1);
+  });
+
   it('colours each card by its direction and never prints a missing figure', async () => {
     await start();
     await wrapper.vm.$nextTick();

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
+import { describe, expect, it, vi } from 'vitest';
+import { afterFirstPrices, failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
 
 
 describe('home price query', () => {
@@ -44,5 +44,34 @@ describe('tool tiles', () => {
     expect(TILES.map((t) => t.utm?.utmCampaign ?? null)).toEqual([
       null, 'button-pages/index/Index/layer', 'button-pages/index/Index/layer', 'button-pages/index/Index/breed', null,
     ]);
+  });
+});
+
+describe('afterFirstPrices', () => {
+  it('holds work until the first prices, then runs it at once', () => {
+    const gate = afterFirstPrices(3000);
+    const ran: string[] = [];
+    gate.run(() => ran.push('show event'));
+    gate.run(() => ran.push('version check'));
+    expect(ran).toEqual([]);
+    gate.release();
+    gate.release();
+    gate.run(() => ran.push('next show'));
+    expect(ran).toEqual(['show event', 'version check', 'next show']);
+  });
+
+  it('lets the work go when the prices do not come', () => {
+    vi.useFakeTimers();
+    try {
+      const gate = afterFirstPrices(3000);
+      const ran = vi.fn();
+      gate.run(ran);
+      vi.advanceTimersByTime(2999);
+      expect(ran).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(ran).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

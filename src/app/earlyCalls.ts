@@ -1,0 +1,44 @@
+// The home tab's first questions (the national prices, the news types, the banners) go out from index.html
+// while the app's code is still on its way, instead of one download and one start-up later. The web http
+// service takes each of those answers once, when the screen asks the very same question with the very same
+// headers; anything else is asked as usual. This module has no imports: the build reads it to write the
+// script into index.html.
+
+/** Path and query of each early question, as the home tab's calls ask them when no region is known yet. */
+export const EARLY_HOME_CALLS: ReadonlyArray<{ url: string; data: Record<string, string | number> }> = [
+  { url: '/api/v1/bms/egg/price/info', data: { provinceName: '全国', cityName: '-1', regionName: '-1' } },
+  { url: '/api/v1/cms/module/app/info/type', data: { moduleId: 3 } },
+  { url: '/api/v1/cms/banner/app/banner/banners', data: { module_id: 1, appId: 101 } },
+];
+
+/** How long an early answer waits for its screen before it is dropped. */
+export const EARLY_ANSWER_TTL_MS = 15_000;
+
+/** The global the script leaves its answers under. */
+export const EARLY_GLOBAL = '__toviraEarly';
+
+export interface EarlyAnswer {
+  url: string;
+  headers: Record<string, string>;
+  at: number;
+  answer: Promise<Response>;
+}
+
+function address(call: { url: string; data: Record<string, string | number> }): string {
+  const q = Object.entries(call.data).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return `${call.url}?${q.join('&')}`;
+}
+
+/**
+ * The inline script. `base` is the backend's address fixed at build time, or null for the server that
+ * served the page. It runs only on the home address, and never lets a failure reach the page.
+ */
+export function earlyCallsScript(base: string | null): string {
+  const paths = JSON.stringify(EARLY_HOME_CALLS.map(address));
+  return `(function(){try{var p=location.pathname;if(p!=='/'&&p!=='/index.html'&&p!=='/pages/index/Index')return;
+var s=window.localStorage,g=function(k){return s.getItem(k)||''};
+var h={'content-type':'application/json',appId:'101',businessType:'1',cid:g('cid'),oneId:g('oneId'),authToken:g('token'),authUserId:g('id')};
+var b=${base === null ? 'location.origin' : JSON.stringify(base)};
+window.${EARLY_GLOBAL}=${paths}.map(function(u){var a=fetch(b+u,{headers:h});a.catch(function(){});return{url:b+u,headers:h,at:Date.now(),answer:a}});
+}catch(e){}})();`;
+}

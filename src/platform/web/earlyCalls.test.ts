@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, settle } from '@/platform/fake';
+import { getEggPriceInfo } from '@/api/bms/price';
+import { getInfoTypes } from '@/api/cms/info';
+import { getBanners } from '@/api/cms/banner';
+import { homePriceQuery } from '@/pages/index/home';
+import { createWebHttp, withQuery } from './http';
+import { EARLY_GLOBAL, earlyCallsScript, type EarlyAnswer } from '@/app/earlyCalls';
+
+const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
+const early = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
+
+function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => Promise<Response>) {
+  window.history.replaceState(null, '', path);
+  for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
+  vi.stubGlobal('fetch', vi.fn(fetchImpl));
+  new Function(earlyCallsScript(null))();
+}
+
+beforeEach(() => {
+  delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.localStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+describe('the early questions of index.html', () => {
+  it('are the very questions the home tab asks first, with the same headers', async () => {
+    runScript('/', async () => new Response('{}'));
+    const fake = installFakePlatform({ storage: session });
+    void getEggPriceInfo(homePriceQuery({}, ''));
+    void getInfoTypes();
+    void getBanners(1);
+    await settle();
+    const asked = fake.http.requests.map((r) => ({ url: withQuery(r.url, r.data), headers: r.headers }));
+    expect(early()!.map(({ url, headers }) => ({ url, headers }))).toEqual(asked);
+    expect(asked[0].url).toContain(window.location.origin);
+  });
+
+  it.each(['/pages/index/Quotation', '/pages/my/Index'])('are not sent on %s', (path) => {
+    runScript(path, async () => new Response('{}'));
+    expect(early()).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('are taken once by the http service, which asks anything else itself', async () => {
+    runScript('/', async () => new Response('{"code":0,"result":"early"}'));
+    const own = vi.fn(async () => new Response('{"code":0,"result":"own"}'));
+    const http = createWebHttp(own as unknown as typeof fetch);
+    const [first] = early()!;
+    const req = { url: first.url, method: 'GET' as const, headers: { ...first.headers } };
+    expect((await http.request(req)).data).toEqual({ code: 0, result: 'early' });
+    expect(own).not.toHaveBeenCalled();
+    expect((await http.request(req)).data).toEqual({ code: 0, result: 'own' });
+    // another session is another question
+    const [, second] = early()!;
+    await http.request({ url: second.url, method: 'GET', headers: { ...second.headers, authToken: 'other' } });
+    expect(own).toHaveBeenCalledTimes(2);
+    expect(early()).toHaveLength(2);
+  });
+
+  it('asks again when the early question failed', async () => {
+    runScript('/', async () => {
+      throw new TypeError('offline');
+    });
+    const own = vi.fn(async () => new Response('{"code":0}'));
+    const http = createWebHttp(own as unknown as typeof fetch);
+    const [first] = early()!;
+    await expect(http.request({ url: first.url, method: 'GET', headers: first.headers })).resolves.toEqual({ status: 200, data: { code: 0 } });
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+});
