@@ -195,10 +195,10 @@ describe('apiRequest: identical questions in flight', () => {
   });
 
   it.each([
-    ['another query', { url: '/api/v1/p', data: { a: 2 } }, () => {}],
-    ['another session', { url: '/api/v1/p', data: { a: 1 } }, () => fake.storage.set('token', 'other')],
+    ['another query', { url: '/api/v1/p', method: undefined, data: { a: 2 } }, () => {}],
+    ['another session', { url: '/api/v1/p', method: undefined, data: { a: 1 } }, () => fake.storage.set('token', 'other')],
     ['a POST', { url: '/api/v1/p', method: 'post', data: { a: 1 } }, () => {}],
-  ])('asks again for %s', async (_, req, between) => {
+  ] as const)('asks again for %s', async (_, req, between) => {
     const release = held('/api/v1/p');
     const first = outcome(apiRequest({ url: '/api/v1/p', method: req.method, data: { a: 1 } }));
     between();

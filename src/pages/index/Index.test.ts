@@ -245,6 +245,20 @@ describe('home: news', () => {
     expect(listPages().at(-1)).toEqual({ type_id: 12, page: 1, page_size: 8 });
   });
 
+  it('draws the list once, on the selected page, and on its neighbour only while a finger moves the pager', async () => {
+    await start();
+    const pager = wrapper.findAllComponents({ name: 'van-swipe' }).at(-1)!;
+    const perPage = () => wrapper.findAll('.van-swipe-item').map((p) => p.findAll('.news-item').length);
+    expect(perPage()).toEqual([8, 0]);
+    pager.vm.$emit('dragStart', { index: 0 });
+    await settle();
+    expect(perPage()).toEqual([8, 8]);
+    pager.vm.$emit('dragEnd', { index: 0 });
+    vi.advanceTimersByTime(600);
+    await settle();
+    expect(perPage()).toEqual([8, 0]);
+  });
+
   it('swiping the pager to another page asks that type from page 1', async () => {
     await start();
     page.reachBottom();
