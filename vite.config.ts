@@ -9,6 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import { earlyCallsScript } from './src/app/earlyCalls';
+import { PICTURE_SIZES, srcsetScript } from './src/pages/index/pictures';
 
 // Vant's popup style entry brings its icon font (~28 KB gzip) for the close mark, which none of our popups
 // shows (eslint refuses `closeable` on van-popup). They take the popup layer's styles without the font, the
@@ -39,7 +40,7 @@ function homeFirst(): Plugin {
       handler(html, ctx) {
         const tags: { tag: string; attrs: Record<string, string>; children?: string; injectTo: 'head' }[] = [];
         // before any stylesheet, which would hold an inline script back until it has loaded
-        const early = base === undefined ? '' : `<script>${earlyCallsScript(base)}</script>`;
+        const early = base === undefined ? '' : `<script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
         html = html.replace(EARLY_CALLS_MARK, early);
         const bundle: OutputBundle | undefined = ctx.bundle;
         if (bundle) {

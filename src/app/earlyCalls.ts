@@ -29,16 +29,30 @@ function address(call: { url: string; data: Record<string, string | number> }): 
   return `${call.url}?${q.join('&')}`;
 }
 
+/** How the first banner is shown, so the script can fetch the very picture the carousel will ask. */
+export interface FirstBanner {
+  /** The `srcset` rule of the home screen's pictures, written as a function expression. */
+  srcset: string;
+  sizes: string;
+}
+
 /**
  * The inline script. `base` is the backend's address fixed at build time, or null for the server that
- * served the page. It runs only on the home address, and never lets a failure reach the page.
+ * served the page. It runs only on the home address, and never lets a failure reach the page. With
+ * `banner`, the first banner's picture is fetched as soon as the banners answer, at high priority, with the
+ * srcset the carousel will use, so the browser has it by the time the carousel draws.
  */
-export function earlyCallsScript(base: string | null): string {
+export function earlyCallsScript(base: string | null, banner?: FirstBanner): string {
   const paths = JSON.stringify(EARLY_HOME_CALLS.map(address));
+  const bannerAt = EARLY_HOME_CALLS.findIndex((c) => c.url.endsWith('/banner/banners'));
+  const preload = banner
+    ? `window.${EARLY_GLOBAL}[${bannerAt}].answer.then(function(r){return r.clone().json()}).then(function(e){var u=e&&e.code===0&&e.result&&e.result[0]&&e.result[0].bannerUrl;if(!u)return;
+var l=document.createElement('link');l.rel='preload';l.as='image';l.href=u;var x=(${banner.srcset})(u);if(x){l.setAttribute('imagesrcset',x);l.setAttribute('imagesizes',${JSON.stringify(banner.sizes)})}l.setAttribute('fetchpriority','high');document.head.appendChild(l)}).catch(function(){});`
+    : '';
   return `(function(){try{var p=location.pathname;if(p!=='/'&&p!=='/index.html'&&p!=='/pages/index/Index')return;
 var s=window.localStorage,g=function(k){return s.getItem(k)||''};
 var h={'content-type':'application/json',appId:'101',businessType:'1',cid:g('cid'),oneId:g('oneId'),authToken:g('token'),authUserId:g('id')};
 var b=${base === null ? 'location.origin' : JSON.stringify(base)};
 window.${EARLY_GLOBAL}=${paths}.map(function(u){var a=fetch(b+u,{headers:h});a.catch(function(){});return{url:b+u,headers:h,at:Date.now(),answer:a}});
-}catch(e){}})();`;
+${preload}}catch(e){}})();`;
 }

@@ -5,6 +5,7 @@ import type { ServerModule } from '../ctx';
 import { ContentStore, type MediaRow } from '../content/store';
 import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
+import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/media');
 
@@ -77,6 +78,12 @@ export const shareModule: ServerModule = {
   migrations: [],
   async register(app, ctx) {
     const store = new ContentStore(ctx.db);
+
+    // the demo pictures at the sizes the screens show them; a server with a data folder makes the copies
+    // in the background at start, any other on first ask
+    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'media'));
+    serveVariants(app, '/media/', variants, (name) => (/^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/.test(name) ? path.join(MEDIA_DIR, name) : null));
+    if (ctx.config.dataDir !== ':memory:') void variants.prepareFolder(MEDIA_DIR);
 
     await app.register(fastifyStatic, {
       root: MEDIA_DIR,

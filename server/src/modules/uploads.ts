@@ -12,6 +12,7 @@ import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
+import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export type UploadKind = 'image' | 'video';
 
@@ -153,6 +154,7 @@ export const uploadsModule: ServerModule = {
     const record = ctx.db.prepare(
       'INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
+    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'uploads'));
     const origin = (req: FastifyRequest) => ctx.config.publicUrl || `${req.protocol}://${req.host}`;
 
     for (const route of ROUTES) {
@@ -213,11 +215,15 @@ export const uploadsModule: ServerModule = {
           result.one_farme = frame ? `${origin(req)}/uploads/${frameName}` : `${origin(req)}${VIDEO_PLACEHOLDER}`;
         }
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
+        // a received picture gets its sized copies in the background
+        if (type!.kind === 'image') void variants.prepare(target);
         record.run(name, user.id, type!.kind, type!.mime, size, typeof field === 'string' ? field.slice(0, 32) : '', frame, ctx.now().toISOString());
         req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
         return ok(result, '上传成功');
       });
     }
+
+    serveVariants(app, '/uploads/', variants, (name) => (STORED_NAME.test(name) ? path.join(dir, name) : null));
 
     // Stored names are random and never reused, so their answers may be cached for good.
     await app.register(fastifyStatic, {

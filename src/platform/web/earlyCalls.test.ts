@@ -6,6 +6,7 @@ import { getBanners } from '@/api/cms/banner';
 import { homePriceQuery } from '@/pages/index/home';
 import { createWebHttp, withQuery } from './http';
 import { EARLY_GLOBAL, earlyCallsScript, type EarlyAnswer } from '@/app/earlyCalls';
+import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/pages/index/pictures';
 
 const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
 const early = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
@@ -14,7 +15,7 @@ function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => 
   window.history.replaceState(null, '', path);
   for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
   vi.stubGlobal('fetch', vi.fn(fetchImpl));
-  new Function(earlyCallsScript(null))();
+  new Function(earlyCallsScript(null, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner }))();
 }
 
 beforeEach(() => {
@@ -22,6 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
   vi.unstubAllGlobals();
   window.localStorage.clear();
   window.history.replaceState(null, '', '/');
@@ -60,6 +62,24 @@ describe('the early questions of index.html', () => {
     await http.request({ url: second.url, method: 'GET', headers: { ...second.headers, authToken: 'other' } });
     expect(own).toHaveBeenCalledTimes(2);
     expect(early()).toHaveLength(2);
+  });
+
+  it.each([
+    ['/media/banner-home-1.png', true],
+    ['https://cdn.example.com/b.png', false],
+  ])('fetches the first banner %s at high priority as the carousel will ask it (sized: %s)', async (bannerUrl, sized) => {
+    runScript('/', async (url) =>
+      new Response(JSON.stringify(url.includes('/banner/') ? { code: 0, result: [{ id: 1, bannerUrl }, { id: 2, bannerUrl: '/media/b2.png' }] } : { code: 0 })));
+    const answer = early()![2].answer;
+    await answer;
+    await new Promise((r) => setTimeout(r, 0));
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual([bannerUrl]);
+    expect(links[0].getAttribute('fetchpriority')).toBe('high');
+    expect(links[0].getAttribute('imagesrcset')).toBe(sized ? srcsetOf(bannerUrl)! : null);
+    expect(links[0].getAttribute('imagesizes')).toBe(sized ? PICTURE_SIZES.banner : null);
+    // the http service still reads the whole answer
+    expect(JSON.parse(await (await answer).text()).result).toHaveLength(2);
   });
 
   it('asks again when the early question failed', async () => {
