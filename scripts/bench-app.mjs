@@ -13,6 +13,8 @@ import { chromium } from 'playwright-core';
 const args = process.argv.slice(2);
 const runs = Math.max(5, Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 7));
 const build = !args.includes('--no-build');
+// prints when each request of the last home run started and ended, to see where the time goes
+const waterfall = args.includes('--waterfall');
 const port = Number(process.env.BENCH_PORT || 8099);
 const origin = `http://127.0.0.1:${port}`;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -95,7 +97,7 @@ async function measure(browser, address, waitFor) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const requests = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, bytes: 0, end: null }));
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, bytes: 0, start: e.timestamp, end: null }));
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
     if (r) Object.assign(r, { bytes: e.encodedDataLength, end: e.timestamp });
@@ -115,7 +117,10 @@ async function measure(browser, address, waitFor) {
   const marksLater = await page.evaluate(() => window.__bench);
   const all = [...requests.values()].filter((r) => r.end !== null);
   await context.close();
+  const list = [...requests.values()].filter((r) => r.end !== null).sort((a, b) => a.start - b.start)
+    .map((r) => `${String(Math.round((r.start - t0) * 1000)).padStart(6)} → ${String(Math.round((r.end - t0) * 1000)).padStart(6)} ms ${String(r.bytes).padStart(7)} B  ${r.url.replace(origin, '').slice(0, 90)}`);
   return {
+    list,
     ...marksLater,
     bytesBefore: before.reduce((s, r) => s + r.bytes, 0),
     requestsBefore: before.length,
@@ -152,6 +157,7 @@ try {
     quotation.push(await measure(browser, QUOTATION, 'chart'));
     process.stderr.write(`run ${i + 1}/${runs}: home price ${Math.round(home[i].homePrice)} ms, chart ${Math.round(quotation[i].chart)} ms\n`);
   }
+  if (waterfall) console.log(`\nthe last home run (first price at ${Math.round(home.at(-1).homePrice)} ms, largest paint ${Math.round(home.at(-1).lcp)} ms):\n${home.at(-1).list.join('\n')}`);
   const ms = (xs, k) => `${Math.round(median(xs.map((x) => x[k])))} ms`;
   const kib = (xs, k) => `${(median(xs.map((x) => x[k])) / 1024).toFixed(0)} KiB`;
   const n = (xs, k) => String(Math.round(median(xs.map((x) => x[k]))));

@@ -14,6 +14,13 @@ export const EARLY_HOME_CALLS: ReadonlyArray<{ url: string; data: Record<string,
 /** How long an early answer waits for its screen before it is dropped. */
 export const EARLY_ANSWER_TTL_MS = 15_000;
 
+/**
+ * Where the web push service keeps this installation's client id, which the app sends as `cid`. On a first
+ * start the script makes the id (as the push service would) so its questions carry the same `cid` as the
+ * app's will.
+ */
+export const PUSH_CID_STORAGE_KEY = '__platform.pushCid';
+
 /** The global the script leaves its answers under. */
 export const EARLY_GLOBAL = '__toviraEarly';
 
@@ -43,6 +50,7 @@ export interface FirstBanner {
  * srcset the carousel will use, so the browser has it by the time the carousel draws.
  */
 export function earlyCallsScript(base: string | null, banner?: FirstBanner): string {
+  // the script is a template literal below: keep PUSH_CID_STORAGE_KEY in step with the push service
   const paths = JSON.stringify(EARLY_HOME_CALLS.map(address));
   const bannerAt = EARLY_HOME_CALLS.findIndex((c) => c.url.endsWith('/banner/banners'));
   const preload = banner
@@ -51,7 +59,8 @@ var l=document.createElement('link');l.rel='preload';l.as='image';l.href=u;var x
     : '';
   return `(function(){try{var p=location.pathname;if(p!=='/'&&p!=='/index.html'&&p!=='/pages/index/Index')return;
 var s=window.localStorage,g=function(k){return s.getItem(k)||''};
-var h={'content-type':'application/json',appId:'101',businessType:'1',cid:g('cid'),oneId:g('oneId'),authToken:g('token'),authUserId:g('id')};
+var c=g(${JSON.stringify(PUSH_CID_STORAGE_KEY)});if(!c){var r=new Uint8Array(16);crypto.getRandomValues(r);c=Array.prototype.map.call(r,function(x){return(x<16?'0':'')+x.toString(16)}).join('');s.setItem(${JSON.stringify(PUSH_CID_STORAGE_KEY)},c)}
+var h={'content-type':'application/json',appId:'101',businessType:'1',cid:c,oneId:g('oneId'),authToken:g('token'),authUserId:g('id')};
 var b=${base === null ? 'location.origin' : JSON.stringify(base)};
 window.${EARLY_GLOBAL}=${paths}.map(function(u){var a=fetch(b+u,{headers:h});a.catch(function(){});return{url:b+u,headers:h,at:Date.now(),answer:a}});
 ${preload}}catch(e){}})();`;

@@ -5,15 +5,17 @@ import { getInfoTypes } from '@/api/cms/info';
 import { getBanners } from '@/api/cms/banner';
 import { homePriceQuery } from '@/pages/index/home';
 import { createWebHttp, withQuery } from './http';
-import { EARLY_GLOBAL, earlyCallsScript, type EarlyAnswer } from '@/app/earlyCalls';
+import { createWebPush, PUSH_CID_KEY } from './push';
+import { createWebStorage } from './storage';
+import { EARLY_GLOBAL, earlyCallsScript, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
 import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/pages/index/pictures';
 
 const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
 const early = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
 
-function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => Promise<Response>) {
+function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => Promise<Response>, stored: Record<string, string> = { ...session, [PUSH_CID_KEY]: session.cid }) {
   window.history.replaceState(null, '', path);
-  for (const [k, v] of Object.entries(session)) window.localStorage.setItem(k, v);
+  for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(k, v);
   vi.stubGlobal('fetch', vi.fn(fetchImpl));
   new Function(earlyCallsScript(null, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner }))();
 }
@@ -40,6 +42,16 @@ describe('the early questions of index.html', () => {
     const asked = fake.http.requests.map((r) => ({ url: withQuery(r.url, r.data), headers: r.headers }));
     expect(early()!.map(({ url, headers }) => ({ url, headers }))).toEqual(asked);
     expect(asked[0].url).toContain(window.location.origin);
+  });
+
+  it('carry on a first start the push client id the app will send', () => {
+    runScript('/', async () => new Response('{}'), {});
+    expect(PUSH_CID_STORAGE_KEY).toBe(PUSH_CID_KEY);
+    const cid = early()![0].headers.cid;
+    expect(cid).toMatch(/^[0-9a-f]{32}$/);
+    const push = createWebPush({ storage: createWebStorage(), baseUrl: '', openStream: () => null });
+    expect(push.getClientInfo().clientid).toBe(cid);
+    push.stop();
   });
 
   it.each(['/pages/index/Quotation', '/pages/my/Index'])('are not sent on %s', (path) => {
