@@ -23,6 +23,7 @@ const popupWithoutIconFont: ComponentResolver = {
 // instead of one round trip after it; its first questions go out from there too (src/app/earlyCalls.ts).
 const HOME_SCREEN = 'src/pages/index/Index.vue';
 const EARLY_CALLS_MARK = '<!-- early calls -->';
+const DIRECT_SCREENS: [string, string][] = [['src/pages/index/Quotation.vue', '/pages/index/Quotation']];
 
 function homeFirst(): Plugin {
   /** The backend's address; null: the server that served the page; undefined: no early questions. */
@@ -41,24 +42,41 @@ function homeFirst(): Plugin {
         const tags: { tag: string; attrs: Record<string, string>; children?: string; injectTo: 'head' }[] = [];
         // before any stylesheet, which would hold an inline script back until it has loaded
         const early = base === undefined ? '' : `<script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
-        html = html.replace(EARLY_CALLS_MARK, early);
+        let direct = '';
         const bundle: OutputBundle | undefined = ctx.bundle;
         if (bundle) {
           const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
           const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-          const home = chunks.find((c) => c.facadeModuleId?.split('?')[0].endsWith(HOME_SCREEN));
-          const js = new Set<string>();
-          const css = new Set<string>();
-          const walk = (c: OutputChunk | undefined) => {
-            if (!c || js.has(c.fileName)) return;
-            js.add(c.fileName);
-            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-            c.imports.forEach((f) => walk(byFile.get(f)));
+          /** A screen's chunk with everything it imports, and their styles, less what the page names already. */
+          const closure = (screen: string) => {
+            const js = new Set<string>();
+            const css = new Set<string>();
+            const walk = (c: OutputChunk | undefined) => {
+              if (!c || js.has(c.fileName)) return;
+              js.add(c.fileName);
+              c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+              c.imports.forEach((f) => walk(byFile.get(f)));
+            };
+            walk(chunks.find((c) => c.facadeModuleId?.split('?')[0].endsWith(screen)));
+            const named = (f: string) => html.includes(f);
+            return { js: [...js].filter((f) => !named(f)), css: [...css].filter((f) => !named(f)) };
           };
-          walk(home);
-          for (const f of css) if (!html.includes(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' });
-          for (const f of js) if (!html.includes(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' });
+          const home = closure(HOME_SCREEN);
+          for (const f of home.css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' });
+          for (const f of home.js) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' });
+          // a screen opened by its address (a shared or bookmarked quotation screen) is named by a script
+          // that looks at the address, so the home tab does not pay for it
+          const homeFiles = new Set([...home.js, ...home.css]);
+          for (const [screen, address] of DIRECT_SCREENS) {
+            const own = closure(screen);
+            const links = [
+              ...own.css.filter((f) => !homeFiles.has(f)).map((f) => ({ rel: 'preload', as: 'style', href: `/${f}` })),
+              ...own.js.filter((f) => !homeFiles.has(f)).map((f) => ({ rel: 'modulepreload', crossOrigin: '', href: `/${f}` })),
+            ];
+            direct += `<script>location.pathname===${JSON.stringify(address)}&&${JSON.stringify(links)}.forEach(function(a){document.head.appendChild(Object.assign(document.createElement('link'),a))});</script>`;
+          }
         }
+        html = html.replace(EARLY_CALLS_MARK, early + direct);
         return { html, tags };
       },
     },
