@@ -91,6 +91,13 @@ test('an article from the home news: like it, collect it, and comment with a qui
   await expect(newest.locator('.comment__text')).toHaveText('👍 很赞');
   await expect(newest.locator('.comment__name')).toHaveText(s.realName);
   await expect(newest.locator('.comment__like')).toHaveText('0');
+
+  // the comments icon brings the comments heading into view
+  await page.evaluate(() => document.querySelectorAll('.shell-page__body').forEach((e) => (e.scrollTop = 0)));
+  const heading = screen.getByRole('heading', { name: '评论' });
+  await expect(heading).not.toBeInViewport();
+  await screen.getByRole('button', { name: '评论', exact: true }).click();
+  await expect(heading).toBeInViewport();
 });
 
 test('like a comment, copy the link and open its share page', async ({ page, context, baseURL }) => {
@@ -113,6 +120,9 @@ test('like a comment, copy the link and open its share page', async ({ page, con
   await screen.getByRole('button', { name: '分享' }).click();
   const sheet = screen.locator('.share-sheet');
   await expect(sheet.getByRole('button')).toHaveText(['微信', '朋友圈', '复制链接', '取消']);
+  // no WeChat in this browser and no system share sheet on this desktop build: the link is copied, with a toast
+  await sheet.getByRole('button', { name: '微信' }).click();
+  await expect(toast(page)).toHaveText('链接已复制');
   await sheet.getByRole('button', { name: '复制链接' }).click();
   await expect(toast(page)).toHaveText('复制成功');
   await expect(sheet).toBeVisible();
