@@ -124,6 +124,24 @@ describe('information detail: loading and layout', () => {
     expect(sent(RELATED)).toEqual([]);
   });
 
+  it('an answer with wrong types or stray entries leaves the screen usable, with nothing undefined shown', async () => {
+    await open({
+      detail: { id: 17, typeId: 2, kind: '2', title: null, tag_list: '行情', viewNum: 'many', collectNum: 'x', content: 5 },
+      related: { content: [null, '相关', { id: 21, title: '相关一', showImgType: 1, showImg: 7 }] },
+      commentPages: [{ content: [null, 3, { id: 1, realName: null, content: '评论1', likeNum: 'NaN' }], pageSize: 'ten' }],
+    });
+    expect(wrapper.find('.detail__meta').text()).toBe('0已读');
+    expect(wrapper.find('.detail__buttons').text()).toContain('0 收藏');
+    expect(wrapper.findAll('.related')).toHaveLength(1);
+    expect(wrapper.findAll('.comment').map((c) => c.text())).toEqual(['0评论1']);
+    expect(wrapper.text()).not.toMatch(/undefined|NaN|null/);
+
+    fake.http.ok(LIKE, null);
+    await wrapper.find('.comment__like').trigger('click');
+    await settle();
+    expect(wrapper.find('.comment__like').text()).toBe('1');
+  });
+
   it('a related item opens another detail screen', async () => {
     await open();
     await wrapper.findAll('.related')[1].trigger('click');

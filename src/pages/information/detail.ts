@@ -78,11 +78,15 @@ export function collectedItem<T extends Partial<MediaDetail>>(detail: T, withdra
 /** Every comment with this id after the server agreed to a like of it, or to withdrawing it. */
 export function likedComments<T extends Partial<CommentRecord>>(list: T[], id: unknown, withdrawn: boolean): T[] {
   return list.map((c) => {
-    if (String(c.id) !== String(id)) return c;
+    if (!c || String(c.id) !== String(id)) return c;
     const n = count(c.likeNum);
     return { ...c, isLike: withdrawn ? 0 : 1, likeNum: withdrawn ? Math.max(0, n - 1) : n + 1 };
   });
 }
+
+/** Records of a list answer that are records at all (a null or a text in the list is left out). */
+export const records = <T>(list: unknown): T[] =>
+  Array.isArray(list) ? (list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : [];
 
 /** A comment posted here, as it is put at the top of the list. */
 export const postedComment = <T extends Partial<CommentRecord>>(record: T): T => ({ ...record, likeNum: 0 });

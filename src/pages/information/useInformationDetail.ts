@@ -13,7 +13,7 @@ import { text } from '@/utils/text';
 import { usePagedList } from '@/utils/usePagedList';
 import {
   COMMENT_PAGE_SIZE, EMOTICON_LIST, RELATED_PAGE_SIZE, collectedItem, likedComments, likedItem, oneAtATime, postedComment,
-  shareLink, shareOptions, type Emoticon,
+  records, shareLink, shareOptions, type Emoticon,
 } from './detail';
 
 /** Where a part of the screen stands: asked, shown, or given up (refused or failed). */
@@ -63,14 +63,14 @@ export function useInformationDetail() {
     }
     const query = { info_id: record.id, type_id: record.typeId, page: 1, page_size: RELATED_PAGE_SIZE };
     getRelatedInfo(query, { onRefused: () => (relatedState.value = 'failed') }).then(({ result }) => {
-      recommendList.value = Array.isArray(result?.content) ? result.content.slice(0, RELATED_PAGE_SIZE) : [];
+      recommendList.value = records<Partial<MediaListItem>>(result?.content).slice(0, RELATED_PAGE_SIZE);
       relatedState.value = 'ready';
     }, () => (relatedState.value = 'failed'));
   }
 
   function getDetail() {
     getMediaDetail(infoId.value, undefined, { onRefused: () => (detailState.value = 'failed') }).then(({ result }) => {
-      if (!result || typeof result !== 'object') {
+      if (!result || typeof result !== 'object' || Array.isArray(result)) {
         detailState.value = 'failed';
         return;
       }
@@ -150,7 +150,7 @@ export function useInformationDetail() {
     once('publish', (hooks) =>
       postInfoComment(infoId.value, speakVal.value, '', hooks).then(({ result }) => {
         closeComposer();
-        if (result && typeof result === 'object') comments.list.value = [postedComment(result), ...comments.list.value];
+        if (records([result]).length) comments.list.value = [postedComment(result), ...comments.list.value];
       }),
     );
   }
