@@ -119,6 +119,7 @@ describe('information detail: loading and layout', () => {
     expect(fake.ui.toasts).toContainEqual(expect.objectContaining({ title: '内容不存在或已下架', icon: 'none' }));
     expect(wrapper.find('.detail__title').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('相关推荐');
+    expect(wrapper.text()).not.toContain('评论1');
     expect(wrapper.text()).not.toContain('正在加载');
     expect(wrapper.text()).not.toMatch(/undefined|NaN/);
     expect(sent(RELATED)).toEqual([]);
