@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { afterFirstPrices, failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
 
 import { PICTURE_WIDTHS, srcsetOf } from './pictures';
+import { tileIconSrc } from './tileIcons';
+import fs from 'node:fs';
+import path from 'node:path';
 
 describe('home price query', () => {
   it.each([
@@ -91,5 +94,21 @@ describe('srcsetOf', () => {
     const set = srcsetOf(url);
     expect(set !== undefined).toBe(sized);
     if (set) expect(set.split(', ')).toEqual(PICTURE_WIDTHS.map((w) => `${url}?w=${w} ${w}w`));
+  });
+});
+
+describe('tileIconSrc', () => {
+  it('gives every tile its picture inline, drawn from the source of its file', () => {
+    for (const tile of TILES) {
+      const src = tileIconSrc(tile.icon);
+      expect(src, tile.name).toMatch(/^data:image\/svg\+xml/);
+      const file = tile.icon.replace('/static/', '').replace(/\.png$/, '.svg');
+      const svg = fs.readFileSync(path.join(__dirname, '../../../assets/icons', file), 'utf8');
+      const inlined = src.startsWith('data:image/svg+xml;base64,')
+        ? Buffer.from(src.slice('data:image/svg+xml;base64,'.length), 'base64').toString()
+        : decodeURIComponent(src.slice('data:image/svg+xml,'.length));
+      expect(inlined.replace(/\s+/g, ' ').replace(/'/g, '"').trim()).toBe(svg.replace(/\s+/g, ' ').trim());
+    }
+    expect(tileIconSrc('/static/icon-zf.png')).toBe('/static/icon-zf.png');
   });
 });
