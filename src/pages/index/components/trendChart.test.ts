@@ -93,7 +93,10 @@ describe('TrendChart', () => {
     await wrapper.trigger('pointerdown', { clientX: last.x });
     expect(wrapper.find('.trend-chart__tip').text()).toContain('12.25');
     expect(wrapper.find('.trend-chart__tip').text()).toContain('8.35');
-    await wrapper.trigger('pointerleave');
+    // a lifted finger keeps the day shown; a mouse that leaves takes it away
+    await wrapper.trigger('pointerleave', { pointerType: 'touch' });
+    expect(wrapper.find('.trend-chart__tip').exists()).toBe(true);
+    await wrapper.trigger('pointerleave', { pointerType: 'mouse' });
     expect(wrapper.find('.trend-chart__tip').exists()).toBe(false);
     wrapper.unmount();
   });
