@@ -15,6 +15,7 @@ import { createWebUi } from './ui';
 import { createWebViewService } from './webview';
 
 export { preloadUi } from './ui';
+export { registerServiceWorker } from './serviceWorker';
 export { createWebNavigation, type NavigableStack } from './navigation';
 
 export interface WebPlatform extends Platform {
