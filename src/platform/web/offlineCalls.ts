@@ -4,7 +4,8 @@
 export const KEPT_AT_HEADER = 'x-tovira-kept-at';
 
 export const keptCallPattern = new RegExp(
-  '^/api/v1/(' +
+  // the place of a position already seen, so that the prices of that place open offline too
+  '^/geo/reverse$|^/api/v1/(' +
     [
       'bms/egg/price/',
       'cms/module/app/info/(type|list)',

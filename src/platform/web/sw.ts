@@ -3,6 +3,7 @@
 // of its screens open without a network, and it keeps the last answers of the calls a user wants to see
 // offline (prices, news, banners, courses, the city lists, a news item): the network goes first, and when it
 // fails or is too slow the kept answer is served, marked with the time it was kept so the app can say so.
+import { clientsClaim } from 'workbox-core';
 import { precacheAndRoute, cleanupOutdatedCaches, createHandlerBoundToURL } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
@@ -10,6 +11,8 @@ import { KEPT_AT_HEADER, keptCallPattern } from './offlineCalls';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
+// The first visit is served by the worker as soon as it is active, so what the user sees then is kept.
+clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
