@@ -6,10 +6,18 @@ import type { Page } from '@playwright/test';
 
 /**
  * Colours the screens take from their design and keep: the accent #FF7028 (prices, links, tabs), its
- * lighter shade #FF8D54 on a disabled main button, the falling green #00CCAA, the grey #999999 of the tab
- * labels, the empty state and the chart axes, and the light grey #CCCCCC of the region picker's label.
+ * lighter shade #FF8D54 on a disabled main button and the falling green #00CCAA anywhere; the grey #999999
+ * of the empty state and the chart axes, and the light grey #CCCCCC of the region picker's label, only there.
  */
-const DESIGN_COLOURS = ['#ff7028', '#ff8d54', '#00ccaa', '#999999', '#cccccc'];
+const DESIGN_COLOURS = ['#ff7028', '#ff8d54', '#00ccaa'];
+const DESIGN_COLOURS_OF: Array<[string, RegExp]> = [
+  ['#999999', /empty|chart/],
+  ['#cccccc', /vx-address/],
+];
+
+function designColour(colour: string, target: string): boolean {
+  return DESIGN_COLOURS.includes(colour) || DESIGN_COLOURS_OF.some(([c, where]) => c === colour && where.test(target));
+}
 
 export interface Finding {
   rule: string;
@@ -28,7 +36,7 @@ export async function axeFindings(page: Page, route: string): Promise<Finding[]>
       if (v.id === 'color-contrast') {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
         const colours = [data?.fgColor, data?.bgColor].map((c) => (c ?? '').toLowerCase());
-        if (colours.some((c) => DESIGN_COLOURS.includes(c))) continue;
+        if (colours.some((c) => designColour(c, node.target.join(' ')))) continue;
       }
       findings.push({ rule: v.id, impact: v.impact, target: node.target.join(' '), summary: node.failureSummary ?? '' });
     }
@@ -70,7 +78,13 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
       if (parent.closest('.visually-hidden, [aria-hidden="true"], .van-swipe-item[inert]')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      for (const r of range.getClientRects()) if (r.width > 1 && r.height > 1) textBoxes.push({ el: parent, r });
+      // the glyphs' em box, not the line box: dense lines whose boxes touch are not text over text
+      const em = parseFloat(getComputedStyle(parent).fontSize);
+      for (const box of range.getClientRects()) {
+        if (box.width <= 1 || box.height <= 1) continue;
+        const inset = Math.max(0, (box.height - em) / 2);
+        textBoxes.push({ el: parent, r: new DOMRect(box.x, box.y + inset, box.width, box.height - 2 * inset) });
+      }
       const style = getComputedStyle(parent);
       const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
       if (hides && (parent.scrollWidth > parent.clientWidth + 2 || parent.scrollHeight > parent.clientHeight + 2) && parent.clientWidth > 0) {
