@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectTop, openApp, tabBar, test, topScreen } from './support/fixtures';
+import { drag, expect, expectTop, openApp, tabBar, test, topScreen } from './support/fixtures';
 
 // The message tab against the reference server: a reply to the user's comment raises the 评论和赞 badge
 // and opening the list clears it; a farm warning pushed by the server opens the warning list from its
@@ -115,6 +115,14 @@ test('a reply to my comment raises the 评论和赞 badge, and opening the list 
   await expect(entry.locator('.comment-like__verb')).toHaveText('回复了');
   await expect(entry.locator('.comment-like__reply')).toHaveText(reply);
   await expect(entry.locator('.comment-like__comment')).toHaveText(comment);
+
+  // a sideways swipe of the list turns to the next tab, head and pager together
+  const replies = page.waitForRequest((r) => r.url().includes('/message/list?') && r.url().includes('strFlag=220'));
+  const box = (await top(page).locator('.comments-likes__pager').boundingBox())!;
+  await drag(page, { x: box.x + box.width - 30, y: box.y + 120 }, { x: box.x + 30, y: box.y + 130 });
+  await replies;
+  await expect(top(page).locator('.tab-item.active')).toHaveText('评论我的');
+  await expect(top(page).locator('.comment-like__reply').first()).toHaveText(reply);
 
   await top(page).locator('.tab-item', { hasText: '赞了我的' }).click();
   await expect(top(page).getByText('暂时没有找到相关信息')).toBeVisible();
