@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { drag, expect, expectTop, openApp, tabBar, test, topScreen } from './support/fixtures';
+import { callAs as call, newUser, signIn, type Session } from './support/session';
 
 // The message tab against the reference server: a reply to the user's comment raises the 评论和赞 badge
 // and opening the list clears it; a farm warning pushed by the server opens the warning list from its
@@ -8,48 +9,6 @@ import { drag, expect, expectTop, openApp, tabBar, test, topScreen } from './sup
 test.afterEach(({ consoleErrors }) => {
   expect(consoleErrors).toEqual([]);
 });
-
-interface Session {
-  token: string;
-  adminUserVo: { id: number; oneId: string; telMobile: string; userName: string; userCode: string; realName: string };
-}
-
-// Numbers no other journey uses: the prefix tells this file apart, the worker and the clock tell runs apart.
-let serial = 0;
-function newMobile(): string {
-  const worker = test.info().parallelIndex % 10;
-  return `136${worker}${String((Date.now() + serial++) % 1e7).padStart(7, '0')}`;
-}
-
-/** Registers a new number and signs it in through the server, as the app's login screen does. */
-async function newUser(request: APIRequestContext, realName: string): Promise<Session> {
-  const telMobile = newMobile();
-  const ext = { appId: 101, businessType: 1, provinceName: '广东省', cityName: '深圳市', regionName: '南山区', regionId: '440305' };
-  expect((await (await request.post('/api/v1/sso/user/update/app/user', { data: { telMobile, realName, userExtVo: ext } })).json()).code).toBe(0);
-  await request.post('/api/v1/sso/login/sms/user', { data: { telMobile, smsType: 'login', appId: 101, businessType: 1 } });
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await request.get(`/__dev/sms?mobile=${telMobile}`);
-      code = answer.ok() ? String(((await answer.json()) as { code?: unknown }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  const login = await (await request.post('/api/v1/sso/login/app/login', { data: { telMobile, verificationCode: code } })).json();
-  expect(login.code).toBe(0);
-  return login.result as Session;
-}
-
-/** A call of the app as `who`; answers `result` and insists on code 0. */
-async function call(request: APIRequestContext, who: Session, method: 'GET' | 'POST', url: string, data: Record<string, unknown>) {
-  const headers = { appId: '101', businessType: '1', authToken: who.token, authUserId: String(who.adminUserVo.id) };
-  const answer = method === 'GET'
-    ? await request.get(url, { headers, params: data as Record<string, string> })
-    : await request.post(url, { headers, data });
-  const body = await answer.json();
-  expect(body.code, `${url}: ${body.msg}`).toBe(0);
-  return body.result;
-}
 
 /** The newest article of the first information type and the newest course. */
 async function someMedia(request: APIRequestContext) {
@@ -61,23 +20,11 @@ async function someMedia(request: APIRequestContext) {
 
 /** `author` comments on the article, `other` replies to that comment; answers the two texts. */
 async function replyOnArticle(request: APIRequestContext, author: Session, other: Session, articleId: number) {
-  const comment = `鸡蛋今天涨了吗${serial++}`;
+  const comment = `鸡蛋今天涨了吗${Date.now() % 1e5}`;
   const mine = await call(request, author, 'GET', '/api/v1/cms/comment/app/info/comment', { info_id: articleId, content: comment, reply_id: '' });
-  const reply = `涨了一毛${serial++}`;
+  const reply = `涨了一毛${Date.now() % 1e5}`;
   await call(request, other, 'GET', '/api/v1/cms/comment/app/info/comment', { info_id: articleId, content: reply, reply_id: mine.id });
   return { comment, reply };
-}
-
-async function signIn(page: Page, who: Session) {
-  await page.addInitScript((s: Session) => {
-    if (localStorage.getItem('token')) return;
-    const u = s.adminUserVo;
-    const keys: Record<string, string> = {
-      token: s.token, loginInfo: JSON.stringify(u), mobile: u.telMobile, id: String(u.id), oneId: u.oneId,
-      userId: String(u.id), userName: u.userName, userCode: u.userCode, realName: u.realName,
-    };
-    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
-  }, who);
 }
 
 const top = topScreen;
