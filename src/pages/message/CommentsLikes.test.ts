@@ -126,6 +126,25 @@ describe('comments and likes', () => {
     expect(names()).toEqual(['用户20', '用户21']);
   });
 
+  it('a refused page 1 ends the loading state, unless it belongs to a tab the user has left', async () => {
+    const late = deferred<FakeAnswer>();
+    await open({ '200': [pageOf(30, 1, 200)] });
+    fake.http.respondOnce(LIST, { body: { code: 500, msg: '系统繁忙' } });
+    page.show();
+    await settle();
+    expect(wrapper.find('.empty-text').text()).toBe('暂时没有找到相关信息');
+
+    fake.http.respondOnce(LIST, () => late.promise);
+    const tabs = wrapper.findAll('.tab-item');
+    await tabs[1].trigger('click');
+    await settle();
+    fake.http.respondOnce(LIST, 'never');
+    await tabs[2].trigger('click');
+    late.resolve({ body: { code: 500, msg: '系统繁忙' } });
+    await settle();
+    expect(wrapper.find('.load-more').text()).toBe('正在加载...');
+  });
+
   it('opens a course for module 4 and nothing for an entry without a target', async () => {
     await open({ '0,200,220': [[entry(1, 220, 4), { ...entry(2, 200, 4), remark: '' }, entry(3, 220, 1)]] });
     for (const item of wrapper.findAll('.comment-like')) await item.trigger('click');

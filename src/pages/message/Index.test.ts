@@ -89,6 +89,17 @@ describe('message center', () => {
     expect(fake.ui.toasts).toEqual([]);
   });
 
+  it('ends the loading state when the first call is refused', async () => {
+    fake = installFakePlatform({ storage: { token: 't' }, unmatched: { body: { code: 0, msg: '', result: null } } });
+    fake.http.respond(UNREAD, { body: { code: 500, msg: '系统繁忙' } });
+    ({ wrapper, page } = mountPage(Index, { route: 'pages/message/Index' }));
+    page.show();
+    await settle();
+    expect(fake.ui.toasts).toEqual([expect.objectContaining({ title: '系统繁忙' })]);
+    expect(wrapper.find('.load-more').exists()).toBe(false);
+    expect(wrapper.find('.empty-text').text()).toBe('暂无数据');
+  });
+
   it('asks again and reports "消息" on every show, and lowers a badge its list has cleared', async () => {
     await start();
     fake.http.ok(UNREAD, [{ moduleId: 0, unreadNum: 0 }, { ...entries[1], unreadNum: 0 }]);

@@ -136,6 +136,18 @@ describe('media push lists', () => {
     await settle();
     expect(wrapper.find('.empty-text').text()).toBe('暂无数据');
   });
+
+  it('ends the loading state when page 1 is refused', async () => {
+    fake = installFakePlatform({ storage: { token: 't' }, unmatched: { body: { code: 0, msg: '', result: null } } });
+    fake.http.respond(LIST, { body: { code: 403, msg: '无权查看' } });
+    ({ wrapper, page } = mountPage(WarningList, { route: 'pages/message/WarningList' }));
+    page.load({});
+    page.show();
+    await settle();
+    expect(fake.ui.toasts).toEqual([expect.objectContaining({ title: '无权查看' })]);
+    expect(wrapper.find('.load-more').exists()).toBe(false);
+    expect(wrapper.find('.empty-text').text()).toBe('暂无数据');
+  });
 });
 
 describe('farm management list', () => {

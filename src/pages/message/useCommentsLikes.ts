@@ -23,26 +23,27 @@ export function useCommentsLikes(swiper: Ref<SwipeInstance | undefined>) {
   const commentListHeight = ref(0);
   const swiperheight = ref(260);
   const scrollStyle = ref('display: flex;align-items: center;justify-content: space-around;');
-  /** True while page 1 of the selected tab is under way. */
+  /** True while page 1 of the selected tab is under way (a refusal or failure ends it). */
   const waiting = ref(true);
+
+  const askPage1 = latestQuestion();
+  let isLatestPage1 = askPage1();
 
   const list = usePagedList<Message, Partial<MessageRecord>>({
     pageSize: MESSAGE_PAGE_SIZE,
     dedupeKey: 'id',
     map: toMessage,
-    fetch: (page, pageSize) =>
-      fetchMessageList({
-        pageNum: page,
-        pageSize,
-        strFlag: tagList.value[tabIndex.value].id,
-        strModuleId: COMMENT_LIKE_MODULES,
-      }).then(({ result }) => result),
+    fetch: (page, pageSize) => {
+      const isLatest = isLatestPage1;
+      return fetchMessageList(
+        { pageNum: page, pageSize, strFlag: tagList.value[tabIndex.value].id, strModuleId: COMMENT_LIKE_MODULES },
+        { onRefused: () => isLatest() && (waiting.value = false) },
+      ).then(({ result }) => result);
+    },
   });
 
-  const askPage1 = latestQuestion();
-
   function getCommentsLikes() {
-    const isLatest = askPage1();
+    const isLatest = (isLatestPage1 = askPage1());
     waiting.value = true;
     // an answer for a tab the user has already left is dropped by the list itself
     void list.reload({ clear: true }).finally(() => {

@@ -23,14 +23,17 @@ export function useModuleMessages({ label, fallbackModuleId }: ModuleMessagesOpt
   const route = useRoute();
   const optionObj = ref<Record<string, string>>({});
   const moduleId = ref('');
-  /** True until the first page has been answered (or could not be asked). */
+  /** True until the first page has been answered, refused or could not be asked. */
   const waiting = ref(true);
 
   const list = usePagedList<Message, Partial<MessageRecord>>({
     pageSize: MESSAGE_PAGE_SIZE,
     map: toMessage,
     fetch: (page, pageSize) =>
-      fetchMessageList({ pageNum: page, pageSize, strFlag: ALL_FLAGS, strModuleId: moduleId.value }).then(({ result }) => result),
+      fetchMessageList(
+        { pageNum: page, pageSize, strFlag: ALL_FLAGS, strModuleId: moduleId.value },
+        { onRefused: () => (waiting.value = false) },
+      ).then(({ result }) => result),
   });
 
   onLoad((query) => {
