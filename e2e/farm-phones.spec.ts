@@ -5,13 +5,16 @@ import path from 'node:path';
 import { pages } from '../src/app/pages';
 import { drag, expect, openApp, settleNetwork, test, topScreen } from './support/fixtures';
 import { axeFindings, clippedOrOverlapping, doubleText } from './support/farmPhone';
+import { newUser, signIn } from './support/session';
 
 // Cheap phones in barns and markets: screen readers and switch access, large system text, a keyboard.
 
 test.describe('every screen passes the accessibility rules', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const def of pages) {
-    test(def.path, async ({ page }) => {
+    // signed in, so that every screen shows what a user of it sees (signed out, some go to the login screen)
+    test(def.path, async ({ page, request }) => {
+      await signIn(page, await newUser(request, '无障碍测试'));
       await openApp(page, `/${def.path}`);
       await settleNetwork(page);
       expect(await axeFindings(page, def.path)).toEqual([]);
