@@ -1,0 +1,50 @@
+// The paged lists of the user's own activity: likes, comments and collections (ten a page), and the
+// learning records. Each ends on a page shorter than ten, except the comments of the 课堂 tab, which
+// end on a page shorter than the answer's own page size.
+import { ref } from 'vue';
+import { MODULE_CLASSROOM, MODULE_INFORMATION } from '@/api/types/content';
+import { dedupeByNestedId } from '@/utils/setArray';
+import { usePagedList, type PageResult } from '@/utils/usePagedList';
+
+export const PAGE_SIZE = 10;
+
+export const TAG_LIST = [
+  { id: MODULE_INFORMATION, name: '资讯' },
+  { id: MODULE_CLASSROOM, name: '课堂' },
+] as const;
+
+export type ModuleId = (typeof TAG_LIST)[number]['id'];
+
+export const dedupeComments = <T extends { userCommentVo?: unknown }>(list: T[]) => dedupeByNestedId(list as Array<T & { userCommentVo: unknown }>, 'userCommentVo');
+
+export interface TabbedListOptions<T> {
+  fetch: (moduleId: ModuleId, page: number, pageSize: number) => Promise<PageResult<T> | null | undefined>;
+  dedupeKey?: string;
+  dedupe?: (list: T[]) => T[];
+  /** The tabs whose end is measured against the answer's `pageSize`. */
+  sizeFromAnswerOn?: ModuleId[];
+}
+
+/** A list over the two module tabs: a tab change empties it and asks page 1 of the new module. */
+export function useTabbedList<T>(options: TabbedListOptions<T>) {
+  const tabIndex = ref(0);
+  const moduleId = () => TAG_LIST[tabIndex.value]?.id ?? MODULE_INFORMATION;
+  const paged = usePagedList<T>({
+    pageSize: PAGE_SIZE,
+    dedupeKey: options.dedupeKey,
+    dedupe: options.dedupe,
+    // read at each answer, so it follows the tab
+    get sizeFromAnswer() {
+      return options.sizeFromAnswerOn?.includes(moduleId()) ?? false;
+    },
+    fetch: (page, pageSize) => options.fetch(moduleId(), page, pageSize),
+  });
+
+  function selectTab(index: number) {
+    if (index === tabIndex.value || !TAG_LIST[index]) return;
+    tabIndex.value = index;
+    void paged.reload({ clear: true });
+  }
+
+  return { ...paged, tabIndex, selectTab };
+}
