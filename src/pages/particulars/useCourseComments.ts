@@ -4,7 +4,7 @@ import { computed } from 'vue';
 import { ui } from '@/platform';
 import { getCourseComments, type CommentRecord } from '@/api/cms/comment';
 import { usePagedList } from '@/utils/usePagedList';
-import { COMMENT_PAGE_SIZE } from './particulars';
+import { COMMENT_PAGE_SIZE } from './detail';
 
 export type Comment = Partial<CommentRecord>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasText, pagerHeights, replyName, sectionsOf, shareLink, toggledCollect, underlineLeft } from './particulars';
+import { hasText, pagerHeights, replyName, sectionsOf, shareLink, toggledCollect, underlineLeft } from './detail';
 import { useComposer } from './useComposer';
 
 describe('course detail rules', () => {
