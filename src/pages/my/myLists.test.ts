@@ -147,3 +147,21 @@ describe('my collections', () => {
     expect(utm()).toEqual(['我的-收藏']);
   });
 });
+
+describe('signed out', () => {
+  it.each([
+    [records, 'pages/my/records', RECORDS, '暂无数据'],
+    [GiveLike, 'pages/my/GiveLike', LIKES, '暂时没有找到相关信息'],
+    [Comment, 'pages/my/Comment', COMMENTS, '暂时没有找到相关信息'],
+    [Collection, 'pages/my/Collection', COLLECTS, '暂时没有找到相关信息'],
+  ])('%#: asks nothing and shows the empty state', async (screen, route, path, empty) => {
+    fake = installFakePlatform();
+    ({ wrapper, page } = mountPage(screen, { route }));
+    page.load({ title: '学习记录' });
+    await settle();
+    page.reachBottom();
+    await settle();
+    expect(fake.http.sent(path)).toHaveLength(0);
+    expect(wrapper.find('.empty-text').text()).toBe(empty);
+  });
+});

@@ -4,6 +4,7 @@
 import { ref } from 'vue';
 import { MODULE_CLASSROOM, MODULE_INFORMATION } from '@/api/types/content';
 import { dedupeByNestedId } from '@/utils/setArray';
+import { isSignedIn } from '@/utils/storage';
 import { usePagedList, type PageResult } from '@/utils/usePagedList';
 
 export const PAGE_SIZE = 10;
@@ -14,6 +15,14 @@ export const TAG_LIST = [
 ] as const;
 
 export type ModuleId = (typeof TAG_LIST)[number]['id'];
+
+/**
+ * These lists are the signed-in user's own; signed out (the address opened directly) there is nothing to ask,
+ * and asking would only earn a 401 that signs the app out and leaves the screen.
+ */
+export function ownList<A extends unknown[], T>(fetch: (...args: A) => Promise<PageResult<T> | null | undefined>) {
+  return (...args: A): Promise<PageResult<T> | null | undefined> => (isSignedIn() ? fetch(...args) : Promise.resolve({ content: [] }));
+}
 
 export const dedupeComments = <T extends { userCommentVo?: unknown }>(list: T[]) => dedupeByNestedId(list as Array<T & { userCommentVo: unknown }>, 'userCommentVo');
 
@@ -37,7 +46,7 @@ export function useTabbedList<T>(options: TabbedListOptions<T>) {
     get sizeFromAnswer() {
       return options.sizeFromAnswerOn?.includes(moduleId()) ?? false;
     },
-    fetch: (page, pageSize) => options.fetch(moduleId(), page, pageSize),
+    fetch: ownList((page: number, pageSize: number) => options.fetch(moduleId(), page, pageSize)),
   });
 
   function selectTab(index: number) {
