@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectTop, openApp, test, topScreen } from './support/fixtures';
+import { drag, expect, expectTop, openApp, test, topScreen } from './support/fixtures';
 
 // The breeding classroom against the reference server: a category to its second page, a course with a
 // comment, a reply and a collection, back to the classroom as it was; then search, the learning records
@@ -63,6 +63,17 @@ test('classroom → a category → its page 2 → a course: comment, reply, coll
   await second;
   await expect.poll(() => category.locator('.vlist__row').count()).toBeGreaterThan(10);
   await expect(category.locator('.class-list__end')).toHaveText('到底了');
+
+  // a pull-down asks page 1 of the five categories again and keeps the lists shown
+  const rows = await category.locator('.vlist__row').count();
+  await body(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  const again: string[] = [];
+  page.on('request', (r) => r.url().includes('/course/type/list') && again.push(new URL(r.url()).searchParams.get('type_id')!));
+  await drag(page, { x: 187, y: 200 }, { x: 187, y: 480 });
+  await expect.poll(() => again.sort()).toEqual(['1', '15', '2', '3', '4']);
+  await expect(category.locator('.vlist__row')).toHaveCount(rows);
+  await expect(top(page).locator('.van-pull-refresh__head')).toHaveText('');
+  await scrollToEnd(page);
 
   const row = category.locator('.vlist__row').nth(10);
   const courseTitle = (await row.locator('.vlist__title').textContent())!.trim();
