@@ -25,3 +25,20 @@ describe('more list', () => {
     expect(fake.http.sent('/api/v1/bms/utm/event/crm/add/log')[0].data).toMatchObject({ utmSouce: '精选推荐更多' });
   });
 });
+
+describe('more list: odd answers', () => {
+  it.each([
+    ['lists of the wrong type', { choicestList: 'x', newestList: null }, 0],
+    ['records missing fields or with wrong types', { choicestList: [{ id: 1, title: null, viewNum: 'abc', showImg: 42 }, {}], newestList: [] }, 2],
+  ])('%s leave a usable screen without "undefined" or "NaN"', async (_name, result, rows) => {
+    const fake = installFakePlatform();
+    fake.http.ok('/api/v1/cms/media/app/course/index-list', result);
+    let page;
+    ({ wrapper, page } = mountPage(ClassMore, { route: 'pages/classMore/ClassMore' }));
+    page.load({ title: '最新课堂' });
+    await settle();
+    expect(wrapper.findAll('.vlist__row')).toHaveLength(rows);
+    expect(wrapper.text()).not.toMatch(/undefined|NaN|null/);
+    if (rows) expect(wrapper.find('.vlist__label').text()).toBe('0人学习');
+  });
+});
