@@ -84,23 +84,23 @@ test('classroom → a category → its page 2 → a course: comment, reply, coll
 
   // a comment, then a reply to it
   await detail.locator('.particulars__write').click();
-  await detail.locator('.composer__area').fill('请问老师，断喙后多久恢复饮水？');
+  await detail.locator('.composer__input').fill('请问老师，断喙后多久恢复饮水？');
   await detail.getByRole('button', { name: '发布' }).click();
-  await expect(detail.locator('.composer__area')).toHaveValue('');
+  await expect(detail.locator('.composer__input')).toHaveValue('');
   await expect(detail.locator('.particulars__tab--on')).toHaveText('与专家互动');
   const firstComment = detail.locator('.course-comment').first();
   await expect(firstComment).toContainText('请问老师，断喙后多久恢复饮水？');
-  await detail.locator('.composer').click({ position: { x: 10, y: 10 } });
+  await detail.getByTestId('composer-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(detail.locator('.composer')).toHaveCount(0);
 
   await firstComment.getByRole('button', { name: '回复' }).click();
-  await expect(detail.locator('.composer__area')).toHaveAttribute('placeholder', '回复@课堂学员');
+  await expect(detail.locator('.composer__input')).toHaveAttribute('placeholder', '回复@课堂学员');
   await detail.locator('.composer__phrase', { hasText: '感谢' }).click();
   await detail.getByRole('button', { name: '发布' }).click();
   const reply = detail.locator('.course-comment').first();
   await expect(reply).toContainText('感谢');
   await expect(reply.locator('.course-comment__to')).toHaveText(/@课堂学员/);
-  await detail.locator('.composer').click({ position: { x: 10, y: 10 } });
+  await detail.getByTestId('composer-backdrop').click({ position: { x: 10, y: 10 } });
 
   // collected at once
   const star = detail.locator('.particulars__button').first();
@@ -121,7 +121,7 @@ test('classroom → a category → its page 2 → a course: comment, reply, coll
 });
 
 test('search a course and open it; the records, comments, likes and collections show what the user did', async ({ page }) => {
-  const session = await signIn(page, '136');
+  await signIn(page, '136');
   await openApp(page, '/pages/classroom/Classroom');
   await top(page).locator('.navigation__search').click();
   await expectTop(page, 'pages/search/Search');
@@ -140,20 +140,21 @@ test('search a course and open it; the records, comments, likes and collections 
   const courseId = new URL(page.url()).searchParams.get('id')!;
   await expect(top(page).locator('.particulars__title')).toHaveText(courseTitle);
   await top(page).locator('.particulars__write').click();
-  await top(page).locator('.composer__area').fill('学到了免疫的要点');
+  await top(page).locator('.composer__input').fill('学到了免疫的要点');
   await top(page).getByRole('button', { name: '发布' }).click();
   await expect(top(page).locator('.course-comment').first()).toContainText('学到了免疫的要点');
-  await top(page).locator('.composer').click({ position: { x: 10, y: 10 } });
+  await top(page).getByTestId('composer-backdrop').click({ position: { x: 10, y: 10 } });
   await top(page).locator('.particulars__bar').getByRole('button', { name: '收藏' }).click();
   await expect(top(page).locator('.particulars__bar').getByRole('button', { name: '取消收藏' })).toBeVisible();
 
-  // an information item liked through the service, as its detail screen does
+  // an information item liked on its detail screen
   const news = await (await page.request.get('/api/v1/cms/module/app/info/list?type_id=1&page=1&page_size=1')).json();
   const item = news.result.content[0];
-  const liked = await page.request.post('/api/v1/cms/module/app/course/like', {
-    headers: { authToken: session.token }, data: { objectId: item.id, typeId: 1, isCancel: 0 },
-  });
-  expect((await liked.json()).code).toBe(0);
+  await openApp(page, `/pages/information/Detail?id=${item.id}`);
+  const likeDone = page.waitForResponse((r) => r.url().includes('/module/app/course/like'));
+  await top(page).getByRole('button', { name: '点赞', exact: true }).click();
+  expect((await (await likeDone).json()).code).toBe(0);
+  await expect(top(page).getByRole('button', { name: '取消点赞' })).toBeVisible();
 
   await openApp(page, '/pages/my/records?title=学习记录');
   await expect(top(page).locator('.pages-head__title')).toHaveText('学习记录');

@@ -69,7 +69,7 @@ describe('my likes', () => {
     expect(cards.filter((c) => c.find('.list-template__title').text() === '条目10')).toHaveLength(2);
     expect(cards[0].find('.list-template__like').exists()).toBe(false);
     expect(cards[10].find('.list-template__like').exists()).toBe(true);
-    expect(cards[10].find('.list-template__play').exists()).toBe(true);
+    expect(cards[10].find('.play-cover__play').exists()).toBe(true);
     expect(wrapper.find('.load-more').text()).toBe('没有更多数据了');
     await cards[0].find('.list-template__upper').trigger('click');
     expect(fake.navigation.urls('push')).toEqual(['/pages/information/Detail?id=1']);
@@ -140,7 +140,7 @@ describe('my collections', () => {
     await settle();
     const row = wrapper.find('.collection__course');
     expect(row.text()).toContain('42人学习');
-    expect(row.find('.collection__play').exists()).toBe(true);
+    expect(row.find('.play-cover__play').exists()).toBe(true);
     expect(wrapper.find('.load-more').exists()).toBe(false);
     await row.trigger('click');
     expect(fake.navigation.urls('push')).toEqual(['/pages/particulars/Particulars?id=160']);

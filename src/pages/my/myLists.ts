@@ -1,7 +1,11 @@
 // The paged lists of the user's own activity: likes, comments and collections (ten a page), and the
 // learning records. Each ends on a page shorter than ten, except the comments of the 课堂 tab, which
 // end on a page shorter than the answer's own page size.
-import { ref } from 'vue';
+import { nextTick, ref, type Ref } from 'vue';
+import type { SwipeInstance } from 'vant';
+import { runtime } from '@/platform';
+import { onLoad, onReachBottom, onShow, useRoute } from '@/shell';
+import { reportUtmEvent } from '@/utils/request';
 import { MODULE_CLASSROOM, MODULE_INFORMATION } from '@/api/types/content';
 import { dedupeByNestedId } from '@/utils/setArray';
 import { isSignedIn } from '@/utils/storage';
@@ -32,11 +36,25 @@ export interface TabbedListOptions<T> {
   dedupe?: (list: T[]) => T[];
   /** The tabs whose end is measured against the answer's `pageSize`. */
   sizeFromAnswerOn?: ModuleId[];
+  /** The analytics label reported on load. */
+  utmSouce: string;
+  /** The pager under the tab head, moved when a tab is touched. */
+  pager: Ref<SwipeInstance | undefined>;
 }
 
-/** A list over the two module tabs: a tab change empties it and asks page 1 of the new module. */
+/** The tab head spreads its two tabs across the width. */
+export const TAB_SCROLL_STYLE = 'display: flex; justify-content: space-around; width: 100%;';
+
+/**
+ * A list over the two module tabs: page 1 of 资讯 on load, the next page at the bottom; a tab change (touched
+ * or swiped) empties it and asks page 1 of the new module. Each show sets the pager to the window height
+ * less the tab head, and the screen to the window.
+ */
 export function useTabbedList<T>(options: TabbedListOptions<T>) {
+  const route = useRoute();
   const tabIndex = ref(0);
+  const swiperheight = ref(260);
+  const screenHeight = ref(0);
   const moduleId = () => TAG_LIST[tabIndex.value]?.id ?? MODULE_INFORMATION;
   const paged = usePagedList<T>({
     pageSize: PAGE_SIZE,
@@ -55,5 +73,21 @@ export function useTabbedList<T>(options: TabbedListOptions<T>) {
     void paged.reload({ clear: true });
   }
 
-  return { ...paged, tabIndex, selectTab };
+  function tabtap(index: number) {
+    selectTab(index);
+    void nextTick(() => options.pager.value?.swipeTo(index));
+  }
+
+  onLoad(() => {
+    void paged.load();
+    reportUtmEvent({ utmSouce: options.utmSouce, utmCampaign: route });
+  });
+  onReachBottom(() => void paged.next());
+  onShow(() => {
+    const { windowHeight } = runtime.getWindowInfo();
+    swiperheight.value = windowHeight - 50;
+    screenHeight.value = windowHeight;
+  });
+
+  return { ...paged, tagList: [...TAG_LIST], tabIndex, selectTab, tabtap, swiperheight, screenHeight };
 }

@@ -114,10 +114,10 @@ describe('course detail: comments', () => {
       body: { code: 0, msg: '评论成功', result: { id: 99, realName: '我', content: req.data?.content, replyInfo: { id: 2, realName: '用户2', content: '评论2' } } },
     }));
     await wrapper.findAll('.course-comment__reply')[1].trigger('click');
-    const area = find('.composer__area');
+    const area = find('.composer__input');
     expect(area.attributes('placeholder')).toBe('回复@用户2');
     await area.setValue('说得好');
-    expect(find('.composer__publish--on').exists()).toBe(true);
+    expect(find('.composer__publish--active').exists()).toBe(true);
     await find('.composer__publish').trigger('click');
     expect((area.element as HTMLTextAreaElement).value).toBe('');
     expect(area.attributes('placeholder')).toBe('写评论...');
@@ -137,24 +137,24 @@ describe('course detail: comments', () => {
     await start();
     fake.http.respond(`POST ${POST}`, { body: { code: 1, msg: '回复的评论不存在' } });
     await wrapper.findAll('.course-comment__reply')[0].trigger('click');
-    await find('.composer__area').setValue('还在吗');
+    await find('.composer__input').setValue('还在吗');
     await find('.composer__publish').trigger('click');
     await settle();
     expect(fake.ui.toasts).toContainEqual({ title: '回复的评论不存在', icon: 'none', duration: 1000 });
-    expect((find('.composer__area').element as HTMLTextAreaElement).value).toBe('还在吗');
+    expect((find('.composer__input').element as HTMLTextAreaElement).value).toBe('还在吗');
     expect(wrapper.findAll('.course-comment')).toHaveLength(30);
   });
 
   it('a touch on the layer outside the panel closes the composer and forgets the text', async () => {
     await start();
     await find('.particulars__write').trigger('click');
-    await find('.composer__area').setValue('不发了');
+    await find('.composer__input').setValue('不发了');
     await find('.composer__panel').trigger('click');
     expect(find('.composer').exists()).toBe(true);
-    await find('.composer').trigger('click');
+    await find('[data-testid="composer-backdrop"]').trigger('click');
     expect(find('.composer').exists()).toBe(false);
     await find('.particulars__write').trigger('click');
-    expect((find('.composer__area').element as HTMLTextAreaElement).value).toBe('');
+    expect((find('.composer__input').element as HTMLTextAreaElement).value).toBe('');
   });
 });
 
@@ -191,6 +191,8 @@ describe('course detail: tabs, collect and share', () => {
     expect(fake.http.sent(COLLECT).map((r) => r.data)).toEqual([{ course_id: '160', is_cancel: 0 }, { course_id: '160', is_cancel: 1 }]);
 
     await wrapper.find('[aria-label="更多"]').trigger('click');
+    await find('.share-sheet').find('.particulars__sheet-item').trigger('click');
+    expect(star.text()).toBe('4收藏');
     await find('.share-sheet').findAll('button')[2].trigger('click');
     await settle();
     expect(fake.share.clipboard[0]).toMatch(/\/poultry\/particularDetail\?id=160&userId=2$/);
