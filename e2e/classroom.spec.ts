@@ -56,6 +56,11 @@ test('classroom → a category → its page 2 → a course: comment, reply, coll
   await expectTop(page, 'pages/classList/ClassList');
   await expect(page).toHaveURL(/id=3&index=2/);
   await expect(top(page).locator('.class-list__tab--on')).toHaveText('疾病防控');
+  // a swipe moves to the next category's page and tab, and back
+  await drag(page, { x: 320, y: 420 }, { x: 40, y: 420 });
+  await expect(top(page).locator('.class-list__tab--on')).toHaveText('生产管理');
+  await drag(page, { x: 40, y: 420 }, { x: 320, y: 420 });
+  await expect(top(page).locator('.class-list__tab--on')).toHaveText('疾病防控');
   const category = top(page).locator('[data-category="3"]');
   await expect(category.locator('.vlist__row')).toHaveCount(10);
   const second = page.waitForRequest((r) => r.url().includes('/course/type/list') && r.url().includes('type_id=3') && r.url().includes('page=2'));
