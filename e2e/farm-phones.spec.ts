@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pages } from '../src/app/pages';
 import { drag, expect, openApp, settleNetwork, test, topScreen } from './support/fixtures';
 import { axeFindings, clippedOrOverlapping, doubleText } from './support/farmPhone';
-import { newUser, signIn } from './support/session';
+import { newUser, signIn, smsCode } from './support/session';
 
 // Cheap phones in barns and markets: screen readers and switch access, large system text, a keyboard.
 
@@ -48,14 +48,7 @@ test('signs in with Tab and Enter only', async ({ page }) => {
   await page.keyboard.press('Tab');
   await expect(login.getByRole('button', { name: '获取验证码' })).toBeFocused();
   await page.keyboard.press('Enter');
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await page.request.get(`/__dev/sms?mobile=${mobile}`);
-      code = answer.ok() ? String(((await answer.json()) as { code: unknown }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
+  const code = await smsCode(page.request, mobile);
   await page.keyboard.press('Shift+Tab');
   await expect(login.getByLabel('验证码')).toBeFocused();
   await page.keyboard.type(code);
