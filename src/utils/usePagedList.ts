@@ -14,12 +14,13 @@ export interface PageResult<T> {
  * - "short": the list ends when a page holds fewer items than the page size;
  * - "total": it ends when it holds `total` items (a short first page ends it too);
  * - "askShortAgain": a short page is shown as the list's tail but not kept; the next request asks the
- *   same page again and replaces that tail, so a partial last page is never shown twice (trading hall).
+ *   same page again and replaces that tail, so a partial last page is never shown twice (trading hall);
+ * - "empty": only a page with no items ends it (the course lists and the course comments).
  */
-export type EndRule = 'short' | 'total' | 'askShortAgain';
+export type EndRule = 'short' | 'total' | 'askShortAgain' | 'empty';
 
 export interface PagedListOptions<T, R = T> {
-  /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is. */
+  /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is; one that fails stops the footer, and the next reach-bottom asks the same page. */
   fetch: (page: number, pageSize: number) => Promise<PageResult<R> | null | undefined>;
   pageSize?: number;
   end?: EndRule;
@@ -27,6 +28,8 @@ export interface PagedListOptions<T, R = T> {
   sizeFromAnswer?: boolean;
   /** Drop later duplicates by this field (compared as text), first occurrence kept. */
   dedupeKey?: string;
+  /** Drops later duplicates by a rule of the list's own (a nested key), after `dedupeKey`. */
+  dedupe?: (list: T[]) => T[];
   /** "merge" appends each page (page 1 replaces); "replace" shows only the latest page. */
   mode?: 'merge' | 'replace';
   /** Turns a received record into a list item. */
@@ -88,7 +91,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     const fresh = !keepShown && (mode === 'replace' || asked === 1);
     const base = fresh ? [] : end === 'askShortAgain' ? kept : list.value;
     const all = base.concat(items);
-    return options.dedupeKey ? dedupeByKey(all as Array<T & Record<string, unknown>>, options.dedupeKey) : all;
+    const byKey = options.dedupeKey ? dedupeByKey(all as Array<T & Record<string, unknown>>, options.dedupeKey) : all;
+    return options.dedupe ? options.dedupe(byKey) : byKey;
   }
 
   function receive(result: PageResult<R> | null | undefined, asked: number, keepShown: boolean) {
@@ -118,20 +122,25 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
       total.value = count(result?.total) ?? total.value;
       // without a total the page length decides, as for "short"
       if (items.length === 0 || (total.value === null ? short : next.length >= total.value)) return finish();
-    } else if (short) {
+    } else if (end === 'empty' ? items.length === 0 : short) {
       return finish();
     }
     isLoadMore.value = false;
     loadStatus.value = moreStatus;
   }
 
-  async function ask(asked: number, keepShown = false) {
+  async function ask(asked: number, keepShown = false, advanced = false) {
     const mine = generation;
     let result;
     try {
       result = await options.fetch(asked, pageSize);
     } catch {
-      return; // nothing shown for a failure; the list stays as it was
+      // The list stays as it was, and the footer stops spinning: reaching the bottom again asks the same page.
+      if (mine !== generation) return;
+      if (advanced && page.value === asked) page.value = asked - 1;
+      isLoadMore.value = false;
+      if (loadStatus.value === 'loading') loadStatus.value = 'more';
+      return;
     }
     if (mine !== generation) return;
     receive(result, asked, keepShown);
@@ -153,8 +162,9 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   function next() {
     if (isLoadMore.value) return Promise.resolve();
     isLoadMore.value = true;
-    if (end !== 'askShortAgain') page.value += 1;
-    return ask(page.value);
+    const advanced = end !== 'askShortAgain';
+    if (advanced) page.value += 1;
+    return ask(page.value, false, advanced);
   }
 
   function refresh() {

@@ -25,6 +25,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets/Home-5d1e.js.br'), zlib.brotliCompressSync(BUNDLE));
   fs.writeFileSync(path.join(dist, 'assets/Home-5d1e.js.gz'), zlib.gzipSync(BUNDLE, { level: 9 }));
   fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync(INDEX));
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tovira"}');
   ({ app, ctx } = await makeTestApp({ staticDir: dist }));
 });
 afterAll(async () => {
@@ -73,6 +75,12 @@ describe('the built app', () => {
     const gz = await app.inject({ url: '/assets/index-3f9a1c2b.js', headers: { 'accept-encoding': 'gzip' } });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gz.rawPayload.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 4);
+  });
+
+  it.each(['/sw.js', '/manifest.webmanifest'])('asks for %s afresh each time, so an update reaches the phone', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('serves other files with a short cache', async () => {

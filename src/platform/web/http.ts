@@ -2,6 +2,7 @@
 // cannot be made or gets no answer in time rejects, with TransportError.
 import { appSettings } from '@/app/pages';
 import { TransportError, type HttpService } from '../types';
+import { KEPT_AT_HEADER } from './offlineCalls';
 import { EARLY_ANSWER_TTL_MS, EARLY_GLOBAL, type EarlyAnswer } from '@/app/earlyCalls';
 
 type FetchLike = typeof fetch;
@@ -77,7 +78,9 @@ export function createWebHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): Htt
       // an early question that failed is simply asked again
       const early = isGet ? takeEarlyAnswer(url, req.headers) : null;
       const res = early ? await early.catch(ask) : await ask();
-      return { status: res.status, data: parseBody(await readText(res)) };
+      const keptAt = res.headers?.get?.(KEPT_AT_HEADER);
+      const data = parseBody(await readText(res));
+      return keptAt ? { status: res.status, data, keptAt } : { status: res.status, data };
     },
 
     async upload(req) {
