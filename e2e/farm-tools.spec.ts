@@ -79,6 +79,12 @@ test('each tool opens signed in from home and closes from the tool', async ({ pa
     await expect(tool(page).locator('h1')).toHaveText(title);
     await expect(tool(page).locator('#user')).toHaveText(NAME);
     await expect(tool(page).getByText('地址中的用户信息与登录信息不符')).toHaveCount(0);
+    if (route === 'pages/webview/Breedview') {
+      // the breeder host does no downloads: the tool's report is a link the browser saves from the sandbox
+      const download = page.waitForEvent('download');
+      await tool(page).getByText('下载报表').click();
+      expect((await download).suggestedFilename()).toBe('种鸡产蛋日报.csv');
+    }
     await tool(page).getByRole('button', { name: '关闭' }).click();
     await expectTop(page, 'pages/index/Index');
     await expect(page.locator('.platform-webview')).toHaveCount(0);

@@ -36,7 +36,7 @@ describe('farm tool pages', () => {
     expect(res.body).toContain(`<title>${title}</title>`);
     expect(res.body).toContain('<b id="user">张建国</b> <span>138****0001</span>');
     expect(res.body).not.toContain('不符');
-    expect(res.body).toContain('id="download"');
+    expect(res.body).toContain(url.includes('farmType') ? '<a id="download-link" class="primary" href="/farm/files/breeder-daily" download>' : 'id="download"');
     expect(res.body).toContain('padding-top: 36px');
     expect(configOf(res.body)).toMatchObject({ download, ownHistory });
     // the one script runs under the page's nonce

@@ -76,8 +76,8 @@ export function farmPage(ctx: Ctx, tool: FarmTool, query: Query, nonce: string):
     // tool gets the key itself.
     ownHistory: tool !== 'layer',
     download: tool === 'layer' ? 'report' : 'simple',
-    fileUrl: `/farm/files/${spec.file}`,
-    fileName: breeder ? '种鸡产蛋日报' : '产蛋日报',
+    fileUrl: `/farm/files/${breeder ? 'breeder-daily' : spec.file}`,
+    fileName: '产蛋日报',
     fileType: 'csv',
   };
   if (!user) return page(title, nonce, safeArea, who, config);
@@ -87,10 +87,17 @@ export function farmPage(ctx: Ctx, tool: FarmTool, query: Query, nonce: string):
     .join('');
   const body = `${who}
 <section id="main"><ul>${rows}</ul>
-<div class="actions"><button id="download" type="button" class="primary">下载报表</button>${tool === 'layer' ? '<button id="open" type="button" hidden>打开文件</button>' : ''}<button id="show-detail" type="button">${spec.detail}</button></div></section>
+<div class="actions">${downloadButtons(tool, breeder, config.fileUrl)}<button id="show-detail" type="button">${spec.detail}</button></div></section>
 <section id="detail" hidden><div class="card"><h2>${spec.detail}</h2><p>${breeder ? '种鸡' : ''}${escapeHtml(detailText(tool))}</p></div>
 <div class="actions"><button id="hide-detail" type="button">返回</button></div></section>`;
   return page(title, nonce, safeArea, body, config);
+}
+
+/** The breeder host does no downloads of its own: there the report is a plain link the browser saves. */
+function downloadButtons(tool: FarmTool, breeder: boolean, fileUrl: string): string {
+  if (breeder) return `<a id="download-link" class="primary" href="${escapeHtml(fileUrl)}" download>下载报表</a>`;
+  const open = tool === 'layer' ? '<button id="open" type="button" hidden>打开文件</button>' : '';
+  return `<button id="download" type="button" class="primary">下载报表</button>${open}`;
 }
 
 function detailText(tool: FarmTool): string {
