@@ -79,6 +79,8 @@ test('each tool opens signed in from home and closes from the tool', async ({ pa
     await expect(tool(page).locator('h1')).toHaveText(title);
     await expect(tool(page).locator('#user')).toHaveText(NAME);
     await expect(tool(page).getByText('地址中的用户信息与登录信息不符')).toHaveCount(0);
+    // the tool's first message came back acknowledged
+    await expect(tool(page).locator('#status')).toHaveText('已连接应用');
     if (route === 'pages/webview/Breedview') {
       // the breeder host does no downloads: the tool's report is a link the browser saves from the sandbox
       const download = page.waitForEvent('download');
@@ -97,6 +99,7 @@ test('the warning host opens the stored warning page with the "&" parameters', a
   await opened;
   await expect(tool(page).locator('h1')).toHaveText('预警详情');
   await expect(tool(page).locator('#user')).toHaveText(NAME);
+  await expect(tool(page).locator('#status')).toHaveText('已连接应用');
   await expect(tool(page).getByText('1号鸡舍温度高于设定上限')).toBeVisible();
   // the tool's own download link works in the sandbox
   const download = page.waitForEvent('download');

@@ -57,6 +57,7 @@ export const BRIDGE_SCRIPT = String.raw`
     }
   });
   on('open', function () { toApp('openFilePath'); });
-  if (cfg.ownHistory) toApp('canBack', { canBack: true });
+  // Every tool says at start that the back key may close it; hosts that decide themselves just acknowledge.
+  toApp('canBack', { canBack: true }, function () { if (!status.textContent) say('已连接应用'); });
 })();
 `;
