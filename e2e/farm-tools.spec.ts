@@ -45,20 +45,20 @@ test.afterEach(({ consoleErrors }) => {
   expect(consoleErrors).toEqual([]);
 });
 
-/** Opens the app signed in, with the session keys the login screen writes (and a stored warning address). */
-async function openSignedIn(page: Page, address = '/', extra: Record<string, string> = {}) {
+/** Opens the app signed in, with the session keys the login screen writes. */
+async function openSignedIn(page: Page, address = '/') {
   await page.addInitScript(
-    ([s, more]) => {
+    (s) => {
       if (window !== window.top || sessionStorage.getItem('farm-e2e')) return;
       sessionStorage.setItem('farm-e2e', '1');
       const vo = s.vo as Record<string, string | number>;
       const keys: Record<string, string> = {
         token: s.token, id: String(vo.id), userId: String(vo.id), oneId: String(vo.oneId), userCode: String(vo.userCode),
-        userName: String(vo.userName), realName: String(vo.realName), mobile: String(vo.telMobile), loginInfo: JSON.stringify(vo), ...more,
+        userName: String(vo.userName), realName: String(vo.realName), mobile: String(vo.telMobile), loginInfo: JSON.stringify(vo),
       };
       for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
     },
-    [session, extra] as const,
+    session,
   );
   await openApp(page, address);
 }
@@ -93,9 +93,15 @@ test('each tool opens signed in from home and closes from the tool', async ({ pa
   }
 });
 
-test('the warning host opens the stored warning page with the "&" parameters', async ({ page }) => {
+test('a warning opens its page in the warning host, the work-order warning the work-order tool', async ({ page }) => {
+  await openSignedIn(page, '/pages/message/WarningList');
+  await expectTop(page, 'pages/message/WarningList');
+  const card = (text: string) => topScreen(page).locator('.warning-card__item', { hasText: text });
+
+  // the stored address already holds a query: the parameters follow an "&"
   const opened = page.waitForRequest((r) => r.url().includes('/farm/qv/?warningId=1001&platform=poultryAndeggs&token='));
-  await openSignedIn(page, '/pages/webview/Warnview', { warnUrl: '/farm/qv/?warningId=1001' });
+  await card('1号鸡舍温度高于设定上限').click();
+  await expectTop(page, 'pages/webview/Warnview');
   await opened;
   await expect(tool(page).locator('h1')).toHaveText('预警详情');
   await expect(tool(page).locator('#user')).toHaveText(NAME);
@@ -106,7 +112,14 @@ test('the warning host opens the stored warning page with the "&" parameters', a
   await tool(page).getByText('下载预警记录').click();
   expect((await download).suggestedFilename()).toBe('预警记录-1001.csv');
   await tool(page).getByRole('button', { name: '关闭' }).click();
-  await expectTop(page, 'pages/index/Index');
+  await expectTop(page, 'pages/message/WarningList');
+
+  await card('设备维修工单').click();
+  await expectTop(page, 'pages/webview/Zfview');
+  await expect(tool(page).locator('h1')).toHaveText('工单中心');
+  await expect(tool(page).locator('#user')).toHaveText(NAME);
+  await tool(page).getByRole('button', { name: '关闭' }).click();
+  await expectTop(page, 'pages/message/WarningList');
 });
 
 test('the layer tool downloads a file, gets the result and opens the file', async ({ page, context }) => {
