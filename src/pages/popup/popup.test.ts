@@ -34,6 +34,8 @@ describe('the media preview', () => {
     const preview = wrapper.findComponent({ name: 'van-image-preview' });
     expect(preview.props('images')).toEqual(['/a.jpg', '/b.jpg', '/c.jpg']);
     expect(preview.props('startPosition')).toBe(1);
+    await settle();
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 3');
     await wrapper.find('.preview__close').trigger('click');
     await wrapper.find('.preview__close').trigger('click');
     expect(fake.navigation.calls.filter((c) => c.op === 'back')).toHaveLength(1);
