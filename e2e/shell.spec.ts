@@ -106,11 +106,20 @@ test('pulling the home tab down refreshes it', async ({ page, consoleErrors }) =
   expect(consoleErrors).toEqual([]);
 });
 
+// Screens whose first call needs a session: opened signed out, the 401 answer signs the visitor in first.
+const SIGNED_IN_ONLY = new Set<string>(['pages/my/myPublish', 'pages/message/InfoPublishList']);
+
 test.describe('every screen opens from its address', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const def of pages) {
     test(def.path, async ({ page, consoleErrors }) => {
       await openApp(page, `/${def.path}`);
+      if (SIGNED_IN_ONLY.has(def.path)) {
+        await expectTop(page, 'pages/login/Index');
+        await settleNetwork(page);
+        expect(consoleErrors).toEqual([]);
+        return;
+      }
       await expectTop(page, def.path);
       const top = topScreen(page);
       if (def.header === 'bar') {

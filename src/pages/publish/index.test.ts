@@ -68,6 +68,15 @@ describe('trading hall: the region on show', () => {
     expect(fake.ui.modals).toHaveLength(2);
   });
 
+  it('on iOS a refused position stores and loads nothing, and shows the empty list', async () => {
+    await start({ system: 'ios', position: new Error('denied') });
+    fake.ui.closeModal('confirm');
+    await settle();
+    expect(fake.storage.get('provinceName')).toBeNull();
+    expect(listQueries()).toEqual([]);
+    expect(wrapper.text()).toContain('该区域暂时还没有消息');
+  });
+
   it('on iOS a confirmed prompt stores the located region and lists it', async () => {
     await start({ system: 'ios', position: { longitude: 113.93, latitude: 22.53, address: { city: '广东省', country: '深圳市', district: '南山区' } } });
     fake.ui.closeModal('confirm');

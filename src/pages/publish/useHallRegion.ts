@@ -12,7 +12,8 @@ import {
   confirmRegion, hasCode, matchCity, matchProvince, withFirst, type HallDistrict,
 } from './hall';
 
-export function useHallRegion(loadList: () => void) {
+/** `loadList` asks the list for the region applied; `unlocated` is told when iOS gave no position, so nothing loads. */
+export function useHallRegion(loadList: () => void, unlocated: () => void = () => {}) {
   const location = ref(NATIONWIDE);
   const areaInfo = ref(ALL_AREAS);
   const provinceValue = ref([0]);
@@ -90,7 +91,7 @@ export function useHallRegion(loadList: () => void) {
     checkLocationService();
     const record = await resolveRegion().catch(() => null);
     // no position, or one that cannot be named: nothing stored, nothing loaded; the prompt comes again
-    if (!record) return;
+    if (!record) return unlocated();
     setText('provinceName', record.parentName);
     setText('cityName', record.city);
     setText('regionName', record.district);
