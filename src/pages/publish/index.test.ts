@@ -109,6 +109,18 @@ describe('trading hall: paging', () => {
     expect(cards()).toHaveLength(10);
   });
 
+  it('a refused first page ends the loading state', async () => {
+    fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } } });
+    serveDistricts(fake.http);
+    fake.http.respond(LIST, { body: { code: 1, msg: '地区编码有误', result: null } });
+    ({ wrapper, page } = mountPage(Hall, { route: 'pages/publish/index' }));
+    expect(wrapper.text()).toContain('正在加载...');
+    page.show();
+    await settle();
+    expect(fake.ui.toasts).toEqual([{ title: '地区编码有误', icon: 'none', duration: 1000 }]);
+    expect(wrapper.text()).toContain('该区域暂时还没有消息');
+  });
+
   it('shows the empty state when the region has no notice', async () => {
     await start({}, {});
     expect(wrapper.text()).toContain('该区域暂时还没有消息');

@@ -128,6 +128,24 @@ describe('composer: publishing', () => {
     expect(saves()[0]).toMatchObject({ photoPath: '/uploads/ok.jpg' });
   });
 
+  it('a second tap while the save is under way sends nothing; a refused save can be sent again', async () => {
+    await start();
+    fake.http.respondOnce(SAVE, 'never');
+    await typeDesc('出售');
+    await publish();
+    await publish();
+    expect(saves()).toHaveLength(1);
+    wrapper.unmount();
+    await start();
+    fake.http.respondOnce(SAVE, { body: { code: 1, msg: '联系电话格式有误', result: null } });
+    await typeDesc('出售');
+    await publish();
+    expect(fake.ui.toasts).toEqual([{ title: '联系电话格式有误', icon: 'none', duration: 1000 }]);
+    await publish();
+    expect(saves()).toHaveLength(2);
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '提交成功' });
+  });
+
   it('a save answered false shows the failure dialog and keeps the form', async () => {
     await start();
     fake.http.ok(SAVE, false);
