@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectTop, openApp, tabBar, test, topScreen } from './support/fixtures';
+import { callAs, newUser, signIn } from './support/session';
 
 // The trading hall from both sides: a trader signs in, publishes a sale with two photos, finds it waiting
 // for review, sees it published in the hall of its province, previews a photo, asks to call, ends and
@@ -19,29 +20,12 @@ async function pickOption(page: Page, column: number, name: string) {
   await expect(col.locator('.van-picker-column__item--selected')).toHaveText(name);
 }
 
-async function signIn(page: Page, mobile: string) {
-  await openApp(page, '/pages/login/Index');
-  const login = top(page);
-  await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByText('获取验证码').click();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/__dev/sms?mobile=${mobile}`);
-      code = res.ok() ? String((await res.json()).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await login.getByPlaceholder('请输入验证码').fill(code);
-  await login.getByRole('button', { name: '登录' }).click();
-  await expectTop(page, 'pages/index/Index');
-}
-
 const card = (page: Page, remark: string) => top(page).locator('.notice-card', { hasText: remark });
 
-test('publish a sale with two photos, find it in the hall of its province, then end and delete it', async ({ page }) => {
+test('publish a sale with two photos, find it in the hall of its province, then end and delete it', async ({ page, request }) => {
   const remark = `出售新鲜鸡蛋，日产八千枚 ${Date.now() % 1e6}`;
-  await signIn(page, '13800000005');
+  await signIn(page, await newUser(request, '陈志强'));
+  await openApp(page, '/');
 
   await tabBar(page).getByText('交易大厅').click();
   await expectTop(page, 'pages/publish/index');
@@ -124,20 +108,19 @@ test('publish a sale with two photos, find it in the hall of its province, then 
   await expect(card(page, remark)).toHaveCount(0);
 });
 
-test('a notice the platform takes down reaches its owner as a notice message', async ({ page }) => {
+test('a notice the platform takes down reaches its owner as a notice message', async ({ page, request }) => {
   const remark = `收购粉壳鸡蛋 ${Date.now() % 1e6}`;
-  await signIn(page, '13800000004');
-  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const owner = await newUser(request, '刘桂兰');
   const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  const save = await page.request.post('/api/v1/ats/paltform/saveOrUpdate', {
-    headers: { authToken: token!, appId: '101' },
-    data: { contactsMobile: '13800000004', contactsName: '刘', infoType: '10', province: '', city: '', region: '', photoPath: '', videoPath: '', address: '', remark, abortTime: today, userId: '' },
+  await callAs(request, owner, 'POST', '/api/v1/ats/paltform/saveOrUpdate', {
+    contactsMobile: owner.adminUserVo.telMobile, contactsName: '刘', infoType: '10', province: '', city: '', region: '',
+    photoPath: '', videoPath: '', address: '', remark, abortTime: today, userId: '',
   });
-  expect((await save.json()).code).toBe(0);
-  const mine = await page.request.get('/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=10&userId=&flag=app', { headers: { authToken: token!, appId: '101' } });
-  const id = (await mine.json()).result.content.find((n: { remark: string }) => n.remark === remark).id;
-  expect((await page.request.post(`/__dev/notices/${id}/remove`)).ok()).toBe(true);
+  const mine = await callAs(request, owner, 'GET', '/api/v1/ats/paltform/list', { page: 1, pageSize: 10, statusStr: 10, userId: '', flag: 'app' });
+  const id = mine.content.find((n: { remark: string }) => n.remark === remark).id;
+  expect((await request.post(`/__dev/notices/${id}/remove`)).ok()).toBe(true);
 
+  await signIn(page, owner);
   const cleared = page.waitForRequest((r) => r.url().includes('/message/clear/unread') && r.url().includes('strModuleId=1'));
   await openApp(page, '/pages/message/InfoPublishList?moduleId=1');
   await cleared;
