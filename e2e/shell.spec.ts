@@ -3,7 +3,7 @@ import { drag, expect, expectTop, openApp, settleNetwork, tabBar, test, topScree
 import { newUser, signIn } from './support/session';
 
 // Screens that ask for the user's own data at once: signed out, the server's 401 sends them to login.
-const NEEDS_SESSION = new Set(['pages/message/Index', 'pages/message/InforMationList', 'pages/message/ClassPushList', 'pages/message/WarningList', 'pages/message/CommentsLikes']);
+const NEEDS_SESSION = new Set(['pages/message/Index', 'pages/message/InforMationList', 'pages/message/ClassPushList', 'pages/message/WarningList', 'pages/message/CommentsLikes', 'pages/my/myPublish', 'pages/message/InfoPublishList']);
 
 test.describe('navigation', () => {
   test('push, back, switch tab and relaunch', async ({ page, request, consoleErrors }) => {
