@@ -19,7 +19,7 @@ async function settle() {
   }
 }
 
-// The widgets load on first use; on a machine busy with other builds that can take seconds.
+// Vant's widgets are imported on first use; on a busy machine that alone can take seconds.
 async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
   for (let i = 0; i < 1000; i++) {
     const found = find();
