@@ -40,7 +40,6 @@ function homeFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const tags: { tag: string; attrs: Record<string, string>; children?: string; injectTo: 'head' }[] = [];
         // before any stylesheet, which would hold an inline script back until it has loaded
         const early = base === undefined ? '' : `<script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
         let direct = '';
@@ -63,8 +62,14 @@ function homeFirst(): Plugin {
             return { js: [...js].filter((f) => !named(f)), css: [...css].filter((f) => !named(f)) };
           };
           const home = closure(HOME_SCREEN);
-          for (const f of home.css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' });
-          for (const f of home.js) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' });
+          // Written by a script after the early questions rather than as tags: the browser's preload scanner
+          // would put tags on the wire first, and on HTTP/1.1 the questions would queue behind them.
+          const linksScript = (links: Record<string, string>[]) =>
+            `${JSON.stringify(links)}.forEach(function(a){document.head.appendChild(Object.assign(document.createElement('link'),a))});`;
+          direct += `<script>${linksScript([
+            ...home.css.map((f) => ({ rel: 'preload', as: 'style', href: `/${f}` })),
+            ...home.js.map((f) => ({ rel: 'modulepreload', crossOrigin: '', href: `/${f}` })),
+          ])}</script>`;
           // a screen opened by its address (a shared or bookmarked quotation screen) is named by a script
           // that looks at the address, so the home tab does not pay for it
           const homeFiles = new Set([...home.js, ...home.css]);
@@ -74,11 +79,11 @@ function homeFirst(): Plugin {
               ...own.css.filter((f) => !homeFiles.has(f)).map((f) => ({ rel: 'preload', as: 'style', href: `/${f}` })),
               ...own.js.filter((f) => !homeFiles.has(f)).map((f) => ({ rel: 'modulepreload', crossOrigin: '', href: `/${f}` })),
             ];
-            direct += `<script>location.pathname===${JSON.stringify(address)}&&${JSON.stringify(links)}.forEach(function(a){document.head.appendChild(Object.assign(document.createElement('link'),a))});</script>`;
+            direct += `<script>location.pathname===${JSON.stringify(address)}&&${linksScript(links)}</script>`;
           }
         }
         html = html.replace(EARLY_CALLS_MARK, early + direct);
-        return { html, tags };
+        return html;
       },
     },
   };
@@ -136,7 +141,16 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2019', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 700, manifest: true },
+  build: {
+    target: 'es2019',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 700,
+    manifest: true,
+    // Tiny shared chunks (a helper or two each) are folded into the chunks that use them: on HTTP/1.1 every
+    // file is a round trip in one of six queues, and the home tab's first questions wait in the same ones.
+    rollupOptions: { output: { experimentalMinChunkSize: 8 * 1024 } },
+  },
   server: {
     // The dev server hands everything the reference backend serves to it (npm run serve on :8080).
     proxy: Object.fromEntries(
