@@ -1,10 +1,11 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, getMeta, setMeta } from './db';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
+import { registerLimits } from './limits';
 import { modules as allModules } from './modules';
 
 export interface BuildOptions {
@@ -36,6 +37,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // one line per request, written when it is answered (below); bodies are never logged
+    disableRequestLogging: true,
+    // addresses Fastify cannot read (bad percent-encoding and the like) are answered as every refusal is
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
+    },
   });
   const db = openDb(config.dataDir);
   const modules = options.modules ?? allModules;
@@ -95,6 +102,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  // Registered before any route: it hooks the limited routes as they are added.
+  await registerLimits(app, ctx);
+
   for (const m of modules) await m.register(app, ctx);
 
   const seed = options.seed ?? config.demo;
@@ -110,7 +124,31 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   return { app, ctx };
 }
 
-/** Hides the values of query parameters that carry a session. */
+const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization']);
+
+/** The decoded name of a query parameter, as the query parser reads it; '' when it cannot be decoded. */
+function paramName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Hides the values of query parameters that carry a session. Names are compared decoded (`%74oken` is
+ * `token`); a name that cannot be decoded hides its value too.
+ */
 export function maskSecrets(url: string): string {
-  return url.replace(/([?&](?:token|authToken)=)[^&#]*/gi, '$1***');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const masked = query.split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    if (eq < 0) return pair;
+    const name = paramName(pair.slice(0, eq));
+    return name && !SECRET_PARAMS.has(name) ? pair : `${pair.slice(0, eq)}=***`;
+  });
+  return `${url.slice(0, q)}?${masked.join('&')}${hash < 0 ? '' : url.slice(hash)}`;
 }

@@ -15,7 +15,7 @@ export interface CommentEvent {
 
 /** Adds the message; answers its id, or 0 when nobody is to be told (one's own comment). */
 export function notifyCommentAuthor(ctx: Ctx, e: CommentEvent): number {
-  const store = new ContentStore(ctx.db);
+  const store = new ContentStore(ctx.db, ctx.config.publicUrl);
   const target = store.commentRow(e.commentId);
   if (!target || target.user_id === e.actorId) return 0;
   const media = store.mediaRow(target.media_id);

@@ -5,6 +5,7 @@ import type {
 import { cachedStatement, type Db } from '../db';
 import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
+import { publicAddress } from '../messages/stored-files';
 
 export interface MediaRow {
   id: number;
@@ -101,7 +102,8 @@ export interface ListQuery {
 }
 
 export class ContentStore {
-  constructor(private readonly db: Db) {}
+  /** `origin`: this server's public origin, put in front of uploaded pictures (avatars) in answers. */
+  constructor(private readonly db: Db, private readonly origin = '') {}
 
   mediaRow(id: number): MediaRow | undefined {
     return this.db.prepare('SELECT * FROM cms_media WHERE id = ?').get(id) as MediaRow | undefined;
@@ -177,12 +179,12 @@ export class ContentStore {
       .prepare(`${COMMENT_SELECT} WHERE c.media_id = @mediaId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
       .all({ mediaId, viewer, limit, offset }) as CommentRow[];
     const total = this.db.prepare('SELECT COUNT(*) FROM cms_comment WHERE media_id = ?').pluck().get(mediaId) as number;
-    return { content: rows.map(commentRecord), total };
+    return { content: rows.map((r) => commentRecord(r, this.origin)), total };
   }
 
   comment(id: number, viewer: number): CommentRecord | undefined {
     const row = this.db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer }) as CommentRow | undefined;
-    return row && commentRecord(row);
+    return row && commentRecord(row, this.origin);
   }
 
   /** A user's own comments in a module, newest first, each with the item it was made on. */
@@ -204,7 +206,7 @@ export class ContentStore {
         kind: r.m_kind,
         publishTime: chinaMinute(r.m_publish_time),
         commentNum: r.m_comment_num,
-        avatar: r.avatar ?? '',
+        avatar: publicAddress(this.origin, r.avatar ?? ''),
         realName: r.real_name ?? '用户',
         createTime: chinaMinute(r.created_at),
         // The screen draws this as rich text: the plain comment goes out escaped, so it stays plain text.
@@ -219,7 +221,7 @@ export class ContentStore {
     const row = this.db.prepare('SELECT real_name, avatar FROM users WHERE id = ?').get(userId) as
       | { real_name: string; avatar: string }
       | undefined;
-    return { realName: row?.real_name || '用户', avatar: row?.avatar ?? '' };
+    return { realName: row?.real_name || '用户', avatar: publicAddress(this.origin, row?.avatar ?? '') };
   }
 }
 
@@ -265,12 +267,12 @@ const COMMENT_SELECT_MEDIA = COMMENT_SELECT.replace(
   FROM cms_comment c JOIN cms_media m ON m.id = c.media_id`,
 );
 
-export function commentRecord(r: CommentRow): CommentRecord {
+export function commentRecord(r: CommentRow, origin = ''): CommentRecord {
   return {
     id: r.id,
     mediaId: r.media_id,
     userId: r.user_id,
-    avatar: r.avatar ?? '',
+    avatar: publicAddress(origin, r.avatar ?? ''),
     realName: r.real_name ?? '用户',
     content: r.content,
     createTime: chinaMinute(r.created_at),

@@ -10,7 +10,8 @@ export const TEST_HOST = 'tovira.test';
 
 export async function hallTestApp(config: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
   const clock = movableClock();
-  const { app, ctx } = await makeTestApp(config, { seed: true, now: clock.now, ...options });
+  // the server's public origin is a setting; the Host header the calls send names the same host
+  const { app, ctx } = await makeTestApp({ publicUrl: `http://${TEST_HOST}`, ...config }, { seed: true, now: clock.now, ...options });
   const tokens = new Map<number, string>();
   const tokenOf = (userId: number) => {
     if (!tokens.has(userId)) tokens.set(userId, ctx.auth.issueToken(userId));

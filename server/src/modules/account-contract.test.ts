@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
-import { DEMO_USERS } from './auth';
+import { DEMO_USERS, UNPROVEN_NUMBER } from './auth';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -62,7 +62,8 @@ describe('sign-in answers what the login screen stores', () => {
       userExtVo: { appId: 101, businessType: 1, provinceName: '广东省', cityName: '深圳市', regionName: '南山区', regionId: '440305' },
     };
     expect(await call('POST', '/api/v1/sso/user/update/app/user', body)).toMatchObject({ code: 0 });
-    expect(await call('POST', '/api/v1/sso/user/update/app/user', body)).toMatchObject({ code: 1, msg: '该手机号已注册' });
+    // the proof of the number is spent: a second registration learns nothing of the number
+    expect(await call('POST', '/api/v1/sso/user/update/app/user', body)).toMatchObject({ code: 1, msg: UNPROVEN_NUMBER });
   });
 });
 

@@ -5,6 +5,7 @@ import type { AdminUserVo, LoginResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule, SessionUser } from '../ctx';
 import type { Db } from '../db';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
+import { publicAddress } from '../messages/stored-files';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -61,7 +62,8 @@ export interface UserRow {
   created_at: string;
 }
 
-export function toAdminUserVo(row: UserRow): AdminUserVo {
+/** The login answer's user record; an uploaded avatar answered on `origin`. */
+export function toAdminUserVo(row: UserRow, origin = ''): AdminUserVo {
   return {
     id: row.id,
     oneId: row.one_id,
@@ -69,7 +71,7 @@ export function toAdminUserVo(row: UserRow): AdminUserVo {
     userName: row.user_name,
     userCode: row.user_code,
     realName: row.real_name,
-    avatar: row.avatar,
+    avatar: publicAddress(origin, row.avatar),
     provinceName: row.province_name,
     cityName: row.city_name,
     regionName: row.region_name,
@@ -110,7 +112,12 @@ interface SmsRow {
   sent_at: number;
   expires_at: number;
   tries: number;
+  /** Until when the number may register: set by a login with a valid code that found no user. */
+  proven_until: number;
 }
+
+/** What registration says to a number that has not just passed the code check, registered or not. */
+export const UNPROVEN_NUMBER = '请先获取验证码并验证手机号';
 
 export function createAuthModule(options: AuthModuleOptions = {}): ServerModule {
   return {
@@ -148,6 +155,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
             expires_at INTEGER NOT NULL,
             tries INTEGER NOT NULL DEFAULT 0
           );`,
+      },
+      {
+        id: 'auth-2-sms-proof',
+        sql: 'ALTER TABLE sms_codes ADD COLUMN proven_until INTEGER NOT NULL DEFAULT 0',
       },
     ],
 
@@ -223,7 +234,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         db.prepare(
           `INSERT INTO sms_codes (mobile, salt, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
            ON CONFLICT(mobile) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-             sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
+             sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0, proven_until = 0`,
         ).run(mobile, salt, hashCode(salt, code), now, now + SMS_CODE_TTL_MS);
         return ok(null, '验证码已发送');
       });
@@ -243,8 +254,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         const user = db.prepare('SELECT * FROM users WHERE tel_mobile = ?').get(mobile) as UserRow | undefined;
         // A code signs in once; the resend pause stays in force through sent_at. A number that is not registered
         // yet keeps its code, so that right after registering it signs in without waiting for another SMS.
-        if (user) db.prepare('UPDATE sms_codes SET tries = ?, code_hash = \'\' WHERE mobile = ?').run(SMS_MAX_TRIES, mobile);
-        const result: LoginResult = user ? { token: ctx.auth.issueToken(user.id), adminUserVo: toAdminUserVo(user) } : { token: '' };
+        if (user) db.prepare('UPDATE sms_codes SET tries = ?, code_hash = \'\', proven_until = 0 WHERE mobile = ?').run(SMS_MAX_TRIES, mobile);
+        // the number is proven: it may register while the code is valid
+        else db.prepare('UPDATE sms_codes SET proven_until = expires_at WHERE mobile = ?').run(mobile);
+        const result: LoginResult = user ? { token: ctx.auth.issueToken(user.id), adminUserVo: toAdminUserVo(user, ctx.config.publicUrl) } : { token: '' };
         req.log.info({ userId: user?.id ?? null }, user ? 'signed in' : 'sign-in of an unregistered number');
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
       });
@@ -261,9 +274,15 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         const region = regionOfCode(regionId);
         if (!region) refuse('请选择正确的省市区');
         const mobile = body.telMobile as string;
+        // Only a number that has just passed the code check registers, and only it learns whether it is taken.
+        const proven = db.prepare('SELECT proven_until FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+        if (!proven || proven <= nowMs()) refuse(UNPROVEN_NUMBER);
         const taken = db.prepare('SELECT 1 FROM users WHERE tel_mobile = ?').get(mobile);
         if (taken) refuse('该手机号已注册');
-        const id = createUser(ctx, { mobile, realName, regionId, ...region! });
+        const id = db.transaction(() => {
+          db.prepare('UPDATE sms_codes SET proven_until = 0 WHERE mobile = ?').run(mobile);
+          return createUser(ctx, { mobile, realName, regionId, ...region! });
+        })();
         req.log.info({ userId: id }, 'registered');
         return ok(null, '注册完成');
       });

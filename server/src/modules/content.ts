@@ -39,7 +39,7 @@ export const contentModule: ServerModule = {
     seedContent(ctx);
   },
   register(app, ctx) {
-    const store = new ContentStore(ctx.db);
+    const store = new ContentStore(ctx.db, ctx.config.publicUrl);
     const nowIso = () => ctx.now().toISOString();
 
     const media = (id: number, moduleId?: number): MediaRow => {

@@ -25,7 +25,7 @@ import {
   updateNotice,
 } from '../notices/store';
 import { filterCode, infoTypeParam, noticeFields } from '../notices/validate';
-import { isStored, videoFrameOf } from '../messages/stored-files';
+import { ownUpload, videoFrameOf } from '../messages/stored-files';
 
 const SWEEP_EVERY_MS = 60 * 1000;
 
@@ -33,6 +33,7 @@ const SWEEP_EVERY_MS = 60 * 1000;
 const HALL_KEYS = ['infoType', 'provinceCode', 'cityCode'];
 
 function registerRoutes(app: FastifyInstance, ctx: Ctx) {
+  const origin = ctx.config.publicUrl;
   app.get('/api/v1/ats/paltform/list', async (req) => {
     const q = inputOf(req.query);
     const { size, offset } = pageParams(q, 'page', 'pageSize');
@@ -44,13 +45,13 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
         cityCode: filterCode(q, 'cityCode'),
         offset,
         size,
-      });
+      }, origin);
       return ok<NoticeListAnswer>({ ...page, pageSize: size });
     }
     // my notices: always the session's user, whatever `userId` says; no session is 401 (back to login)
     const user = ctx.auth.requireUser(req);
     const statuses = intList(q, 'statusStr', LISTED_STATUSES) ?? refuse('缺少参数statusStr');
-    return ok<NoticeListAnswer>({ ...listOwn(ctx.db, user.id, statuses, offset, size), pageSize: size });
+    return ok<NoticeListAnswer>({ ...listOwn(ctx.db, user.id, statuses, offset, size, origin), pageSize: size });
   });
 
   app.get('/api/v1/ats/paltform/find/by/id', async (req) => {
@@ -61,16 +62,16 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
     // waiting notices are seen by their owner only; removed and deleted ones by nobody
     const visible = row && (row.status === STATUS.published || row.status === STATUS.ended || (row.status === STATUS.waiting && row.user_id === user?.id));
     if (!row || !visible) return refuse('该信息不存在或已下架');
-    return ok(toNotice(row));
+    return ok(toNotice(row, origin));
   });
 
   app.post('/api/v1/ats/paltform/saveOrUpdate', async (req) => {
     const user = ctx.auth.requireUser(req);
     const body = inputOf(req.body);
     const fields = noticeFields(body, ctx.now().getTime(), {
-      isPhoto: isStored(ctx, req, 'image'),
-      isVideo: isStored(ctx, req, 'video'),
-      frameOf: (url) => videoFrameOf(ctx, req, url),
+      isPhoto: ownUpload(ctx, user.id, 'image'),
+      isVideo: ownUpload(ctx, user.id, 'video'),
+      frameOf: (path) => videoFrameOf(ctx, path),
     });
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     if (!hasId) {
@@ -107,8 +108,8 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
 
   if (ctx.config.demo) {
     // operator actions for the demo; the same as `admin.ts approve|remove <id>`
-    app.post('/__dev/notices/:id/approve', async (req) => ok(toNotice(approveNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })))));
-    app.post('/__dev/notices/:id/remove', async (req) => ok(toNotice(removeNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })))));
+    app.post('/__dev/notices/:id/approve', async (req) => ok(toNotice(approveNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
+    app.post('/__dev/notices/:id/remove', async (req) => ok(toNotice(removeNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
   }
 }
 

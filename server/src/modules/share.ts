@@ -10,7 +10,7 @@ export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).path
 
 // Article bodies and course sections are our own stored HTML (seeded or written by editors); everything else
 // that reaches these pages is escaped. No script runs on them.
-const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
   body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff;line-height:1.7}
@@ -76,7 +76,7 @@ export const shareModule: ServerModule = {
   name: 'share',
   migrations: [],
   async register(app, ctx) {
-    const store = new ContentStore(ctx.db);
+    const store = new ContentStore(ctx.db, ctx.config.publicUrl);
 
     await app.register(fastifyStatic, {
       root: MEDIA_DIR,

@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
-import type { FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
@@ -153,12 +152,18 @@ export const uploadsModule: ServerModule = {
     const record = ctx.db.prepare(
       'INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    const origin = (req: FastifyRequest) => ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+    const origin = ctx.config.publicUrl;
+    const DAY_MS = 24 * 60 * 60 * 1000;
+    const usedToday = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?').pluck();
+    const quotaLeft = (userId: number) =>
+      ctx.config.uploadDailyBytes - (usedToday.get(userId, new Date(ctx.now().getTime() - DAY_MS).toISOString()) as number);
+    const OVER_QUOTA = '今日上传已达上限，请明天再试';
 
     for (const route of ROUTES) {
       app.post(route.url, async (req) => {
         const user = ctx.auth.requireUser(req);
         if (!req.isMultipart()) refuse('请选择文件');
+        if (quotaLeft(user.id) <= 0) refuse(OVER_QUOTA);
         // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
         const broken = (err: unknown): never => {
           if (err instanceof ApiError) throw err;
@@ -176,7 +181,10 @@ export const uploadsModule: ServerModule = {
           whole.resume();
           refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
         }
-        const limit = type!.kind === 'image' ? pictureBytes : videoBytes;
+        const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
+        // a file past the day's quota is dropped as it comes in, as one past its size limit is
+        const left = quotaLeft(user.id);
+        const limit = Math.min(kindLimit, left);
         const name = randomName(type!.ext);
         const target = path.join(dir, name);
         let size = 0;
@@ -202,15 +210,16 @@ export const uploadsModule: ServerModule = {
         });
         if (tooLarge || part!.file.truncated) {
           fs.rmSync(target, { force: true });
+          if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
           refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
         }
-        const fileUrl = `${origin(req)}/uploads/${name}`;
+        const fileUrl = `${origin}/uploads/${name}`;
         const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size };
         let frame = '';
         if (type!.kind === 'video') {
           const frameName = name.replace(/\.\w+$/, '.jpg');
           frame = (await extractFirstFrame(target, path.join(dir, frameName))) ? frameName : '';
-          result.one_farme = frame ? `${origin(req)}/uploads/${frameName}` : `${origin(req)}${VIDEO_PLACEHOLDER}`;
+          result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
         }
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
         record.run(name, user.id, type!.kind, type!.mime, size, typeof field === 'string' ? field.slice(0, 32) : '', frame, ctx.now().toISOString());

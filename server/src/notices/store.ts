@@ -3,6 +3,7 @@ import type { Ctx } from '../ctx';
 import { cachedStatement, placeholders, type Db } from '../db';
 import { refuse } from '../envelope';
 import { chinaDate, chinaDateTime } from '../time';
+import { publicAddress, publicAddresses } from '../messages/stored-files';
 
 /** Shown statuses: 10 waiting for review, 20 published, 30 ended. Removed and deleted notices are never listed. */
 export const STATUS = { waiting: 10, published: 20, ended: 30, removed: 40, deleted: 50 } as const;
@@ -74,19 +75,20 @@ export interface NoticeRow {
   avatar?: string | null;
 }
 
-export function toNotice(row: NoticeRow): Notice {
+/** The wire record; uploaded photos, videos, frames and the avatar answered on `origin`. */
+export function toNotice(row: NoticeRow, origin = ''): Notice {
   return {
     id: row.id,
     infoType: row.info_type as 10 | 20,
     status: row.status as NoticeStatus,
     abortTime: row.abort_time,
-    avatar: row.avatar ?? '',
+    avatar: publicAddress(origin, row.avatar ?? ''),
     realName: row.real_name || row.user_name || '',
     address: row.address,
     remark: row.remark,
-    photoPath: row.photo_path,
-    videoPath: row.video_path,
-    videoOneFarme: row.video_one_farme,
+    photoPath: publicAddresses(origin, row.photo_path),
+    videoPath: publicAddresses(origin, row.video_path),
+    videoOneFarme: publicAddresses(origin, row.video_one_farme),
     contactsName: row.contacts_name,
     contactsMobile: row.contacts_mobile,
     province: row.province,
@@ -112,7 +114,7 @@ export interface HallQuery {
   size: number;
 }
 
-export function listHall(db: Db, q: HallQuery): { content: Notice[]; total: number } {
+export function listHall(db: Db, q: HallQuery, origin = ''): { content: Notice[]; total: number } {
   const where = ['n.status = ?'];
   const args: unknown[] = [STATUS.published];
   if (q.infoType !== null) {
@@ -136,17 +138,17 @@ export function listHall(db: Db, q: HallQuery): { content: Notice[]; total: numb
   if (ids.length === 0) return { content: [], total };
   const rows = cachedStatement(db, `${SELECT} WHERE n.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as NoticeRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return { content: ids.map((id) => toNotice(byId.get(id)!)), total };
+  return { content: ids.map((id) => toNotice(byId.get(id)!, origin)), total };
 }
 
-export function listOwn(db: Db, userId: number, statuses: number[], offset: number, size: number) {
+export function listOwn(db: Db, userId: number, statuses: number[], offset: number, size: number, origin = '') {
   const marks = placeholders(statuses);
   const args = [userId, ...statuses];
   const total = db.prepare(`SELECT COUNT(*) FROM notices n WHERE n.user_id = ? AND n.status IN (${marks})`).pluck().get(...args) as number;
   const rows = db
     .prepare(`${SELECT} WHERE n.user_id = ? AND n.status IN (${marks}) ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`)
     .all(...args, size, offset) as NoticeRow[];
-  return { content: rows.map(toNotice), total };
+  return { content: rows.map((r) => toNotice(r, origin)), total };
 }
 
 /** The checked fields of a saved notice, named as its record names them. */
