@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, getMeta, setMeta } from './db';
 import type { Ctx, ServerModule } from './ctx';
@@ -17,6 +17,17 @@ export interface BuildOptions {
   /** Where the log lines go (tests read them); standard output when absent. */
   logStream?: NodeJS.WritableStream;
   modules?: ServerModule[];
+}
+
+/** One log line per request, written when it is answered; bodies are never logged. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
+    const line = { req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) req.log.error({ ...line, err: error }, 'request');
+    else req.log.info(line, 'request');
+  }
 }
 
 export interface BuiltApp {
@@ -37,8 +48,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    // one line per request, written when it is answered (below); bodies are never logged
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     // addresses Fastify cannot read (bad percent-encoding and the like) are answered as every refusal is
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
@@ -100,10 +110,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     encodings: ['br', 'gzip'],
     threshold: 1024,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
-
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
 
   // Registered before any route: it hooks the limited routes as they are added.

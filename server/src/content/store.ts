@@ -39,9 +39,7 @@ interface CountedMediaRow extends MediaRow {
 
 /** Counts and the viewer's own like and collection, for a viewer id (0: nobody). */
 const COUNTS = `
-  (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id) AS like_num,
-  (SELECT COUNT(*) FROM cms_comment c WHERE c.media_id = m.id) AS comment_num,
-  (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = m.id) AS collect_num,
+  m.like_count AS like_num, m.comment_count AS comment_num, m.collect_count AS collect_num,
   EXISTS (SELECT 1 FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id AND l.user_id = @viewer) AS is_like,
   EXISTS (SELECT 1 FROM cms_collect k WHERE k.media_id = m.id AND k.user_id = @viewer) AS is_collect`;
 /** A whole record with its counts (detail); lists leave the long texts out. */
@@ -175,10 +173,9 @@ export class ContentStore {
 
   /** Comments on an item, newest first. */
   commentPage(mediaId: number, viewer: number, limit: number, offset: number): { content: CommentRecord[]; total: number } {
-    const rows = this.db
-      .prepare(`${COMMENT_SELECT} WHERE c.media_id = @mediaId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
+    const rows = this.cached(`${COMMENT_SELECT} WHERE c.media_id = @mediaId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
       .all({ mediaId, viewer, limit, offset }) as CommentRow[];
-    const total = this.db.prepare('SELECT COUNT(*) FROM cms_comment WHERE media_id = ?').pluck().get(mediaId) as number;
+    const total = (this.cached('SELECT comment_count FROM cms_media WHERE id = ?').pluck().get(mediaId) as number | undefined) ?? 0;
     return { content: rows.map((r) => commentRecord(r, this.origin)), total };
   }
 
@@ -252,7 +249,7 @@ interface MediaCols {
 
 const COMMENT_SELECT = `
   SELECT c.*, NULLIF(u.real_name, '') AS real_name, u.avatar AS avatar,
-    (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 2 AND l.object_id = c.id) AS like_num,
+    c.like_count AS like_num,
     EXISTS (SELECT 1 FROM cms_like l WHERE l.object_type = 2 AND l.object_id = c.id AND l.user_id = @viewer) AS is_like,
     r.id AS r_id, r.content AS r_content, NULLIF(ru.real_name, '') AS r_real_name
   FROM cms_comment c
@@ -263,7 +260,7 @@ const COMMENT_SELECT = `
 const COMMENT_SELECT_MEDIA = COMMENT_SELECT.replace(
   'FROM cms_comment c',
   `, m.module_id AS m_module_id, m.title AS m_title, m.show_img AS m_show_img, m.kind AS m_kind, m.publish_time AS m_publish_time,
-    (SELECT COUNT(*) FROM cms_comment x WHERE x.media_id = m.id) AS m_comment_num
+    m.comment_count AS m_comment_num
   FROM cms_comment c JOIN cms_media m ON m.id = c.media_id`,
 );
 

@@ -18,6 +18,7 @@ import {
   listHall,
   listOwn,
   noticesApprovalIndex,
+  noticesHallPaging,
   noticesMigration,
   removeNotice,
   sweepNotices,
@@ -115,7 +116,7 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
 
 export const noticesModule: ServerModule = {
   name: 'notices',
-  migrations: [noticesMigration, noticesApprovalIndex],
+  migrations: [noticesMigration, noticesApprovalIndex, noticesHallPaging],
   register(app, ctx) {
     registerRoutes(app, ctx);
     serveHallPhotos(app);

@@ -49,6 +49,43 @@ export const noticesApprovalIndex = {
   sql: 'CREATE INDEX notices_approval ON notices (status, auto_approve_at) WHERE auto_approve_at IS NOT NULL',
 };
 
+/**
+ * The hall pages newest approval first on indexes that hold that order for each filter, and reads its total
+ * from counts of published notices kept by type and place, not by counting them on every request.
+ */
+export const noticesHallPaging = {
+  id: 'notices-3-hall-paging',
+  sql: `
+    CREATE INDEX notices_hall_newest ON notices (status, approved_at DESC, id DESC);
+    CREATE INDEX notices_hall_type ON notices (status, info_type, approved_at DESC, id DESC);
+    CREATE INDEX notices_hall_province ON notices (status, province, approved_at DESC, id DESC);
+    CREATE INDEX notices_hall_city ON notices (status, city, approved_at DESC, id DESC);
+    CREATE TABLE notice_counts (
+      info_type INTEGER NOT NULL,
+      province TEXT NOT NULL,
+      city TEXT NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (info_type, province, city)
+    );
+    INSERT INTO notice_counts (info_type, province, city, n)
+      SELECT info_type, province, city, COUNT(*) FROM notices WHERE status = 20 GROUP BY info_type, province, city;
+    CREATE TRIGGER notices_counted AFTER INSERT ON notices WHEN NEW.status = 20 BEGIN
+      INSERT INTO notice_counts (info_type, province, city, n) VALUES (NEW.info_type, NEW.province, NEW.city, 1)
+        ON CONFLICT (info_type, province, city) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER notices_uncounted AFTER DELETE ON notices WHEN OLD.status = 20 BEGIN
+      UPDATE notice_counts SET n = n - 1 WHERE info_type = OLD.info_type AND province = OLD.province AND city = OLD.city;
+    END;
+    CREATE TRIGGER notices_recounted AFTER UPDATE OF status, info_type, province, city ON notices
+      WHEN OLD.status = 20 OR NEW.status = 20 BEGIN
+      UPDATE notice_counts SET n = n - 1
+        WHERE OLD.status = 20 AND info_type = OLD.info_type AND province = OLD.province AND city = OLD.city;
+      INSERT INTO notice_counts (info_type, province, city, n) SELECT NEW.info_type, NEW.province, NEW.city, 1 WHERE NEW.status = 20
+        ON CONFLICT (info_type, province, city) DO UPDATE SET n = n + 1;
+    END;
+  `,
+};
+
 export interface NoticeRow {
   id: number;
   user_id: number;
@@ -130,7 +167,9 @@ export function listHall(db: Db, q: HallQuery, origin = ''): { content: Notice[]
     args.push(q.cityCode);
   }
   const clause = where.join(' AND ');
-  const total = cachedStatement(db, `SELECT COUNT(*) FROM notices n WHERE ${clause}`).pluck().get(...args) as number;
+  // the counts table has the filter columns under the same names, without the status (it counts published ones)
+  const countClause = where.slice(1).map((w) => w.replace('n.', '')).join(' AND ') || '1';
+  const total = cachedStatement(db, `SELECT COALESCE(SUM(n), 0) FROM notice_counts WHERE ${countClause}`).pluck().get(...args.slice(1)) as number;
   // the page is picked on the bare rows, then only its notices are read whole
   const ids = cachedStatement(db, `SELECT n.id FROM notices n WHERE ${clause} ORDER BY n.approved_at DESC, n.id DESC LIMIT ? OFFSET ?`)
     .pluck()
