@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, getMeta, setMeta } from './db';
+import { sqliteStore } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
 import { registerLimits } from './limits';
@@ -58,18 +59,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const modules = options.modules ?? allModules;
   const ctx: Ctx = {
     db,
+    store: sqliteStore(db),
     config,
     log: app.log,
     now: options.now ?? (() => new Date()),
     auth: {
+      resolve: async () => {},
       optionalUser: () => null,
       requireUser: () => {
         throw new ApiError(401, '登录已失效，请重新登录');
       },
-      issueToken: () => {
-        throw new Error('auth module not registered');
-      },
-      userOfToken: () => null,
+      issueToken: () => Promise.reject(new Error('auth module not registered')),
+      userOfToken: async () => null,
     },
     push: { send: () => 0, sendToUser: () => 0, broadcast: () => 0 },
     messages: { add: () => 0 },
@@ -103,6 +104,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return reply.status(status).send({ code: 400, msg, result: null });
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
+
+  // The session of a call is read once, before everything else that asks for its user (limits, handlers).
+  app.addHook('onRequest', async (req) => ctx.auth.resolve(req));
 
   // Registered before any route: it hooks each route as it is added.
   await app.register(compress, {

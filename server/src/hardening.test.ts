@@ -36,13 +36,13 @@ const notice = (over: Record<string, unknown> = {}) => ({
   contactsMobile: '13900009999', contactsName: '赵先生', infoType: '20', province: '410000', city: '410100', region: '410102',
   photoPath: '', videoPath: '', address: '河南省郑州市中原区', remark: '出售新鲜鸡蛋', abortTime: '2026-03-20', userId: '', ...over,
 });
-const tokenOf = (userId: number) => t.ctx.auth.issueToken(userId);
+const tokenOf = (userId: number) => t.tokenOf(userId);
 const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 const newsItem = () => t.ctx.db.prepare('SELECT id FROM cms_media WHERE module_id = 3 ORDER BY id LIMIT 1').pluck().get() as number;
 
 async function upload(userId: number, host: string) {
   const f = multipartForm([{ name: 'file', filename: 'a.png', type: 'image/png', body: PNG }]);
-  const res = await t.app.inject({ method: 'POST', url: UPLOAD, payload: f.payload, headers: { 'content-type': f.contentType, authorization: tokenOf(userId), host } });
+  const res = await t.app.inject({ method: 'POST', url: UPLOAD, payload: f.payload, headers: { 'content-type': f.contentType, authorization: await tokenOf(userId), host } });
   return JSON.parse(res.body);
 }
 
@@ -63,7 +63,7 @@ describe('the server’s own origin comes from its settings, not the Host header
     t = await hallTestApp();
     const own = storeUpload(t.ctx, 2, 'image');
     const forged = `http://${EVIL}/uploads/${nameOf(own)}`;
-    const res = await t.app.inject({ method: 'POST', url, payload: bodyOf(forged), headers: { host: EVIL, authtoken: tokenOf(2) } });
+    const res = await t.app.inject({ method: 'POST', url, payload: bodyOf(forged), headers: { host: EVIL, authtoken: await tokenOf(2) } });
     expect(res.json()).toMatchObject({ code: 1 });
   });
 
@@ -121,23 +121,23 @@ describe('writes and SMS sends are limited', () => {
   // Each flood sends the rule's figure of calls, all answered; the next is refused. Another user, address or
   // device is not held up by it.
   const sms: Send = (i, c) => post(SMS, { telMobile: mobile(i), smsType: 'login' }, c);
-  it.each<[string, Send, Caller, () => Caller]>([
-    ['notices', (_i, c) => post(SAVE, notice(), c), { headers: {} }, () => ({ headers: { authtoken: tokenOf(4) } })],
+  it.each<[string, Send, Caller, () => Promise<Caller>]>([
+    ['notices', (_i, c) => post(SAVE, notice(), c), { headers: {} }, async () => ({ headers: { authtoken: await tokenOf(4) } })],
     [
       'comments',
       (i, c) => get('/api/v1/cms/comment/app/info/comment', { info_id: String(newsItem()), content: `评论${i}`, reply_id: '' }, c),
       { headers: {} },
-      () => ({ headers: { authtoken: tokenOf(4) } }),
+      async () => ({ headers: { authtoken: await tokenOf(4) } }),
     ],
-    ['sms-of-an-address', sms, { headers: {} }, () => ({ headers: {}, remoteAddress: '203.0.113.9' })],
-    ['sms-of-a-device', sms, { headers: { cid: 'device-one-1' } }, () => ({ headers: { cid: 'device-other-1' } })],
+    ['sms-of-an-address', sms, { headers: {} }, async () => ({ headers: {}, remoteAddress: '203.0.113.9' })],
+    ['sms-of-a-device', sms, { headers: { cid: 'device-one-1' } }, async () => ({ headers: { cid: 'device-other-1' } })],
   ])('refuses the flood of %s past its figure', async (name, send, caller, another) => {
     t = await hallTestApp();
     const rule = ruleOf(name);
-    if (rule.by === 'user') caller.headers.authtoken = tokenOf(2);
+    if (rule.by === 'user') caller.headers.authtoken = await tokenOf(2);
     for (let i = 0; i < rule.max; i++) expect((await send(i, caller)).code, `call ${i + 1}`).toBe(0);
     expect(await send(rule.max, caller)).toMatchObject({ code: 1, msg: rule.msg });
-    expect((await send(rule.max + 1, another())).code).toBe(0);
+    expect((await send(rule.max + 1, await another())).code).toBe(0);
   });
 
   it('counts a device across addresses', async () => {
@@ -175,7 +175,7 @@ describe('logs', () => {
     logStream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
     const built = await buildApp(loadConfig({ LOG_LEVEL: 'info' }, { dataDir: ':memory:' }), { logStream, seed: true });
     other = built.app;
-    const token = built.ctx.auth.issueToken(DEMO_USERS[0].id);
+    const token = await built.ctx.auth.issueToken(DEMO_USERS[0].id);
     lines.length = 0;
     await requests(built.app, token);
     await new Promise((r) => setImmediate(r));

@@ -86,7 +86,7 @@ describe('version, analytics and the gateway', () => {
     ['a user with work orders', DEMO_USERS.find((u) => u.workOrder)!, '1'],
     ['a user without', DEMO_USERS.find((u) => !u.workOrder)!, '0'],
   ])('answers code 200 and the permission record for %s', async (_who, user, has) => {
-    const token = ctx.auth.issueToken(user.id);
+    const token = await ctx.auth.issueToken(user.id);
     const userCode = ctx.db.prepare('SELECT user_code FROM users WHERE id = ?').pluck().get(user.id) as string;
     const res = await app.inject({
       method: 'POST', url: '/gateway/nimbra-workbench/sbWorkOrder/getPermission', payload: { uid: userCode },
@@ -105,7 +105,7 @@ describe('uploads answer the stored address the widgets read', () => {
     ['/api/v1/bms/file/upload/v2/file', 'files', {}],
   ])('%s with the part %s and fields %j', async (url, field, extra) => {
     const form = multipart(field, PNG, extra);
-    const res = await app.inject({ method: 'POST', url, payload: form.payload, headers: { 'content-type': form.type, authorization: ctx.auth.issueToken(1) } });
+    const res = await app.inject({ method: 'POST', url, payload: form.payload, headers: { 'content-type': form.type, authorization: await ctx.auth.issueToken(1) } });
     const answer = JSON.parse(res.body);
     expect(answer.code).toBe(0);
     expect(answer.result.file_url).toMatch(/\/uploads\/[\w-]+\.png$/);

@@ -181,7 +181,7 @@ describe('registration', () => {
   it('says a proven number was taken when it was registered in the meantime', async () => {
     await start();
     await prove(valid.telMobile);
-    createUser(ctx, { mobile: valid.telMobile, realName: '别人', provinceName: '', cityName: '', regionName: '', regionId: '' });
+    await createUser(ctx.store, ctx.now(), { mobile: valid.telMobile, realName: '别人', provinceName: '', cityName: '', regionName: '', regionId: '' });
     expect((await register(valid)).json()).toMatchObject({ code: 1, msg: '该手机号已注册' });
   });
 

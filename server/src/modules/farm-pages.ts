@@ -41,8 +41,8 @@ function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser | null, breeder: 
 }
 
 /** A readable page for one farm tool; the nonce lets its one script run under the page's CSP. */
-export function farmPage(ctx: Ctx, tool: FarmTool, query: Record<string, string>, nonce: string): string {
-  const user = ctx.auth.userOfToken(query.token ?? '');
+export async function farmPage(ctx: Ctx, tool: FarmTool, query: Record<string, string>, nonce: string): Promise<string> {
+  const user = await ctx.auth.userOfToken(query.token ?? '');
   const breeder = tool === 'layer' && query.farmType === '105';
   const title = breeder ? '种鸡养殖管理' : FARM_TOOLS[tool].title;
   const who = user ? escapeHtml(user.realName || user.userName) : '未登录';

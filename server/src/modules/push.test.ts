@@ -60,7 +60,7 @@ describe('push channel', () => {
 
   it('delivers to the user whose signed-in call carried the cid', async () => {
     await start();
-    const token = ctx.auth.issueToken(2);
+    const token = await ctx.auth.issueToken(2);
     const stream = await openStream('phone-of-user-2');
     await stream.ready;
     expect(ctx.push.sendToUser(2, { title: 't', content: 'c' })).toBe(0);

@@ -23,7 +23,7 @@ let token: string;
 let work: string;
 beforeAll(async () => {
   ({ app, ctx } = await makeTestApp({ uploadLimits: { pictureBytes: 64 * KB, videoBytes: 512 * KB } }));
-  token = ctx.auth.issueToken(1);
+  token = await ctx.auth.issueToken(1);
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-upload-test-'));
 });
 afterAll(async () => {

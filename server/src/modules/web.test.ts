@@ -96,7 +96,7 @@ describe('farm tool pages', () => {
     ['/farm/layer/?farmType=105', '种鸡养殖管理'],
     ['/farm/zf/', '工单中心'],
   ])('%s shows its title and the signed-in user', async (url, title) => {
-    const token = ctx.auth.issueToken(1);
+    const token = await ctx.auth.issueToken(1);
     const res = await app.inject(`${url}${url.includes('?') ? '&' : '?'}platform=poultryAndeggs&token=${token}&uid=TV000001&safeArea=0`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -105,7 +105,7 @@ describe('farm tool pages', () => {
   });
 
   it('shows the work orders of the user', async () => {
-    const res = await app.inject(`/farm/zf/?token=${ctx.auth.issueToken(1)}`);
+    const res = await app.inject(`/farm/zf/?token=${await ctx.auth.issueToken(1)}`);
     expect(res.body).toMatch(/待处理工单<\/span><b>2</);
   });
 
