@@ -24,11 +24,11 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       case 'remove':
         return `notice ${removeNotice(ctx, id).id} removed, owner notified`;
       case 'feedback-read':
-        markFeedbackRead(ctx, id);
+        await markFeedbackRead(ctx, id);
         return `feedback ${id} marked read`;
       case 'report': {
         const status = Number(rest[0]);
-        replyReport(ctx, id, status, rest.length > 1 ? rest.slice(1).join(' ') : null);
+        await replyReport(ctx, id, status, rest.length > 1 ? rest.slice(1).join(' ') : null);
         return `report ${id} set to ${status}`;
       }
       default:

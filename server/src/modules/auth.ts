@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
 import type { AdminUserVo, LoginResult } from '../../../src/api/types/auth';
 import type { ServerModule, SessionUser } from '../ctx';
-import type { Db } from '../db';
 import type { Store } from '../store';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
 import { publicAddress } from '../messages/stored-files';
@@ -81,8 +80,8 @@ export function toAdminUserVo(row: UserRow, origin = ''): AdminUserVo {
   };
 }
 
-export function getUserRow(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function getUserRow(store: Store, id: number): Promise<UserRow | undefined> {
+  return store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');

@@ -31,14 +31,14 @@ export const feedbackModule: ServerModule = {
       const content = textParam(body, 'content', { max: FEEDBACK_MAX, required: '请输入内容后再提交', trim: true, label: '反馈内容' });
       const pictures = uploadList(body, 'pictures_url', FEEDBACK_PICTURES_MAX, '图片', ownUpload(ctx, user.id, 'image'));
       const mobile = textParam(body, 'mobile', { max: 20, trim: true, label: '手机号' }) || user.telMobile;
-      addFeedback(ctx.db, user.id, { content, pictures, mobile }, ctx.now().getTime());
+      await addFeedback(ctx.store, user.id, { content, pictures, mobile }, ctx.now().getTime());
       return ok(true, '提交成功，感谢您的反馈');
     });
 
     app.get('/api/v1/bms/user/info/user/feedback/list/get', async (req) => {
       const user = ctx.auth.requireUser(req);
       const status = statusFilter(inputOf(req.query), [0, 1, 2]) ?? 0;
-      const list = listFeedback(ctx.db, user.id, status);
+      const list = await listFeedback(ctx.store, user.id, status);
       return ok(list.map((f) => ({ ...f, pictures_url: f.pictures_url.map((a) => publicAddress(ctx.config.publicUrl, a)) })));
     });
 
@@ -51,7 +51,7 @@ export const feedbackModule: ServerModule = {
       const title = textParam(body, 'title', { max: REPORT_TITLE_MAX, required: '标题名称为必填项', trim: true, label: '标题名称' });
       const content = textParam(body, 'content', { max: REPORT_CONTENT_MAX, required: '详情描述为必填项', trim: true, label: '详情描述' });
       const pictures = uploadList(body, 'upload', REPORT_PICTURES_MAX, '图片', ownUpload(ctx, user.id, 'image'));
-      addReport(ctx.db, user.id, { type, title, content, pictures }, ctx.now().getTime());
+      await addReport(ctx.store, user.id, { type, title, content, pictures }, ctx.now().getTime());
       return ok(true, '反馈已提交');
     });
 
@@ -59,7 +59,7 @@ export const feedbackModule: ServerModule = {
       const user = ctx.auth.requireUser(req);
       const q = inputOf(req.query);
       const { size, offset } = pageParams(q, 'pageNum', 'pageSize');
-      const page = listReports(ctx.db, user.id, statusFilter(q, [0, 1, 2]), offset, size);
+      const page = await listReports(ctx.store, user.id, statusFilter(q, [0, 1, 2]), offset, size);
       const content = page.content.map((r) => ({ ...r, upload: publicAddresses(ctx.config.publicUrl, r.upload) }));
       return ok<ProblemHistoryAnswer>({ ...page, content, pageSize: size });
     });
@@ -67,13 +67,13 @@ export const feedbackModule: ServerModule = {
     if (ctx.config.demo) {
       // operator actions for the demo; the same as `admin.ts feedback-read <id>` and `admin.ts report <id> <status> [reply]`
       app.post('/__dev/feedback/:id/read', async (req) => {
-        markFeedbackRead(ctx, intParam(inputOf(req.params), 'id', { min: 1 }));
+        await markFeedbackRead(ctx, intParam(inputOf(req.params), 'id', { min: 1 }));
         return ok(true);
       });
       app.post('/__dev/reports/:id/reply', async (req) => {
         const body = inputOf(req.body);
         const solveContent = textParam(body, 'solveContent', { max: 500, trim: true, label: '回复' });
-        replyReport(ctx, intParam(inputOf(req.params), 'id', { min: 1 }), intParam(body, 'status', { label: '状态' }), solveContent || null);
+        await replyReport(ctx, intParam(inputOf(req.params), 'id', { min: 1 }), intParam(body, 'status', { label: '状态' }), solveContent || null);
         return ok(true);
       });
     }

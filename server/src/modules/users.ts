@@ -16,13 +16,13 @@ function toUserRecord(row: UserRow, origin: string): UserRecord {
 }
 
 /** Where a user record is asked for by id, the id must be the session's own: nobody reads another's record. */
-function ownRecord(ctx: Ctx, req: FastifyRequest, input: Input, name: string): UserRecord {
+async function ownRecord(ctx: Ctx, req: FastifyRequest, input: Input, name: string): Promise<UserRecord> {
   const user = ctx.auth.requireUser(req);
   const asked = input[name];
   if (asked !== undefined && asked !== null && asked !== '' && String(asked).trim() !== String(user.id)) {
     return refuse('无权查看该用户信息');
   }
-  const row = getUserRow(ctx.db, user.id);
+  const row = await getUserRow(ctx.store, user.id);
   if (!row) return refuse('用户不存在');
   return toUserRecord(row, ctx.config.publicUrl);
 }
@@ -38,9 +38,9 @@ export const usersModule: ServerModule = {
   name: 'users',
   migrations: [],
   register(app, ctx) {
-    app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(ownRecord(ctx, req, inputOf(req.query), 'id')));
+    app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
 
-    app.get('/api/v1/sso/user/find/user/by/id', async (req) => ok(ownRecord(ctx, req, inputOf(req.query), 'userId')));
+    app.get('/api/v1/sso/user/find/user/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
 
     // Saved for the session's user only, whatever `id` the body names.
     app.post('/api/v1/sso/user/update/avatar', async (req) => {
@@ -48,7 +48,7 @@ export const usersModule: ServerModule = {
       const body = inputOf(req.body);
       const avatar = textParam(body, 'avatar', { max: 300, required: '请选择头像', trim: true, label: '头像' });
       const stored = allowedAvatar(ctx, user.id, avatar) ?? refuse('头像须为系统头像或本站上传的图片');
-      ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, user.id);
+      await ctx.store.updateTable('users').set({ avatar: stored }).where('id', '=', user.id).execute();
       return ok(true, '头像修改成功');
     });
   },
