@@ -39,24 +39,25 @@ export function ownPathOf(ctx: Ctx, address: string): string | null {
 }
 
 /** The file an address names when this server stored it (through the upload calls), else null. */
-export function storedFile(ctx: Ctx, address: string): StoredFile | null {
+export async function storedFile(ctx: Ctx, address: string): Promise<StoredFile | null> {
   const name = UPLOAD_PATH.exec(ownPathOf(ctx, address) ?? '')?.[1];
   if (!name) return null;
-  return (ctx.db.prepare('SELECT name, kind, frame, user_id FROM uploads WHERE name = ?').get(name) as StoredFile | undefined) ?? null;
+  const file = await ctx.store.selectFrom('uploads').select(['name', 'kind', 'frame', 'user_id']).where('name', '=', name).executeTakeFirst();
+  return file ? { ...file, kind: file.kind as UploadKind } : null;
 }
 
 /**
  * A check for uploadList: the address names a file of the given kind that this user uploaded. Answers the form
  * it is stored in, "/uploads/<name>", or null; answers put this server's public origin in front again.
  */
-export const ownUpload = (ctx: Ctx, userId: number, kind: UploadKind) => (address: string): string | null => {
-  const file = storedFile(ctx, address);
+export const ownUpload = (ctx: Ctx, userId: number, kind: UploadKind) => async (address: string): Promise<string | null> => {
+  const file = await storedFile(ctx, address);
   return file && file.kind === kind && file.user_id === userId ? `/uploads/${file.name}` : null;
 };
 
 /** First-frame picture of a stored video ("/uploads/<name>"), kept relative as the video is. */
-export function videoFrameOf(ctx: Ctx, videoPath: string): string {
-  const file = storedFile(ctx, videoPath);
+export async function videoFrameOf(ctx: Ctx, videoPath: string): Promise<string> {
+  const file = await storedFile(ctx, videoPath);
   return file?.frame ? `/uploads/${file.frame}` : VIDEO_PLACEHOLDER;
 }
 

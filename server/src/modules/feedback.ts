@@ -29,7 +29,7 @@ export const feedbackModule: ServerModule = {
       const user = ctx.auth.requireUser(req);
       const body = inputOf(req.body);
       const content = textParam(body, 'content', { max: FEEDBACK_MAX, required: '请输入内容后再提交', trim: true, label: '反馈内容' });
-      const pictures = uploadList(body, 'pictures_url', FEEDBACK_PICTURES_MAX, '图片', ownUpload(ctx, user.id, 'image'));
+      const pictures = await uploadList(body, 'pictures_url', FEEDBACK_PICTURES_MAX, '图片', ownUpload(ctx, user.id, 'image'));
       const mobile = textParam(body, 'mobile', { max: 20, trim: true, label: '手机号' }) || user.telMobile;
       await addFeedback(ctx.store, user.id, { content, pictures, mobile }, ctx.now().getTime());
       return ok(true, '提交成功，感谢您的反馈');
@@ -50,7 +50,7 @@ export const feedbackModule: ServerModule = {
       if (type !== 1 && type !== 2) refuse('反馈类型有误');
       const title = textParam(body, 'title', { max: REPORT_TITLE_MAX, required: '标题名称为必填项', trim: true, label: '标题名称' });
       const content = textParam(body, 'content', { max: REPORT_CONTENT_MAX, required: '详情描述为必填项', trim: true, label: '详情描述' });
-      const pictures = uploadList(body, 'upload', REPORT_PICTURES_MAX, '图片', ownUpload(ctx, user.id, 'image'));
+      const pictures = await uploadList(body, 'upload', REPORT_PICTURES_MAX, '图片', ownUpload(ctx, user.id, 'image'));
       await addReport(ctx.store, user.id, { type, title, content, pictures }, ctx.now().getTime());
       return ok(true, '反馈已提交');
     });

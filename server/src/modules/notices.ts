@@ -69,7 +69,7 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/ats/paltform/saveOrUpdate', async (req) => {
     const user = ctx.auth.requireUser(req);
     const body = inputOf(req.body);
-    const fields = noticeFields(body, ctx.now().getTime(), {
+    const fields = await noticeFields(body, ctx.now().getTime(), {
       isPhoto: ownUpload(ctx, user.id, 'image'),
       isVideo: ownUpload(ctx, user.id, 'video'),
       frameOf: (path) => videoFrameOf(ctx, path),

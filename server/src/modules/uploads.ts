@@ -149,21 +149,24 @@ export const uploadsModule: ServerModule = {
       limits: { fileSize: Math.max(pictureBytes, videoBytes) + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
     });
 
-    const record = ctx.db.prepare(
-      'INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
     const origin = ctx.config.publicUrl;
     const DAY_MS = 24 * 60 * 60 * 1000;
-    const usedToday = ctx.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?').pluck();
-    const quotaLeft = (userId: number) =>
-      ctx.config.uploadDailyBytes - (usedToday.get(userId, new Date(ctx.now().getTime() - DAY_MS).toISOString()) as number);
+    const quotaLeft = async (userId: number) => {
+      const { used } = await ctx.store
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('used'))
+        .where('user_id', '=', userId)
+        .where('created_at', '>', new Date(ctx.now().getTime() - DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      return ctx.config.uploadDailyBytes - Number(used);
+    };
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
 
     for (const route of ROUTES) {
       app.post(route.url, async (req) => {
         const user = ctx.auth.requireUser(req);
         if (!req.isMultipart()) refuse('请选择文件');
-        if (quotaLeft(user.id) <= 0) refuse(OVER_QUOTA);
+        if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);
         // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
         const broken = (err: unknown): never => {
           if (err instanceof ApiError) throw err;
@@ -183,7 +186,7 @@ export const uploadsModule: ServerModule = {
         }
         const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
         // a file past the day's quota is dropped as it comes in, as one past its size limit is
-        const left = quotaLeft(user.id);
+        const left = await quotaLeft(user.id);
         const limit = Math.min(kindLimit, left);
         const name = randomName(type!.ext);
         const target = path.join(dir, name);
@@ -222,7 +225,13 @@ export const uploadsModule: ServerModule = {
           result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
         }
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
-        record.run(name, user.id, type!.kind, type!.mime, size, typeof field === 'string' ? field.slice(0, 32) : '', frame, ctx.now().toISOString());
+        await ctx.store
+          .insertInto('uploads')
+          .values({
+            name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
+            source: typeof field === 'string' ? field.slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
+          })
+          .execute();
         req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
         return ok(result, '上传成功');
       });

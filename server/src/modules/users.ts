@@ -28,7 +28,7 @@ async function ownRecord(ctx: Ctx, req: FastifyRequest, input: Input, name: stri
 }
 
 /** A preset avatar, by path or absolute on this server's public host, or a picture the user uploaded: its stored form. */
-export function allowedAvatar(ctx: Ctx, userId: number, address: string): string | null {
+export async function allowedAvatar(ctx: Ctx, userId: number, address: string): Promise<string | null> {
   const pathname = ownPathOf(ctx, address);
   if (pathname !== null && PRESET_AVATAR.test(pathname)) return pathname;
   return ownUpload(ctx, userId, 'image')(address);
@@ -47,7 +47,7 @@ export const usersModule: ServerModule = {
       const user = ctx.auth.requireUser(req);
       const body = inputOf(req.body);
       const avatar = textParam(body, 'avatar', { max: 300, required: '请选择头像', trim: true, label: '头像' });
-      const stored = allowedAvatar(ctx, user.id, avatar) ?? refuse('头像须为系统头像或本站上传的图片');
+      const stored = (await allowedAvatar(ctx, user.id, avatar)) ?? refuse('头像须为系统头像或本站上传的图片');
       await ctx.store.updateTable('users').set({ avatar: stored }).where('id', '=', user.id).execute();
       return ok(true, '头像修改成功');
     });
