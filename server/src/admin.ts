@@ -20,9 +20,9 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   try {
     switch (command) {
       case 'approve':
-        return `notice ${approveNotice(ctx, id).id} published`;
+        return `notice ${(await approveNotice(ctx, id)).id} published`;
       case 'remove':
-        return `notice ${removeNotice(ctx, id).id} removed, owner notified`;
+        return `notice ${(await removeNotice(ctx, id)).id} removed, owner notified`;
       case 'feedback-read':
         await markFeedbackRead(ctx, id);
         return `feedback ${id} marked read`;

@@ -72,8 +72,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       issueToken: () => Promise.reject(new Error('auth module not registered')),
       userOfToken: async () => null,
     },
-    push: { send: () => 0, sendToUser: () => 0, broadcast: () => 0 },
-    messages: { add: () => 0 },
+    push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0 },
+    messages: { add: async () => 0 },
   };
 
   // The app sends content-type JSON on every call, bodiless POSTs included: an empty body reads as {}.

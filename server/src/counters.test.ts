@@ -24,11 +24,11 @@ describe('the trading hall total', () => {
     t = await hallTestApp({ autoApproveMs: 0 });
     const { ctx } = t;
     const ids = [
-      insertNotice(ctx, 2, fields()),
-      insertNotice(ctx, 2, fields({ infoType: 10 })),
-      insertNotice(ctx, 3, fields({ province: '370000', city: '370100', region: '' })),
-      insertNotice(ctx, 3, fields()),
-      insertNotice(ctx, 4, fields({ infoType: 10, province: '', city: '', region: '' })),
+      await insertNotice(ctx, 2, fields()),
+      await insertNotice(ctx, 2, fields({ infoType: 10 })),
+      await insertNotice(ctx, 3, fields({ province: '370000', city: '370100', region: '' })),
+      await insertNotice(ctx, 3, fields()),
+      await insertNotice(ctx, 4, fields({ infoType: 10, province: '', city: '', region: '' })),
     ];
     const counted = async () => {
       const q = { page: '1', pageSize: '10', statusStr: '20', infoType: '', provinceCode: '', cityCode: '', userId: '', flag: 'app', ...filter };
@@ -39,11 +39,11 @@ describe('the trading hall total', () => {
       expect(total).toBe(ctx.db.prepare(`SELECT COUNT(*) FROM notices WHERE ${where}`).pluck().get(...asked.map(([, v]) => v)));
     };
     await counted();
-    for (const id of ids) approveNotice(ctx, id);
+    for (const id of ids) await approveNotice(ctx, id);
     await counted();
-    endNotice(ctx, getNoticeRow(ctx.db, ids[0])!);
-    removeNotice(ctx, ids[1]);
-    deleteNotice(ctx, getNoticeRow(ctx.db, ids[2])!);
+    await endNotice(ctx, (await getNoticeRow(ctx.store, ids[0]))!);
+    await removeNotice(ctx, ids[1]);
+    await deleteNotice(ctx, (await getNoticeRow(ctx.store, ids[2]))!);
     await counted();
     ctx.db.prepare("UPDATE notices SET province = '410000', city = '410100', info_type = 20 WHERE id = ?").run(ids[4]);
     ctx.db.prepare('DELETE FROM notices WHERE id = ?').run(ids[3]);

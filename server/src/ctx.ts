@@ -28,10 +28,10 @@ export interface PushPayloadMessage {
 
 export interface PushHub {
   /** Delivers a message to every open stream of the client id; answers how many streams got it. */
-  send(clientId: string, message: PushPayloadMessage): number;
+  send(clientId: string, message: PushPayloadMessage): Promise<number>;
   /** Delivers to every client id registered for the user. */
-  sendToUser(userId: number, message: PushPayloadMessage): number;
-  broadcast(message: PushPayloadMessage): number;
+  sendToUser(userId: number, message: PushPayloadMessage): Promise<number>;
+  broadcast(message: PushPayloadMessage): Promise<number>;
 }
 
 /** What other modules may ask of the message module (it stores the message, counts it unread). */
@@ -56,7 +56,7 @@ export interface NewMessage {
 }
 
 export interface MessageService {
-  add(message: NewMessage): number;
+  add(message: NewMessage): Promise<number>;
 }
 
 export interface Ctx {

@@ -14,7 +14,7 @@ export interface CommentEvent {
 }
 
 /** Adds the message; answers its id, or 0 when nobody is to be told (one's own comment). */
-export function notifyCommentAuthor(ctx: Ctx, e: CommentEvent): number {
+export async function notifyCommentAuthor(ctx: Ctx, e: CommentEvent): Promise<number> {
   const store = new ContentStore(ctx.db, ctx.config.publicUrl);
   const target = store.commentRow(e.commentId);
   if (!target || target.user_id === e.actorId) return 0;
@@ -22,7 +22,7 @@ export function notifyCommentAuthor(ctx: Ctx, e: CommentEvent): number {
   if (!media) return 0;
   const actor = store.userCard(e.actorId);
   try {
-    return ctx.messages.add({
+    return await ctx.messages.add({
       userId: target.user_id,
       moduleId: media.module_id,
       flag: e.kind === 'reply' ? 220 : 200,

@@ -21,7 +21,7 @@ export async function contentHarness(options: { now?: Date; dataDir?: string } =
   const now = options.now ?? TODAY;
   const { app, ctx } = await makeTestApp({ dataDir: options.dataDir ?? ':memory:' }, { seed: true, now: () => now });
   const messages: NewMessage[] = [];
-  ctx.messages = { add: (m) => messages.push(m) };
+  ctx.messages = { add: async (m) => messages.push(m) };
   const headers = (token?: string) => (token ? { authtoken: token } : {});
   // the seeded users' sessions, issued up front so that the tests name them as plain values
   const tokens = new Map<number, string>();

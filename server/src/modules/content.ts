@@ -53,13 +53,13 @@ export const contentModule: ServerModule = {
     const courseTypeExists = (id: number) => !!ctx.db.prepare('SELECT 1 FROM cms_course_type WHERE id = ?').get(id);
 
     /** Stores a comment (or a reply to one on the same item) and tells the author of the comment replied to. */
-    const postComment = (userId: number, row: MediaRow, content: string, replyId: number) => {
+    const postComment = async (userId: number, row: MediaRow, content: string, replyId: number) => {
       if (replyId) {
         const target = store.commentRow(replyId);
         if (!target || target.media_id !== row.id) return refuse('回复的评论不存在');
       }
       const id = store.addComment(row.id, userId, content, replyId || null, nowIso());
-      if (replyId) notifyCommentAuthor(ctx, { kind: 'reply', commentId: replyId, actorId: userId, text: content });
+      if (replyId) await notifyCommentAuthor(ctx, { kind: 'reply', commentId: replyId, actorId: userId, text: content });
       return store.comment(id, userId)!;
     };
 
@@ -129,7 +129,7 @@ export const contentModule: ServerModule = {
       const row = media(idParam(input, 'info_id'), INFORMATION);
       const content = commentText(input, 'content');
       const replyId = input.reply_id === undefined || input.reply_id === '' || input.reply_id === '0' ? 0 : idParam(input, 'reply_id');
-      return ok(postComment(user.id, row, content, replyId), '评论成功');
+      return ok(await postComment(user.id, row, content, replyId), '评论成功');
     });
 
     app.post('/api/v1/cms/module/app/course/like', async (req) => {
@@ -141,7 +141,7 @@ export const contentModule: ServerModule = {
       if (typeId === 1) media(objectId);
       else if (!store.commentRow(objectId)) return refuse('评论不存在');
       const changed = store.setLike(user.id, typeId, objectId, isCancel === 0, nowIso());
-      if (changed && typeId === 2 && isCancel === 0) notifyCommentAuthor(ctx, { kind: 'like', commentId: objectId, actorId: user.id });
+      if (changed && typeId === 2 && isCancel === 0) await notifyCommentAuthor(ctx, { kind: 'like', commentId: objectId, actorId: user.id });
       return ok(null, isCancel === 0 ? '点赞成功' : '已取消点赞');
     });
 
@@ -239,7 +239,7 @@ export const contentModule: ServerModule = {
       const row = media(idParam(input, 'courseId'), CLASSROOM);
       const content = commentText(input, 'content');
       const replyId = intParam(input, 'replyId', { min: 0, max: 2 ** 31, fallback: 0 });
-      return ok(postComment(user.id, row, content, replyId), '评论成功');
+      return ok(await postComment(user.id, row, content, replyId), '评论成功');
     });
 
     app.get('/api/v1/cms/media/app/media/comment/list', async (req) => {

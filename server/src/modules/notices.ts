@@ -38,9 +38,9 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/ats/paltform/list', async (req) => {
     const q = inputOf(req.query);
     const { size, offset } = pageParams(q, 'page', 'pageSize');
-    sweepNotices(ctx);
+    await sweepNotices(ctx);
     if (HALL_KEYS.some((k) => k in q)) {
-      const page = listHall(ctx.db, {
+      const page = await listHall(ctx.store, {
         infoType: infoTypeParam(q, false),
         provinceCode: filterCode(q, 'provinceCode'),
         cityCode: filterCode(q, 'cityCode'),
@@ -52,13 +52,13 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
     // my notices: always the session's user, whatever `userId` says; no session is 401 (back to login)
     const user = ctx.auth.requireUser(req);
     const statuses = intList(q, 'statusStr', LISTED_STATUSES) ?? refuse('缺少参数statusStr');
-    return ok<NoticeListAnswer>({ ...listOwn(ctx.db, user.id, statuses, offset, size, origin), pageSize: size });
+    return ok<NoticeListAnswer>({ ...(await listOwn(ctx.store, user.id, statuses, offset, size, origin)), pageSize: size });
   });
 
   app.get('/api/v1/ats/paltform/find/by/id', async (req) => {
     const id = intParam(inputOf(req.query), 'id', { min: 1 });
-    sweepNotices(ctx);
-    const row = getNoticeRow(ctx.db, id);
+    await sweepNotices(ctx);
+    const row = await getNoticeRow(ctx.store, id);
     const user = ctx.auth.optionalUser(req);
     // waiting notices are seen by their owner only; removed and deleted ones by nobody
     const visible = row && (row.status === STATUS.published || row.status === STATUS.ended || (row.status === STATUS.waiting && row.user_id === user?.id));
@@ -76,41 +76,41 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
     });
     const hasId = body.id !== undefined && body.id !== null && body.id !== '';
     if (!hasId) {
-      insertNotice(ctx, user.id, fields);
+      await insertNotice(ctx, user.id, fields);
       return ok(true, '提交成功，等待审核');
     }
-    const row = getNoticeRow(ctx.db, intParam(body, 'id', { min: 1 }));
+    const row = await getNoticeRow(ctx.store, intParam(body, 'id', { min: 1 }));
     if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
     if (row.user_id !== user.id) return refuse('只能修改自己发布的信息');
-    updateNotice(ctx, row.id, fields);
+    await updateNotice(ctx, row.id, fields);
     return ok(true, '修改成功，等待审核');
   });
 
   // Only the owner ends or deletes a notice.
-  const ownNotice = (req: FastifyRequest) => {
+  const ownNotice = async (req: FastifyRequest) => {
     const user = ctx.auth.requireUser(req);
     const id = intParam(inputOf(req.query), 'id', { min: 1 });
-    sweepNotices(ctx);
-    const row = getNoticeRow(ctx.db, id);
+    await sweepNotices(ctx);
+    const row = await getNoticeRow(ctx.store, id);
     if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
     if (row.user_id !== user.id) return refuse('只能操作自己发布的信息');
     return row;
   };
 
   app.get('/api/v1/ats/paltform/end', async (req) => {
-    endNotice(ctx, ownNotice(req));
+    await endNotice(ctx, await ownNotice(req));
     return ok(true, '已结束发布');
   });
 
   app.get('/api/v1/ats/paltform/delete', async (req) => {
-    deleteNotice(ctx, ownNotice(req));
+    await deleteNotice(ctx, await ownNotice(req));
     return ok(true, '删除成功');
   });
 
   if (ctx.config.demo) {
     // operator actions for the demo; the same as `admin.ts approve|remove <id>`
-    app.post('/__dev/notices/:id/approve', async (req) => ok(toNotice(approveNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
-    app.post('/__dev/notices/:id/remove', async (req) => ok(toNotice(removeNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
+    app.post('/__dev/notices/:id/approve', async (req) => ok(toNotice(await approveNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
+    app.post('/__dev/notices/:id/remove', async (req) => ok(toNotice(await removeNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
   }
 }
 
@@ -123,11 +123,7 @@ export const noticesModule: ServerModule = {
     onMessagesRead(ctx, () => sweepNotices(ctx));
     // deadlines also pass while nobody reads: end those notices and tell their owners
     const timer = setInterval(() => {
-      try {
-        sweepNotices(ctx);
-      } catch (err) {
-        ctx.log.error({ err }, 'notice sweep failed');
-      }
+      sweepNotices(ctx).catch((err) => ctx.log.error({ err }, 'notice sweep failed'));
     }, SWEEP_EVERY_MS);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));

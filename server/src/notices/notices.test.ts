@@ -231,6 +231,8 @@ describe('review, publishing and the deadline', () => {
       t.clock.advance(5000);
       expect(newest(1)).toEqual({ id, status: 10 });
       vi.advanceTimersByTime(60_000);
+      // the sweep writes through the store: let it finish
+      for (let i = 0; i < 20 && newest(1).status !== 20; i++) await new Promise((r) => setImmediate(r));
       expect(newest(1)).toEqual({ id, status: 20 });
     } finally {
       vi.useRealTimers();

@@ -1,7 +1,7 @@
 // The query builder over the server's database. Stores written on it speak SQL that the embedded SQLite and
 // PostgreSQL both run; the table types are those of ./tables.
 import { Kysely, SqliteDialect } from 'kysely';
-import type { Db } from '../db';
+import { cachedStatement, type Db } from '../db';
 import type { Tables } from './tables';
 
 export type Store = Kysely<Tables>;
@@ -13,5 +13,7 @@ export type { Tables } from './tables';
  * other request is served.
  */
 export function sqliteStore(db: Db): Store {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+  // statements are prepared once per text and kept, as the busy reads of the rest of the server are
+  const database = { prepare: (sql: string) => cachedStatement(db, sql), close: () => db.close() };
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
 }
