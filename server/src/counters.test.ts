@@ -55,20 +55,20 @@ describe('likes, comments and collections of items', () => {
   it('are counted as the rows stand after adding and withdrawing them', async () => {
     t = await hallTestApp();
     const { db } = t.ctx;
-    const store = new ContentStore(db);
+    const store = new ContentStore(t.ctx.store);
     const [a, b] = db.prepare('SELECT id FROM cms_media ORDER BY id LIMIT 2').pluck().all() as number[];
     const at = new Date().toISOString();
-    const comment = store.addComment(a, 2, '好', null, at);
-    store.addComment(b, 3, '不错', comment, at);
+    const comment = await store.addComment(a, 2, '好', null, at);
+    await store.addComment(b, 3, '不错', comment, at);
     for (const user of [2, 3, 4]) {
-      store.setLike(user, 1, a, true, at);
-      store.setLike(user, 2, comment, true, at);
-      store.setCollect(user, b, true, at);
+      await store.setLike(user, 1, a, true, at);
+      await store.setLike(user, 2, comment, true, at);
+      await store.setCollect(user, b, true, at);
     }
-    store.setLike(2, 1, a, true, at); // a second like of the same user changes nothing
-    store.setLike(3, 1, a, false, at);
-    store.setLike(4, 2, comment, false, at);
-    store.setCollect(2, b, false, at);
+    await store.setLike(2, 1, a, true, at); // a second like of the same user changes nothing
+    await store.setLike(3, 1, a, false, at);
+    await store.setLike(4, 2, comment, false, at);
+    await store.setCollect(2, b, false, at);
     db.prepare('DELETE FROM cms_comment WHERE id = ?').run(comment);
 
     const drift = db.prepare(`

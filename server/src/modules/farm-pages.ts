@@ -17,10 +17,10 @@ function figure(user: SessionUser | null, salt: string, min: number, max: number
   return min + (seed % (max - min + 1));
 }
 
-function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser | null, breeder: boolean): [string, string][] {
+async function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser | null, breeder: boolean): Promise<[string, string][]> {
   if (tool === 'zf') {
     const row = user
-      ? (ctx.db.prepare('SELECT unread, pending FROM work_order_permissions WHERE user_id = ?').get(user.id) as { unread: number; pending: number } | undefined)
+      ? await ctx.store.selectFrom('work_order_permissions').select(['unread', 'pending']).where('user_id', '=', user.id).executeTakeFirst()
       : undefined;
     return [['待处理工单', String(row?.pending ?? 0)], ['未读工单', String(row?.unread ?? 0)], ['本月已完成', String(figure(user, 'done', 3, 40))]];
   }
@@ -46,7 +46,7 @@ export async function farmPage(ctx: Ctx, tool: FarmTool, query: Record<string, s
   const breeder = tool === 'layer' && query.farmType === '105';
   const title = breeder ? '种鸡养殖管理' : FARM_TOOLS[tool].title;
   const who = user ? escapeHtml(user.realName || user.userName) : '未登录';
-  const rows = figuresOf(ctx, tool, user, breeder)
+  const rows = (await figuresOf(ctx, tool, user, breeder))
     .map(([k, v]) => `<li><span>${escapeHtml(k)}</span><b>${escapeHtml(v)}</b></li>`)
     .join('');
   const safeArea = Math.min(Math.max(Number(query.safeArea) || 0, 0), 80);

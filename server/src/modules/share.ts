@@ -76,7 +76,7 @@ export const shareModule: ServerModule = {
   name: 'share',
   migrations: [],
   async register(app, ctx) {
-    const store = new ContentStore(ctx.db, ctx.config.publicUrl);
+    const store = new ContentStore(ctx.store, ctx.config.publicUrl);
 
     await app.register(fastifyStatic, {
       root: MEDIA_DIR,
@@ -94,9 +94,9 @@ export const shareModule: ServerModule = {
     /** The page of an item of the module; opening it counts one read, as the detail call does. */
     const shared = (moduleId: number, render: (row: MediaRow) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
       const id = idOf(req.query);
-      const row = id === null ? undefined : store.mediaRow(id);
+      const row = id === null ? undefined : await store.mediaRow(id);
       if (!row || row.module_id !== moduleId) return missing(reply);
-      store.countRead(row.id);
+      await store.countRead(row.id);
       return send(reply, 200, render({ ...row, view_num: row.view_num + 1 }));
     };
     // an information item (article or video); `userId` names who shared it and changes nothing here
