@@ -140,6 +140,19 @@ export class ContentStore {
     return detailRecord(rows[0]);
   }
 
+  /** Publishes an information item as the editors' back office does; answers its id. */
+  async addInfo(item: { typeId: number; kind: number; title: string; body: string; videoUrl: string; showImg: string; tags: string[] }, at: string): Promise<number> {
+    const { id } = await this.store
+      .insertInto('cms_media')
+      .values({
+        module_id: 3, type_id: item.typeId, kind: item.kind, title: item.title, show_img_type: item.showImg ? 1 : 0, show_img: item.showImg,
+        video_url: item.videoUrl, body: item.body, tags: JSON.stringify(item.tags), publish_time: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
   async recordView(userId: number, mediaId: number, at: string): Promise<void> {
     await this.store
       .insertInto('cms_view')

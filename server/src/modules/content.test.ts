@@ -324,6 +324,20 @@ describe('classroom', () => {
   });
 });
 
+describe('a reply to a comment deleted meanwhile', () => {
+  it('is refused with a message the composer can show, and the replies already made stay', async () => {
+    const course = await aCourse(4);
+    const first = (await h.post(P.courseComment, { courseId: course.id, content: '老师好', replyId: 0 }, other())).result;
+    const reply = (await h.post(P.courseComment, { courseId: course.id, content: '你好', replyId: first.id }, me())).result;
+    h.ctx.db.prepare('DELETE FROM cms_comment WHERE id = ?').run(first.id);
+    expect(await h.post(P.courseComment, { courseId: course.id, content: '还在吗', replyId: first.id }, me())).toMatchObject({ code: 1, msg: '回复的评论不存在' });
+    const { comment_list } = (await h.get(P.courseComments, { course_id: course.id, page: 1, page_size: 30 })).result;
+    const kept = comment_list.content.find((c: any) => c.id === reply.id);
+    expect(kept).toMatchObject({ content: '你好' });
+    expect(kept.replyInfo).toBeUndefined();
+  });
+});
+
 describe('my comments', () => {
   it('lists the session user\'s comments per module, the text escaped for the rich-text view', async () => {
     const item = await firstOfType(2);
@@ -356,5 +370,24 @@ describe('demo data on disk', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('publishing an item in demo mode', () => {
+  it('stores the body as the editors wrote it and lists the item first among the unpinned of its type', async () => {
+    const body = '<p>正文</p><img src="/media/cover-01.png">';
+    const { result } = await h.post('/__dev/info', { typeId: 4, title: '新发布的资讯', content: body, tag: '快讯' });
+    const d = (await h.get(P.detail, { id: result.id })).result;
+    expect(d).toMatchObject({ id: result.id, typeId: 4, kind: 2, title: '新发布的资讯', content: body, tag_list: ['快讯'], showImgType: 0 });
+    const list = (await h.get(P.list, { type_id: 4, page: 1, page_size: 8 })).result.content;
+    expect(list.find((x: any) => !x.isStick).id).toBe(result.id);
+  });
+
+  it.each([
+    ['an unknown type', { typeId: 99, title: 'x' }, '资讯类型不存在'],
+    ['no title', { typeId: 1, title: ' ' }, '缺少参数title'],
+    ['a kind that is no kind', { typeId: 1, title: 'x', kind: 7 }, '参数kind有误'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect(await h.post('/__dev/info', body)).toMatchObject({ code: 1, msg });
   });
 });
