@@ -84,7 +84,8 @@ export default defineConfig({
         timeout: 60_000,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR },
+        // the journeys sign many numbers up from one address: the write and SMS limits are the server tests' part
+        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR, RATE_LIMITS: '0' },
       }
     : undefined,
 });
