@@ -6,7 +6,7 @@ import { openDb, migrate, getMeta, setMeta } from './db';
 import { sqliteStore } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
-import { registerLimits } from './limits';
+import { limitsMigration, registerLimits } from './limits';
 import { modules as allModules } from './modules';
 
 export interface BuildOptions {
@@ -89,7 +89,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  migrate(db, modules.flatMap((m) => m.migrations));
+  migrate(db, [limitsMigration, ...modules.flatMap((m) => m.migrations)]);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {

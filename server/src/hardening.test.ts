@@ -2,13 +2,16 @@
 // floods of writes and SMS codes, uploads without end, log masks read on the raw address, addresses Fastify
 // cannot read, and share pages framed by another site.
 import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { LIMIT_RULES } from './limits';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
-import { makeTestApp, multipartForm } from './testing';
+import { makeTestApp, movableClock, multipartForm } from './testing';
 import { DEMO_USERS } from './modules/auth';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
@@ -146,6 +149,27 @@ describe('writes and SMS sends are limited', () => {
     const from = (i: number) => t.app.inject({ method: 'POST', url: SMS, payload: { telMobile: mobile(i), smsType: 'login' }, headers: { cid: 'device-roaming-1' }, remoteAddress: `203.0.113.${i + 1}` });
     for (let i = 0; i < rule.max; i++) expect((await from(i)).json().code).toBe(0);
     expect((await from(rule.max)).json()).toMatchObject({ code: 1, msg: rule.msg });
+  });
+
+  it('count in the database: two servers on one database count together, and a window starts again once passed', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-limits-'));
+    const clock = movableClock();
+    const open = () => buildApp(loadConfig({}, { dataDir }), { logger: false, now: clock.now });
+    const [a, b] = [await open(), await open()];
+    try {
+      const rule = ruleOf('sms-of-an-address');
+      const sendVia = async (app: FastifyInstance, i: number) =>
+        (await app.inject({ method: 'POST', url: SMS, payload: { telMobile: mobile(i), smsType: 'login' } })).json();
+      for (let i = 0; i < rule.max; i++) expect((await sendVia(i % 2 ? a.app : b.app, i)).code, `call ${i + 1}`).toBe(0);
+      expect(await sendVia(b.app, rule.max)).toMatchObject({ code: 1, msg: rule.msg });
+      expect(await sendVia(a.app, rule.max + 1)).toMatchObject({ code: 1, msg: rule.msg });
+      clock.advance(rule.windowMs);
+      expect((await sendVia(a.app, rule.max + 2)).code).toBe(0);
+    } finally {
+      await a.app.close();
+      await b.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('turns off with RATE_LIMITS=0', () => {

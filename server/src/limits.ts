@@ -1,9 +1,11 @@
 // How often one user, one address and one device may write. The figures lie far above what a farmer or trader
-// does in an hour, and far below what a script does in a minute. Counting is @fastify/rate-limit's; a refusal is
-// the usual envelope with code 1 and a message the app shows as it shows any refusal.
+// does in an hour, and far below what a script does in a minute. Counting is @fastify/rate-limit's, its counters
+// kept in the database so that every server process on it counts together; a refusal is the usual envelope with
+// code 1 and a message the app shows as it shows any refusal.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Ctx } from './ctx';
+import type { Migration } from './db';
 import { ApiError } from './envelope';
 
 const HOUR = 60 * 60 * 1000;
@@ -54,6 +56,46 @@ export const LIMIT_RULES: LimitRule[] = [
   { name: 'registrations-of-an-address', urls: ['/api/v1/sso/user/update/app/user'], by: 'address', max: 20, windowMs: HOUR, msg: BUSY },
 ];
 
+export const limitsMigration: Migration = {
+  id: 'limits-1-counts',
+  sql: 'CREATE TABLE rate_counts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start INTEGER NOT NULL)',
+};
+
+const LONGEST_WINDOW_MS = Math.max(...LIMIT_RULES.map((r) => r.windowMs));
+
+interface Counted {
+  current: number;
+  ttl: number;
+}
+
+/**
+ * A counter store of @fastify/rate-limit on the server's database: one row per rule and key, its count starting
+ * again once its window has passed. The upsert counts atomically, so concurrent processes never lose a call.
+ */
+function databaseStore(ctx: Ctx) {
+  return class DatabaseStore {
+    // the plugin passes the rule's window; its type declaration leaves that argument out
+    incr(key: string, done: (err: Error | null, counted?: Counted) => void, timeWindow = LONGEST_WINDOW_MS) {
+      const now = ctx.now().getTime();
+      const lapsed = now - timeWindow;
+      ctx.store
+        .insertInto('rate_counts')
+        .values({ key, count: 1, window_start: now })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({
+          count: eb.case().when('rate_counts.window_start', '<=', lapsed).then(1).else(eb('rate_counts.count', '+', 1)).end(),
+          window_start: eb.case().when('rate_counts.window_start', '<=', lapsed).then(now).else(eb.ref('rate_counts.window_start')).end(),
+        })))
+        .returning(['count', 'window_start'])
+        .executeTakeFirstOrThrow()
+        .then((r) => done(null, { current: Number(r.count), ttl: Number(r.window_start) + timeWindow - now }), (err) => done(err));
+    }
+
+    child() {
+      return new DatabaseStore();
+    }
+  };
+}
+
 /** The push client id the app sends on every call; it names the installation. */
 const deviceOf = (req: FastifyRequest) => {
   const cid = req.headers.cid;
@@ -66,7 +108,14 @@ const deviceOf = (req: FastifyRequest) => {
  */
 export async function registerLimits(app: FastifyInstance, ctx: Ctx, rules: LimitRule[] = LIMIT_RULES): Promise<void> {
   if (!ctx.config.rateLimits) return;
-  await app.register(rateLimit, { global: false, cache: 20_000 });
+  await app.register(rateLimit, { global: false, store: databaseStore(ctx) });
+  // counters whose window has long passed count nothing: drop them now and then
+  const prune = () =>
+    ctx.store.deleteFrom('rate_counts').where('window_start', '<', ctx.now().getTime() - 2 * LONGEST_WINDOW_MS).execute()
+      .catch((err) => ctx.log.error({ err }, 'pruning rate counters failed'));
+  const pruning = setInterval(prune, LONGEST_WINDOW_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   const keyOf: Record<By, (req: FastifyRequest) => string> = {
     user: (req) => {
       const user = ctx.auth.optionalUser(req);
@@ -80,7 +129,10 @@ export async function registerLimits(app: FastifyInstance, ctx: Ctx, rules: Limi
     const check = app.createRateLimit({
       max: rule.max,
       timeWindow: rule.windowMs,
-      keyGenerator: keyOf[rule.by],
+      keyGenerator: (req) => {
+        const key = keyOf[rule.by](req);
+        return key && `${rule.name}|${key}`;
+      },
       // a call without a device id is counted by its address and user only
       allowList: (_req, key) => key === '',
     });

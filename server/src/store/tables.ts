@@ -236,6 +236,12 @@ export interface CmsViewTable {
   viewed_at: Iso;
 }
 
+export interface RateCountsTable {
+  key: string;
+  count: number;
+  window_start: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -269,6 +275,7 @@ export interface Tables {
   cms_like: CmsLikeTable;
   cms_collect: CmsCollectTable;
   cms_view: CmsViewTable;
+  rate_counts: RateCountsTable;
   meta: MetaTable;
   schema_migrations: SchemaMigrationsTable;
 }
