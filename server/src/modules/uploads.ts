@@ -1,9 +1,7 @@
 import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +9,7 @@ import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
+import { diskFileStore, type FileStore } from '../uploads/file-store';
 
 export type UploadKind = 'image' | 'video';
 
@@ -68,14 +67,9 @@ export function extractFirstFrame(video: string, jpeg: string, ffmpeg = ffmpegIn
   });
 }
 
-/** Folder of the uploaded files: DATA_DIR/uploads, or a private temporary one for in-memory servers. */
-function uploadsDirOf(ctx: Ctx): string {
-  const dir = ctx.config.dataDir === ':memory:'
-    ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-uploads-'))
-    : path.join(ctx.config.dataDir, 'uploads');
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
+/** Where the uploaded files go: DATA_DIR/uploads, or a private temporary folder for in-memory servers. */
+const fileStoreOf = (ctx: Ctx): FileStore =>
+  diskFileStore(ctx.config.dataDir === ':memory:' ? null : path.join(ctx.config.dataDir, 'uploads'));
 
 const randomName = (ext: string) => `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 
@@ -137,12 +131,9 @@ export const uploadsModule: ServerModule = {
   ],
 
   async register(app, ctx) {
-    const dir = uploadsDirOf(ctx);
+    const files = fileStoreOf(ctx);
     const { pictureBytes, videoBytes } = ctx.config.uploadLimits;
-    const temporary = ctx.config.dataDir === ':memory:';
-    app.addHook('onClose', async () => {
-      if (temporary) fs.rmSync(dir, { recursive: true, force: true });
-    });
+    app.addHook('onClose', () => files.close());
 
     await app.register(multipart, {
       throwFileSizeLimit: false,
@@ -189,30 +180,22 @@ export const uploadsModule: ServerModule = {
         const left = await quotaLeft(user.id);
         const limit = Math.min(kindLimit, left);
         const name = randomName(type!.ext);
-        const target = path.join(dir, name);
         let size = 0;
         let tooLarge = false;
-        const written = pipeline(
-          whole,
-          async function* (source) {
-            for await (const chunk of source) {
-              size += chunk.length;
-              if (size > limit) {
-                tooLarge = true;
-                continue; // drain the rest of the request, keep nothing more
-              }
-              yield chunk;
+        const counted = async function* () {
+          for await (const chunk of whole) {
+            size += (chunk as Buffer).length;
+            if (size > limit) {
+              tooLarge = true;
+              continue; // drain the rest of the request, keep nothing more
             }
-          },
-          fs.createWriteStream(target, { flags: 'wx', mode: 0o640 }),
-        );
+            yield chunk as Buffer;
+          }
+        };
         // a sender that goes away mid-file leaves nothing behind
-        await written.catch((err) => {
-          fs.rmSync(target, { force: true });
-          broken(err);
-        });
+        await files.write(name, counted()).catch(broken);
         if (tooLarge || part!.file.truncated) {
-          fs.rmSync(target, { force: true });
+          await files.remove(name);
           if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
           refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
         }
@@ -221,7 +204,7 @@ export const uploadsModule: ServerModule = {
         let frame = '';
         if (type!.kind === 'video') {
           const frameName = name.replace(/\.\w+$/, '.jpg');
-          frame = (await extractFirstFrame(target, path.join(dir, frameName))) ? frameName : '';
+          frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
           result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
         }
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
@@ -238,20 +221,10 @@ export const uploadsModule: ServerModule = {
     }
 
     // Stored names are random and never reused, so their answers may be cached for good.
-    await app.register(fastifyStatic, {
-      root: dir,
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      allowedPath: (pathname) => STORED_NAME.test(pathname.replace(/^\//, '')),
-      setHeaders(res) {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-      },
+    await files.serve(app, '/uploads/', (name) => STORED_NAME.test(name), {
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
     });
 
     await app.register(fastifyStatic, {
