@@ -62,6 +62,8 @@ export default defineConfig({
     geolocation: { longitude: 113.93, latitude: 22.53 },
     permissions: ['geolocation'],
     trace: 'retain-on-failure',
+    // The service worker answers kept calls itself, past page.route; journeys that need it allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [
@@ -76,6 +78,7 @@ export default defineConfig({
       ],
     },
   },
+  // Notices wait for review until a journey approves them (the demo approves them by itself otherwise).
   webServer: executablePath
     ? {
         command: 'node --import tsx server/src/main.ts',
@@ -85,7 +88,9 @@ export default defineConfig({
         stdout: 'ignore',
         stderr: 'pipe',
         // the journeys sign many numbers up from one address: the write and SMS limits are the server tests' part
-        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR, RATE_LIMITS: '0' },
+        env: {
+          PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR, NOTICE_AUTO_APPROVE_MS: '0', RATE_LIMITS: '0',
+        },
       }
     : undefined,
 });

@@ -17,18 +17,24 @@ export function newMobile(prefix = '136'): string {
   return `${prefix}${worker}${String((Date.now() + serial++) % 1e7).padStart(7, '0')}`;
 }
 
-/** Registers a new number and signs it in with the SMS code the server sent. */
-export async function newUser(request: APIRequestContext, realName: string, prefix?: string, regionId = '440305'): Promise<Session> {
-  const telMobile = newMobile(prefix);
-  await request.post('/api/v1/sso/login/sms/user', { data: { telMobile, smsType: 'login', appId: 101, businessType: 1 } });
+/** The code the server sent to `mobile`, once it has sent one (demo mode tells it at /__dev/sms). */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const answer = await request.get(`/__dev/sms?mobile=${telMobile}`);
+      const answer = await request.get(`/__dev/sms?mobile=${mobile}`);
       code = answer.ok() ? String(((await answer.json()) as { code?: unknown }).code ?? '') : '';
       return code;
     })
     .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Registers a new number and signs it in with the SMS code the server sent. */
+export async function newUser(request: APIRequestContext, realName: string, prefix?: string, regionId = '440305'): Promise<Session> {
+  const telMobile = newMobile(prefix);
+  await request.post('/api/v1/sso/login/sms/user', { data: { telMobile, smsType: 'login', appId: 101, businessType: 1 } });
+  const code = await smsCode(request, telMobile);
   const signInWithCode = async () => (await request.post('/api/v1/sso/login/app/login', { data: { telMobile, verificationCode: code } })).json();
   expect((await signInWithCode()).result).toEqual({ token: '' });
   const ext = { appId: 101, businessType: 1, provinceName: '广东省', cityName: '深圳市', regionName: '南山区', regionId };

@@ -5,7 +5,9 @@ import { env } from '@/app/env';
 import type { RoutePath } from '@/app/pages';
 import { http, navigation, storage, ui, type HttpRequest, type HttpResponse } from '@/platform';
 import type { Envelope, GatewayAnswer } from '@/api/types/envelope';
+import { stopPullDownRefresh } from '@/shell/lifecycle';
 import { getText } from './storage';
+import { noteAnswer, noteFailure } from './offline';
 
 export interface ApiRequestOptions {
   /** Path appended unchanged to the backend's base address. */
@@ -118,9 +120,16 @@ function send(req: HttpRequest): Promise<HttpResponse> {
 }
 
 // The loading indicator a screen showed goes away with the answer or the failure, before any toast.
+// A call that fails also ends a pull-down under way, which would otherwise spin until the link returns.
 async function exchange(req: HttpRequest): Promise<HttpResponse> {
   try {
-    return await send(req);
+    const res = await send(req);
+    noteAnswer(res);
+    return res;
+  } catch (error) {
+    noteFailure(error);
+    stopPullDownRefresh();
+    throw error;
   } finally {
     hideLoading();
   }
@@ -179,4 +188,41 @@ export function reportUtmEvent(event: UtmEvent): void {
   } catch {
     // analytics never disturbs the user
   }
+}
+
+export interface FileUpload {
+  /** Path appended to the backend's base address. */
+  url: string;
+  file: Blob;
+  fileName?: string;
+  /** Form field of the file ("file" when absent). */
+  name?: string;
+  formData?: Record<string, string>;
+}
+
+/**
+ * A multipart upload to the backend, signed with `Authorization` (storage `token`). Resolves with the
+ * answer's `result` when its `code` is 0; rejects otherwise (a refusal after showing its `msg`), so the
+ * caller can mark the file as not uploaded. A 401 signs out as every call does.
+ */
+export async function uploadFile<T = unknown>(req: FileUpload): Promise<T> {
+  const res = await http.upload({
+    url: env.baseUrl + req.url,
+    file: req.file,
+    fileName: req.fileName,
+    name: req.name ?? 'file',
+    formData: req.formData,
+    headers: { Authorization: getText('token') },
+  });
+  let body: unknown = null;
+  try {
+    body = JSON.parse(res.data);
+  } catch {
+    // not JSON: a failed upload
+  }
+  const code = codeOf(body);
+  if (code === 0) return (body as Envelope<T>).result;
+  if (code === 401) sessionExpired();
+  else refuse(body);
+  throw new Error('upload refused');
 }

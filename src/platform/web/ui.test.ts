@@ -18,8 +18,9 @@ async function settle() {
   }
 }
 
+// Vant's widgets are imported on first use; on a busy machine that alone can take seconds.
 async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 1000; i++) {
     const found = find();
     if (found) return found;
     await new Promise((r) => setTimeout(r, 10));
@@ -49,7 +50,8 @@ describe('toasts and the loading indicator', () => {
   });
 });
 
-describe('sheets and dialogs', () => {
+// The sheets and dialogs load their widget code on first use, which takes seconds on a busy machine.
+describe('sheets and dialogs', { timeout: 20_000 }, () => {
   it('answers the tapped action sheet item, or -1 when cancelled', async () => {
     const ui = createWebUi();
     const chosen = ui.actionSheet({ items: ['拍照', '从相册选择'] });
