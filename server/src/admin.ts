@@ -20,15 +20,15 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   try {
     switch (command) {
       case 'approve':
-        return `notice ${approveNotice(ctx, id).id} published`;
+        return `notice ${(await approveNotice(ctx, id)).id} published`;
       case 'remove':
-        return `notice ${removeNotice(ctx, id).id} removed, owner notified`;
+        return `notice ${(await removeNotice(ctx, id)).id} removed, owner notified`;
       case 'feedback-read':
-        markFeedbackRead(ctx, id);
+        await markFeedbackRead(ctx, id);
         return `feedback ${id} marked read`;
       case 'report': {
         const status = Number(rest[0]);
-        replyReport(ctx, id, status, rest.length > 1 ? rest.slice(1).join(' ') : null);
+        await replyReport(ctx, id, status, rest.length > 1 ? rest.slice(1).join(' ') : null);
         return `report ${id} set to ${status}`;
       }
       default:

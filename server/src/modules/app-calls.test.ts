@@ -33,7 +33,7 @@ const codes: number[] = [];
 
 beforeAll(async () => {
   ({ app, ctx } = await makeTestApp());
-  const token = ctx.auth.issueToken(1);
+  const token = await ctx.auth.issueToken(1);
   fake = createFakePlatform({ storage: { token, id: '1', userId: '1', userCode: 'TV000001', mobile: '13800000001', cid: 'cid-app-calls' } });
   // the test environment's addresses are paths on the serving origin: hand them to the server as they are
   fake.http.request = async (req: HttpRequest) => {

@@ -10,7 +10,7 @@ export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).path
 
 // Article bodies and course sections are our own stored HTML (seeded or written by editors); everything else
 // that reaches these pages is escaped. No script runs on them.
-const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
   body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff;line-height:1.7}
@@ -76,7 +76,7 @@ export const shareModule: ServerModule = {
   name: 'share',
   migrations: [],
   async register(app, ctx) {
-    const store = new ContentStore(ctx.db);
+    const store = new ContentStore(ctx.store, ctx.config.publicUrl);
 
     await app.register(fastifyStatic, {
       root: MEDIA_DIR,
@@ -94,9 +94,9 @@ export const shareModule: ServerModule = {
     /** The page of an item of the module; opening it counts one read, as the detail call does. */
     const shared = (moduleId: number, render: (row: MediaRow) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
       const id = idOf(req.query);
-      const row = id === null ? undefined : store.mediaRow(id);
+      const row = id === null ? undefined : await store.mediaRow(id);
       if (!row || row.module_id !== moduleId) return missing(reply);
-      store.countRead(row.id);
+      await store.countRead(row.id);
       return send(reply, 200, render({ ...row, view_num: row.view_num + 1 }));
     };
     // an information item (article or video); `userId` names who shared it and changes nothing here
