@@ -53,6 +53,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         throw new Error('auth module not registered');
       },
       userOfToken: () => null,
+      revokeRequestToken: () => false,
+      revokeUserTokens: () => 0,
     },
     push: { send: () => 0, sendToUser: () => 0, broadcast: () => 0 },
     messages: { add: () => 0 },

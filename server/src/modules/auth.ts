@@ -207,6 +207,15 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
           );
           return token;
         },
+        revokeRequestToken(req) {
+          const token = readToken(req);
+          seen.delete(req);
+          if (!token || token.length > 128) return false;
+          return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token)).changes > 0;
+        },
+        revokeUserTokens(userId) {
+          return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+        },
       };
 
       app.post('/api/v1/sso/login/sms/user', async (req) => {

@@ -15,3 +15,13 @@ export function getUserById(userId: string) {
 export function updateAvatar(body: UpdateAvatarBody) {
   return apiRequest<boolean>({ url: '/api/v1/sso/user/update/avatar', method: 'POST', data: body });
 }
+
+/** Ends this session on the server; always answers success, so nobody needs to wait for it. */
+export function logout() {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/logout', method: 'POST', data: {} });
+}
+
+/** Asks for the account to be cancelled after review; every session of the user ends at once. */
+export function cancelAccount() {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/cancel/account', method: 'POST', data: {} });
+}
