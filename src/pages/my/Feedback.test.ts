@@ -123,7 +123,7 @@ describe('feedback records', () => {
     await start();
     await wrapper.findAll('.tab-item')[2].trigger('click');
     await settle();
-    expect(fake.http.sent(LIST).map((r) => r.data.status)).toEqual([0, 1]);
+    expect(fake.http.sent(LIST).map((r) => r.data?.status)).toEqual([0, 1]);
   });
 
   it.each([[[]], [null]])('shows 暂无问题记录 for the answer %j', async (answer) => {
