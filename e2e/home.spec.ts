@@ -142,35 +142,35 @@ test.describe('the letter index', () => {
 
   test('a finger on the index bar scrolls to its letter, pins it and shows it large while it moves', async ({ page }) => {
     await openApp(page, `/pages/index/City?addressInfo=${encodeURIComponent(JSON.stringify({ parentName: '全国', currentName: '' }))}`);
-    const bar = top(page).locator('.city__bar');
-    await expect(bar.locator('.city__bar-letter').first()).toBeVisible();
+    const bar = top(page).locator('.letter-index__bar');
+    await expect(bar.locator('.letter-index__letter').first()).toBeVisible();
     const centre = async (letter: string) => {
-      const box = (await bar.locator('.city__bar-letter', { hasText: letter }).boundingBox())!;
+      const box = (await bar.locator('.letter-index__letter', { hasText: letter }).boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     const dividerTop = (letter: string) =>
       top(page).locator(`.city__divider[data-anchor="${letter}"]`).evaluate((el) => el.getBoundingClientRect().top);
-    const listTop = await top(page).locator('.city__list').evaluate((el) => el.getBoundingClientRect().top);
+    const listTop = await top(page).locator('.letter-index__list').evaluate((el) => el.getBoundingClientRect().top);
 
     await touch('touchStart', [await centre('G')]);
-    await expect(top(page).locator('.city__bubble')).toHaveText('G');
-    await expect(top(page).locator('.city__divider--pinned')).toHaveText('G');
+    await expect(top(page).locator('.letter-index__bubble')).toHaveText('G');
+    await expect(top(page).locator('.letter-index__pinned')).toHaveText('G');
     await expect.poll(() => dividerTop('G')).toBeCloseTo(listTop, 0);
 
     await touch('touchMove', [await centre('M')]);
-    await expect(top(page).locator('.city__bubble')).toHaveText('M');
-    await expect(bar.locator('.city__bar-letter--on')).toHaveText('M');
+    await expect(top(page).locator('.letter-index__bubble')).toHaveText('M');
+    await expect(bar.locator('.letter-index__letter--on')).toHaveText('M');
     await expect.poll(() => dividerTop('M')).toBeCloseTo(listTop, 0);
 
     await touch('touchEnd', []);
-    await expect(top(page).locator('.city__bubble')).toHaveCount(0);
-    await expect(top(page).locator('.city__divider--pinned')).toHaveText('M');
+    await expect(top(page).locator('.letter-index__bubble')).toHaveCount(0);
+    await expect(top(page).locator('.letter-index__pinned')).toHaveText('M');
 
     await bar.getByText('顶部').click();
-    await expect.poll(() => top(page).locator('.city__list').evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(top(page).locator('.city__divider--pinned')).toHaveCount(0);
+    await expect.poll(() => top(page).locator('.letter-index__list').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(top(page).locator('.letter-index__pinned')).toHaveCount(0);
   });
 });
 

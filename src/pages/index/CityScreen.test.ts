@@ -62,7 +62,7 @@ describe('city picker: lists', () => {
     expect(chips()).toEqual(['南山区', '深圳市']);
     expect(wrapper.find('.city__chip--current').text()).toBe('南山区');
     expect(wrapper.findAll('.city__divider').map((d) => d.text())).toEqual(['B', 'C']);
-    expect(wrapper.findAll('.city__bar-letter').map((d) => d.text())).toEqual(['B', 'C']);
+    expect(wrapper.findAll('.letter-index__letter').map((d) => d.text())).toEqual(['B', 'C']);
     expect(wrapper.find('.city__row').text()).toBe('北京市北京市北京市');
   });
 
@@ -81,7 +81,7 @@ describe('city picker: lists', () => {
     await settle();
     expect(wrapper.find('.city__hit').text()).toBe('朝阳');
     expect(wrapper.find('.city__result').text()).toBe('朝阳区北京市');
-    expect(wrapper.find('.city__bar').exists()).toBe(false);
+    expect(wrapper.find('.letter-index__bar').exists()).toBe(false);
 
     await wrapper.find('input').setValue('火星');
     await settle();
@@ -170,15 +170,15 @@ describe('city picker: letter index', () => {
     await open(located);
     vi.advanceTimersByTime(50);
     await settle();
-    const letters = wrapper.findAll('.city__bar-letter');
+    const letters = wrapper.findAll('.letter-index__letter');
     await letters[1].trigger('touchstart');
-    expect(wrapper.find('.city__bubble').text()).toBe('C');
-    expect(wrapper.find('.city__bar-letter--on').text()).toBe('C');
+    expect(wrapper.find('.letter-index__bubble').text()).toBe('C');
+    expect(wrapper.find('.letter-index__letter--on').text()).toBe('C');
 
     // 90 px down to the bar, 66 px of 顶部, then one entry per group, 710 / 30 px each
-    await wrapper.find('.city__bar').trigger('touchmove', { touches: [{ pageY: 90 + 66 + 5 }] });
-    expect(wrapper.find('.city__bubble').text()).toBe('B');
-    await wrapper.find('.city__bar').trigger('touchend');
-    expect(wrapper.find('.city__bubble').exists()).toBe(false);
+    await wrapper.find('.letter-index__bar').trigger('touchmove', { touches: [{ pageY: 90 + 66 + 5 }] });
+    expect(wrapper.find('.letter-index__bubble').text()).toBe('B');
+    await wrapper.find('.letter-index__bar').trigger('touchend');
+    expect(wrapper.find('.letter-index__bubble').exists()).toBe(false);
   });
 });

@@ -107,26 +107,3 @@ export function shortCityName(cityName: unknown): string {
   return chars.length > 6 ? `${chars.slice(0, 6).join('')}...` : chars.join('');
 }
 
-export interface IndexBarMetrics {
-  winHeight: number;
-  indexBarHeight: number;
-  indexBarItemHeight: number;
-  titleHeight: number;
-}
-
-/** The index bar's geometry from the window; design units are 1/750 of the window width. */
-export function indexBarMetrics(windowWidth: number, windowHeight: number): IndexBarMetrics {
-  const unit = windowWidth / 750;
-  const indexBarHeight = windowHeight - 204 * unit;
-  return { winHeight: windowHeight, indexBarHeight, indexBarItemHeight: indexBarHeight / 30, titleHeight: 132 * unit };
-}
-
-/** Top of the index bar's first letter, from the top of the page. */
-export const INDEX_BAR_TOP = 90;
-
-/** The letter group under a finger at `pageY` on the index bar, or -1 when there is none. */
-export function groupIndexAt(pageY: number, metrics: IndexBarMetrics, groupCount: number): number {
-  if (!(metrics.indexBarItemHeight > 0)) return -1;
-  const index = Math.floor((pageY - INDEX_BAR_TOP - metrics.titleHeight) / metrics.indexBarItemHeight);
-  return index >= 0 && index < groupCount ? index : -1;
-}

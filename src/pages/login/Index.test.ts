@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
+import { mountPage, type TestPage } from '@/shell/testing';
 import Index from './Index.vue';
-
-// The screen's unload hook, fired by the test as the stack would when the screen is closed.
-const unloadHooks: Array<() => void> = [];
-vi.mock('@/shell', () => ({ onUnload: (fn: () => void) => unloadHooks.push(fn) }));
 
 const SMS = '/api/v1/sso/login/sms/user';
 const LOGIN = '/api/v1/sso/login/app/login';
@@ -14,9 +11,12 @@ const user = { id: 42, oneId: 'one-42', telMobile: '13800138000', userName: 'u13
 
 let fake: FakePlatform;
 let wrapper: VueWrapper;
+let page: TestPage;
 
 function mountLogin() {
-  wrapper = mount(Index);
+  ({ wrapper, page } = mountPage(Index, { route: 'pages/login/Index' }));
+  page.load();
+  page.show();
   return wrapper;
 }
 
@@ -34,7 +34,6 @@ async function tapLogin() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  unloadHooks.length = 0;
   fake = installFakePlatform();
 });
 
@@ -143,7 +142,7 @@ describe('login screen: SMS code', () => {
   });
 
   it.each([
-    ['closed by the stack', () => unloadHooks.forEach((fn) => fn())],
+    ['closed by the stack', () => page.unload()],
     ['destroyed', () => wrapper.unmount()],
   ])('keeps no timer once the screen is %s', async (_label, leave) => {
     mountLogin();

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
 import VxAddress from '@/components/Address/Index.vue';
+import { mountPage } from '@/shell/testing';
 import Register from './Register.vue';
-
-vi.mock('@/shell', () => ({ onUnload: () => {}, onBackPress: () => {} }));
 
 const REGISTER = '/api/v1/sso/user/update/app/user';
 
@@ -31,7 +30,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   fake = installFakePlatform();
   fake.http.ok('/api/v1/sso/org/find/district/info', []);
-  wrapper = mount(Register);
+  let page;
+  ({ wrapper, page } = mountPage(Register, { route: 'pages/login/Register' }));
+  page.load();
+  page.show();
 });
 
 afterEach(() => {

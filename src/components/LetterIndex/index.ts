@@ -1,0 +1,4 @@
+import LetterIndex from './index.vue';
+
+export { LetterIndex };
+export default LetterIndex;

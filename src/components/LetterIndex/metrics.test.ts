@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { groupIndexAt, indexBarMetrics } from './metrics';
+
+describe('index bar', () => {
+  const metrics = indexBarMetrics(375, 812);
+
+  it('derives its geometry from the window in design units', () => {
+    expect(metrics).toEqual({ winHeight: 812, indexBarHeight: 710, indexBarItemHeight: 710 / 30, titleHeight: 66 });
+  });
+
+  it.each([
+    [90 + 66 + 1, 0],
+    [90 + 66 + 710 / 30 * 2.5, 2],
+    [100, -1],
+    [90 + 66 + 710 / 30 * 22, -1],
+  ])('a finger at page y %d is over group %i', (pageY, index) => {
+    expect(groupIndexAt(pageY, metrics, 22)).toBe(index);
+  });
+});

@@ -1,0 +1,4 @@
+import tuiSticky from './index.vue';
+
+export { tuiSticky };
+export default tuiSticky;
