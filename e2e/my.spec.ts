@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectTop, openApp, test, topScreen } from './support/fixtures';
+import { signIn } from './support/session';
 
 // The my tab against the reference backend: the avatar, the two feedback forms with their records, and
-// logout. Each journey registers a number of its own, so no other journey's SMS pause gets in its way.
+// logout. Each journey signs in a number of its own.
 
 test.afterEach(({ consoleErrors }) => {
   expect(consoleErrors).toEqual([]);
@@ -13,36 +14,6 @@ test.afterEach(({ consoleErrors }) => {
 const top = topScreen;
 const PHOTO = fs.readFileSync(path.resolve('public/static/log.png'));
 const SESSION_KEYS = ['token', 'loginInfo', 'mobile', 'id', 'oneId', 'userId', 'userName', 'userCode', 'realName'];
-
-function newMobile(prefix: string): string {
-  const worker = test.info().parallelIndex % 10;
-  return prefix + worker + String(Date.now() % 1e7).padStart(7, '0');
-}
-
-async function post(request: APIRequestContext, url: string, data: object) {
-  const res = await request.post(url, { data });
-  return (await res.json()) as { code: number; msg: string; result: any };
-}
-
-/** Registers a fresh number, signs it in through the calls the login screen makes, and stores the session. */
-async function signIn(page: Page, prefix: string, name = '蛋农老周'): Promise<{ token: string; id: string }> {
-  const mobile = newMobile(prefix);
-  const { request } = page;
-  expect((await post(request, '/api/v1/sso/user/update/app/user', { telMobile: mobile, realName: name, userExtVo: { regionId: '440305' } })).code).toBe(0);
-  expect((await post(request, '/api/v1/sso/login/sms/user', { telMobile: mobile, smsType: 'login' })).code).toBe(0);
-  const { code } = (await (await request.get(`/__dev/sms?mobile=${mobile}`)).json()) as { code: string };
-  const login = await post(request, '/api/v1/sso/login/app/login', { telMobile: mobile, verificationCode: code });
-  const u = login.result.adminUserVo;
-  await openApp(page, '/pages/login/Index');
-  await page.evaluate(([token, u]) => {
-    const kv: Record<string, string> = {
-      token, id: String(u.id), userId: String(u.id), oneId: u.oneId, userCode: u.userCode, userName: u.userName,
-      realName: u.realName, mobile: u.telMobile, loginInfo: JSON.stringify(u),
-    };
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
-  }, [login.result.token, u] as const);
-  return { token: login.result.token, id: String(u.id) };
-}
 
 async function pickPhoto(page: Page, trigger: () => Promise<void>, name = 'photo.png') {
   const chooser = page.waitForEvent('filechooser');

@@ -1,5 +1,14 @@
 import { appSettings, pages, tabBar as tabs } from '../src/app/pages';
 import { drag, expect, expectTop, openApp, settleNetwork, tabBar, test, topScreen } from './support/fixtures';
+import { signIn } from './support/session';
+
+// Screens that need a session (signed out, they land on the login screen) are opened signed in.
+const SIGNED_IN = new Set<string>([
+  'pages/my/Index',
+  'pages/my/Setup',
+  'pages/my/FeedBackList',
+  'pages/my/problemFeedback/FeedbackHistory',
+]);
 
 test.describe('navigation', () => {
   test('push, back, switch tab and relaunch', async ({ page, request, consoleErrors }) => {
@@ -56,6 +65,7 @@ test.describe('navigation', () => {
   });
 
   test('the title bar back arrow pops a pushed screen', async ({ page, consoleErrors }) => {
+    await signIn(page);
     await openApp(page, '/pages/my/Setup');
     await expectTop(page, 'pages/my/Setup');
     const bar = topScreen(page).locator('.shell-titlebar');
@@ -110,6 +120,7 @@ test.describe('every screen opens from its address', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const def of pages) {
     test(def.path, async ({ page, consoleErrors }) => {
+      if (SIGNED_IN.has(def.path)) await signIn(page);
       await openApp(page, `/${def.path}`);
       await expectTop(page, def.path);
       const top = topScreen(page);

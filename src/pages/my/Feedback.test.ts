@@ -126,6 +126,19 @@ describe('feedback records', () => {
     expect(fake.http.sent(LIST).map((r) => r.data?.status)).toEqual([0, 1]);
   });
 
+  it('records that cannot be had offer to ask again', async () => {
+    fake = installFakePlatform({ storage: { token: 'tok', id: '7' }, route: 'pages/my/FeedBackList' });
+    fake.http.ok(LIST, records);
+    fake.http.respondOnce(LIST, { error: new Error('offline') });
+    ({ wrapper, page } = mountPage(FeedBackList, { route: 'pages/my/FeedBackList' }));
+    page.load();
+    await settle();
+    expect(wrapper.find('.records__loading').exists()).toBe(false);
+    await wrapper.find('.records__retry').trigger('click');
+    await settle();
+    expect(wrapper.findAll('.record')).toHaveLength(2);
+  });
+
   it.each([[[]], [null]])('shows 暂无问题记录 for the answer %j', async (answer) => {
     await start(answer);
     expect(wrapper.find('.empty-text').text()).toBe('暂无问题记录');

@@ -185,6 +185,21 @@ describe('report history', () => {
     expect(wrapper.find('.vx-tab__item--on').text()).toBe('已解决');
   });
 
+  it('a first page that cannot be had offers to ask again instead of loading for good', async () => {
+    fake = installFakePlatform({ storage: { token: 'tok', id: '7' }, route: 'pages/my/problemFeedback/FeedbackHistory' });
+    fake.http.respond(HISTORY, { body: { code: 0, msg: '', result: page10(1, 3, 3) } });
+    fake.http.respondOnce(HISTORY, { error: new Error('offline') });
+    ({ wrapper, page } = mountPage(FeedbackHistory, { route: 'pages/my/problemFeedback/FeedbackHistory' }));
+    page.load();
+    await settle();
+    expect(wrapper.find('.history__loading').exists()).toBe(false);
+    await wrapper.find('.history__retry').trigger('click');
+    await settle();
+    expect(asked()).toEqual([[1, ''], [1, '']]);
+    expect(wrapper.findAll('.report')).toHaveLength(3);
+    expect(wrapper.find('.history__retry').exists()).toBe(false);
+  });
+
   it('shows the empty picture once an empty answer came, and a reply when there is one', async () => {
     await start(() => ({ content: [], total: 0 }));
     expect(wrapper.find('.vx-empty__text').text()).toBe('暂无信息');
