@@ -83,6 +83,15 @@ describe('feedback form', () => {
     expect(fake.http.sent(SAVE)[0].data).toMatchObject({ pictures_url: '' });
   });
 
+  it('a double tap saves once and goes back one screen', async () => {
+    start();
+    await write('双击');
+    await wrapper.find('.feedback__submit').trigger('click');
+    await submit();
+    expect(fake.http.sent(SAVE)).toHaveLength(1);
+    expect(fake.navigation.calls.filter((c) => c.op === 'back')).toHaveLength(1);
+  });
+
   it('stops the text at 100 characters', async () => {
     start();
     expect(wrapper.find('textarea').attributes('maxlength')).toBe('100');
