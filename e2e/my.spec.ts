@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectTop, openApp, test, topScreen } from './support/fixtures';
-import { signIn } from './support/session';
+import { newUser, signIn, type Session } from './support/session';
 
 // The my tab against the reference backend: the avatar, the two feedback forms with their records, and
 // logout. Each journey signs in a number of its own.
@@ -15,6 +15,28 @@ const top = topScreen;
 const PHOTO = fs.readFileSync(path.resolve('public/static/log.png'));
 const SESSION_KEYS = ['token', 'loginInfo', 'mobile', 'id', 'oneId', 'userId', 'userName', 'userCode', 'realName'];
 
+/** Signs a new account in; the session is stored as login stores it, before the app starts. */
+async function signedIn(page: Page, prefix: string): Promise<Session> {
+  const who = await newUser(page.request, '蛋农老周', prefix);
+  await signIn(page, who);
+  return who;
+}
+
+/** The same, stored once only: after logout nothing may put it back. */
+async function signedInOnce(page: Page, prefix: string): Promise<Session> {
+  const who = await newUser(page.request, '蛋农老周', prefix);
+  await openApp(page, '/pages/login/Index');
+  await page.evaluate((s) => {
+    const u = s.adminUserVo;
+    const keys: Record<string, string> = {
+      token: s.token, loginInfo: JSON.stringify(u), mobile: u.telMobile, id: String(u.id), oneId: u.oneId,
+      userId: String(u.id), userName: u.userName, userCode: u.userCode, realName: u.realName,
+    };
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+  }, who);
+  return who;
+}
+
 async function pickPhoto(page: Page, trigger: () => Promise<void>, name = 'photo.png') {
   const chooser = page.waitForEvent('filechooser');
   await trigger();
@@ -22,7 +44,7 @@ async function pickPhoto(page: Page, trigger: () => Promise<void>, name = 'photo
 }
 
 test('the avatar: a preset, then a photo from the album, each shown on the my tab', async ({ page }) => {
-  await signIn(page, '156');
+  await signedIn(page, '156');
   await openApp(page, '/pages/my/Index');
   await expectTop(page, 'pages/my/Index');
   await expect(top(page).locator('.my__name')).toHaveText('蛋农老周');
@@ -53,7 +75,7 @@ test('the avatar: a preset, then a photo from the album, each shown on the my ta
 });
 
 test('feedback with two photos, one deleted first, shows in the records', async ({ page }) => {
-  await signIn(page, '157');
+  await signedIn(page, '157');
   await openApp(page, '/pages/my/Index');
   await top(page).getByRole('button', { name: '意见反馈' }).click();
   await expectTop(page, 'pages/my/Feedback');
@@ -86,7 +108,7 @@ test('feedback with two photos, one deleted first, shows in the records', async 
 });
 
 test('a problem report is found in the history under 待解决', async ({ page }) => {
-  await signIn(page, '158');
+  await signedIn(page, '158');
   await openApp(page, '/pages/my/problemFeedback/Index');
   await expectTop(page, 'pages/my/problemFeedback/Index');
   const form = top(page);
@@ -114,7 +136,8 @@ test('a problem report is found in the history under 待解决', async ({ page }
 });
 
 test('logout lands on the login screen with empty storage and a token the server no longer takes', async ({ page }) => {
-  const { token, id } = await signIn(page, '159');
+  const { token, adminUserVo } = await signedInOnce(page, '159');
+  const id = adminUserVo.id;
   await openApp(page, '/pages/my/Index');
   await top(page).getByRole('button', { name: '设置' }).click();
   await expectTop(page, 'pages/my/Setup');

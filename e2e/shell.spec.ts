@@ -1,14 +1,11 @@
 import { appSettings, pages, tabBar as tabs } from '../src/app/pages';
 import { drag, expect, expectTop, openApp, settleNetwork, tabBar, test, topScreen } from './support/fixtures';
-import { signIn } from './support/session';
+import { newUser, signIn } from './support/session';
 
-// Screens that need a session (signed out, they land on the login screen) are opened signed in.
-const SIGNED_IN = new Set<string>([
-  'pages/my/Index',
-  'pages/my/Setup',
-  'pages/my/FeedBackList',
-  'pages/my/problemFeedback/FeedbackHistory',
-]);
+// Screens that ask for the user's own data at once: signed out, the server's 401 sends them to login.
+const NEEDS_SESSION = new Set(['pages/message/Index', 'pages/message/InforMationList', 'pages/message/ClassPushList', 'pages/message/WarningList', 'pages/message/CommentsLikes']);
+// The my tab opens the login screen when signed out; settings and the two feedback lists ask the user's data.
+for (const path of ['pages/my/Index', 'pages/my/Setup', 'pages/my/FeedBackList', 'pages/my/problemFeedback/FeedbackHistory']) NEEDS_SESSION.add(path);
 
 test.describe('navigation', () => {
   test('push, back, switch tab and relaunch', async ({ page, request, consoleErrors }) => {
@@ -64,8 +61,8 @@ test.describe('navigation', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test('the title bar back arrow pops a pushed screen', async ({ page, consoleErrors }) => {
-    await signIn(page);
+  test('the title bar back arrow pops a pushed screen', async ({ page, request, consoleErrors }) => {
+    await signIn(page, await newUser(request, '设置测试'));
     await openApp(page, '/pages/my/Setup');
     await expectTop(page, 'pages/my/Setup');
     const bar = topScreen(page).locator('.shell-titlebar');
@@ -77,7 +74,8 @@ test.describe('navigation', () => {
   });
 });
 
-test('screens below the top keep their scroll position', async ({ page }) => {
+test('screens below the top keep their scroll position', async ({ page, request }) => {
+  await signIn(page, await newUser(request, '滚动测试'));
   await openApp(page, '/');
   await settleNetwork(page);
   const body = page.locator('.shell-page[data-route="pages/index/Index"] .shell-page__body');
@@ -95,8 +93,8 @@ test('screens below the top keep their scroll position', async ({ page }) => {
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(scrolled);
 
   // A tap without scrolling the tile into view, so the position is the one the user left.
-  await topScreen(page).getByText('肉鸡', { exact: true }).dispatchEvent('click');
-  await expectTop(page, 'pages/login/Index');
+  await topScreen(page).getByText('养殖课堂', { exact: true }).dispatchEvent('click');
+  await expectTop(page, 'pages/classroom/Classroom');
   await page.goBack();
   await expectTop(page, 'pages/index/Index');
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(scrolled);
@@ -119,8 +117,8 @@ test('pulling the home tab down refreshes it', async ({ page, consoleErrors }) =
 test.describe('every screen opens from its address', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const def of pages) {
-    test(def.path, async ({ page, consoleErrors }) => {
-      if (SIGNED_IN.has(def.path)) await signIn(page);
+    test(def.path, async ({ page, request, consoleErrors }) => {
+      if (NEEDS_SESSION.has(def.path)) await signIn(page, await newUser(request, '地址测试'));
       await openApp(page, `/${def.path}`);
       await expectTop(page, def.path);
       const top = topScreen(page);
@@ -149,6 +147,7 @@ test.describe('every screen opens from its address', () => {
 });
 
 test('a pushed message shows as a notification whose tap opens the farm-management list', async ({ page, request, consoleErrors }) => {
+  await signIn(page, await newUser(request, '推送测试'));
   await openApp(page, '/');
   await settleNetwork(page);
   const cid = await page.evaluate(() => localStorage.getItem('cid'));

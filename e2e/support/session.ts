@@ -1,46 +1,61 @@
-// A signed-in session for journeys that need one: a fresh number is registered and signed in through the
-// calls the login screen makes, and the session is written to storage as login writes it. A fresh number
-// each time keeps clear of the SMS pause of any number another journey uses.
+// Signed-in journeys: a new account registered and signed in through the server as the login screen does,
+// and its session put in the browser's storage before the app starts.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
-
-let made = 0;
-
-/** 11 digits: the 3-digit prefix, the worker, and a number that differs per call and per run. */
-export function freshMobile(prefix: string): string {
-  const worker = test.info().parallelIndex % 10;
-  made = (made + 1) % 100;
-  return prefix + worker + String((Date.now() + made * 7919) % 1e7).padStart(7, '0');
-}
-
-async function post(request: APIRequestContext, url: string, data: object) {
-  const res = await request.post(url, { data });
-  return (await res.json()) as { code: number; msg: string; result: any };
-}
+import { expect, test } from './fixtures';
 
 export interface Session {
   token: string;
-  id: string;
-  mobile: string;
+  adminUserVo: { id: number; oneId: string; telMobile: string; userName: string; userCode: string; realName: string };
 }
 
-/** Registers `prefix`… as `name` in Nanshan, signs it in and stores the session; the app shows the login screen meanwhile. */
-export async function signIn(page: Page, prefix = '150', name = '蛋农老周'): Promise<Session> {
-  const mobile = freshMobile(prefix);
-  const { request } = page;
-  expect((await post(request, '/api/v1/sso/user/update/app/user', { telMobile: mobile, realName: name, userExtVo: { regionId: '440305' } })).code).toBe(0);
-  expect((await post(request, '/api/v1/sso/login/sms/user', { telMobile: mobile, smsType: 'login' })).code).toBe(0);
-  const { code } = (await (await request.get(`/__dev/sms?mobile=${mobile}`)).json()) as { code: string };
-  const login = await post(request, '/api/v1/sso/login/app/login', { telMobile: mobile, verificationCode: code });
-  expect(login.code).toBe(0);
-  const u = login.result.adminUserVo;
-  await openApp(page, '/pages/login/Index');
-  await page.evaluate(([token, u]) => {
-    const kv: Record<string, string> = {
-      token, id: String(u.id), userId: String(u.id), oneId: u.oneId, userCode: u.userCode, userName: u.userName,
-      realName: u.realName, mobile: u.telMobile, loginInfo: JSON.stringify(u),
+let serial = 0;
+
+/** A number no other journey uses: the prefix tells callers apart, the worker and the clock tell runs apart. */
+export function newMobile(prefix = '136'): string {
+  const worker = test.info().parallelIndex % 10;
+  return `${prefix}${worker}${String((Date.now() + serial++) % 1e7).padStart(7, '0')}`;
+}
+
+/** Registers a new number and signs it in with the SMS code the server sent. */
+export async function newUser(request: APIRequestContext, realName: string, prefix?: string): Promise<Session> {
+  const telMobile = newMobile(prefix);
+  const ext = { appId: 101, businessType: 1, provinceName: '广东省', cityName: '深圳市', regionName: '南山区', regionId: '440305' };
+  const registered = await (await request.post('/api/v1/sso/user/update/app/user', { data: { telMobile, realName, userExtVo: ext } })).json();
+  expect(registered.code, registered.msg).toBe(0);
+  await request.post('/api/v1/sso/login/sms/user', { data: { telMobile, smsType: 'login', appId: 101, businessType: 1 } });
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/__dev/sms?mobile=${telMobile}`);
+      code = answer.ok() ? String(((await answer.json()) as { code?: unknown }).code ?? '') : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  const login = await (await request.post('/api/v1/sso/login/app/login', { data: { telMobile, verificationCode: code } })).json();
+  expect(login.code, login.msg).toBe(0);
+  return login.result as Session;
+}
+
+/** Puts the session where the login screen leaves it, before any page of the app runs. */
+export async function signIn(page: Page, who: Session): Promise<void> {
+  await page.addInitScript((s: Session) => {
+    if (localStorage.getItem('token')) return;
+    const u = s.adminUserVo;
+    const keys: Record<string, string> = {
+      token: s.token, loginInfo: JSON.stringify(u), mobile: u.telMobile, id: String(u.id), oneId: u.oneId,
+      userId: String(u.id), userName: u.userName, userCode: u.userCode, realName: u.realName,
     };
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
-  }, [login.result.token, u] as const);
-  return { token: login.result.token, id: String(u.id), mobile };
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+  }, who);
+}
+
+/** A call of the app as `who`; answers `result` and insists on code 0. */
+export async function callAs(request: APIRequestContext, who: Session, method: 'GET' | 'POST', url: string, data: Record<string, unknown>) {
+  const headers = { appId: '101', businessType: '1', authToken: who.token, authUserId: String(who.adminUserVo.id) };
+  const answer = method === 'GET'
+    ? await request.get(url, { headers, params: data as Record<string, string> })
+    : await request.post(url, { headers, data });
+  const body = await answer.json();
+  expect(body.code, `${url}: ${body.msg}`).toBe(0);
+  return body.result;
 }

@@ -158,6 +158,16 @@ describe('launchApp', () => {
     expect(fake.storage.get('cid')).toBe('');
   });
 
+  it('forgets a farm-management list left named by a run that was killed, so a tap opens the list again', () => {
+    vi.useFakeTimers();
+    start({ storage: { currPage: 'pages/message/WarningList' } });
+    launchApp();
+    expect(fake.storage.get('currPage')).toBeNull();
+    fake.push.click({ title: '预警', content: '温度过高', payload: { moduleId: 7 } });
+    vi.advanceTimersByTime(1500);
+    expect(fake.navigation.urls('push')).toEqual(['/pages/message/WarningList']);
+  });
+
   it('registers one click and one receive handler', () => {
     start();
     launchApp();

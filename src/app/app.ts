@@ -3,7 +3,7 @@
 import { navigation, push, runtime, storage, ui, type PushMessage } from '@/platform';
 import type { RoutePath } from '@/app/pages';
 import { getNewVersion } from '@/api/bms/app';
-import { getText, setText } from '@/utils/storage';
+import { getText, removeKey, setText } from '@/utils/storage';
 
 export const WARNING_LIST_ROUTE: RoutePath = 'pages/message/WarningList';
 /** How long a tapped notification waits before it opens its screen (the app may still be starting). */
@@ -96,6 +96,9 @@ export function handlePushReceive(message: PushMessage): void {
  * The update check runs only for a user who declined a prompt before (the home screen asks the others).
  */
 export function launchApp(): void {
+  // No screen exists yet: a farm-management list named here belongs to a run that ended without closing it
+  // (the app was killed), and would keep every tapped notification from opening the list.
+  removeKey('currPage');
   if (getText('versionCrm') !== '') void getVersion();
   getCid();
   push.onClick(handlePushClick);

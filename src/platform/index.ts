@@ -60,3 +60,4 @@ export const media = service('media');
 export const webview = service('webview');
 export const files = service('files');
 export const runtime = service('runtime');
+export const video = service('video');

@@ -293,4 +293,28 @@ export interface Platform {
   webview: WebViewService;
   files: FileService;
   runtime: RuntimeService;
+  video: VideoService;
+}
+
+export interface VideoPlayerOptions {
+  /** Where the player is drawn; it fills the element's width and height. */
+  container: HTMLElement;
+  src: string;
+  poster?: string;
+  /** Starts playing at once; where sound may not start by itself, it starts muted. */
+  autoplay?: boolean;
+  /** Playback failures (no such file, a format the device cannot play). */
+  onError?: (error: unknown) => void;
+}
+
+export interface VideoPlayer {
+  play(): Promise<void>;
+  pause(): void;
+  /** Stops and removes the player. */
+  destroy(): void;
+}
+
+/** A video player with the platform's standard controls. */
+export interface VideoService {
+  open(options: VideoPlayerOptions): VideoPlayer;
 }

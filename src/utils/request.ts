@@ -14,7 +14,15 @@ export interface ApiRequestOptions {
   method?: string;
   /** GET: query parameters; POST: the JSON body. */
   data?: object;
+  /**
+   * Told when the server refused the call, after its message was shown; the call itself still never
+   * completes. For screens that hold back a second tap until the first one has been answered.
+   */
+  onRefused?: () => void;
 }
+
+/** What a screen may add to one call. */
+export type CallHooks = Pick<ApiRequestOptions, 'onRefused'>;
 
 /**
  * For `.catch` after a call whose refusal the request layer has already shown (its toast, the login
@@ -137,6 +145,7 @@ export async function apiRequest<T = unknown>(req: ApiRequestOptions, headers?: 
     return never();
   }
   refuse(res.data);
+  req.onRefused?.();
   return never();
 }
 

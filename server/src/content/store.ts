@@ -139,6 +139,16 @@ export class ContentStore {
     return detailRecord(row);
   }
 
+  /** Publishes an information item as the editors' back office does; answers its id. */
+  addInfo(item: { typeId: number; kind: number; title: string; body: string; videoUrl: string; showImg: string; tags: string[] }, at: string): number {
+    return Number(
+      this.db
+        .prepare(`INSERT INTO cms_media (module_id, type_id, kind, title, show_img_type, show_img, video_url, body, tags, publish_time)
+          VALUES (3, @typeId, @kind, @title, @showImgType, @showImg, @videoUrl, @body, @tags, @at)`)
+        .run({ ...item, showImgType: item.showImg ? 1 : 0, tags: JSON.stringify(item.tags), at }).lastInsertRowid,
+    );
+  }
+
   recordView(userId: number, mediaId: number, at: string) {
     this.db
       .prepare('INSERT INTO cms_view (user_id, media_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT (user_id, media_id) DO UPDATE SET viewed_at = excluded.viewed_at')

@@ -358,3 +358,22 @@ describe('demo data on disk', () => {
     }
   });
 });
+
+describe('publishing an item in demo mode', () => {
+  it('stores the body as the editors wrote it and lists the item first among the unpinned of its type', async () => {
+    const body = '<p>正文</p><img src="/media/cover-01.png">';
+    const { result } = await h.post('/__dev/info', { typeId: 4, title: '新发布的资讯', content: body, tag: '快讯' });
+    const d = (await h.get(P.detail, { id: result.id })).result;
+    expect(d).toMatchObject({ id: result.id, typeId: 4, kind: 2, title: '新发布的资讯', content: body, tag_list: ['快讯'], showImgType: 0 });
+    const list = (await h.get(P.list, { type_id: 4, page: 1, page_size: 8 })).result.content;
+    expect(list.find((x: any) => !x.isStick).id).toBe(result.id);
+  });
+
+  it.each([
+    ['an unknown type', { typeId: 99, title: 'x' }, '资讯类型不存在'],
+    ['no title', { typeId: 1, title: ' ' }, '缺少参数title'],
+    ['a kind that is no kind', { typeId: 1, title: 'x', kind: 7 }, '参数kind有误'],
+  ])('refuses %s', async (_name, body, msg) => {
+    expect(await h.post('/__dev/info', body)).toMatchObject({ code: 1, msg });
+  });
+});

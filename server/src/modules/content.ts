@@ -242,6 +242,28 @@ export const contentModule: ServerModule = {
       return ok(postComment(user.id, row, content, replyId), '评论成功');
     });
 
+    if (ctx.config.demo) {
+      // an information item as the editors would publish it, body and all (browser journeys open it)
+      app.post('/__dev/info', async (req) => {
+        const input = inputOf(req.body);
+        const typeId = idParam(input, 'typeId');
+        if (!infoTypeExists(typeId)) return refuse('资讯类型不存在');
+        const title = textParam(input, 'title', 100).trim();
+        if (!title) return refuse('缺少参数title');
+        const tag = textParam(input, 'tag', 20).trim();
+        const id = store.addInfo({
+          typeId,
+          kind: choiceParam(input, 'kind', [1, 2, 3] as const, 2),
+          title,
+          body: textParam(input, 'content', 200_000),
+          videoUrl: textParam(input, 'videoUrl', 300),
+          showImg: textParam(input, 'showImg', 1000),
+          tags: tag ? [tag] : [],
+        }, nowIso());
+        return ok({ id });
+      });
+    }
+
     app.get('/api/v1/cms/media/app/media/comment/list', async (req) => {
       const user = ctx.auth.requireUser(req);
       const input = inputOf(req.query);

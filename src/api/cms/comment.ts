@@ -1,4 +1,4 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type { CommentPage, CommentRecord, CourseCommentPage } from '@/api/types/content';
 
 export type { CommentPage, CommentRecord, CourseCommentPage, ReplyInfo } from '@/api/types/content';
@@ -12,16 +12,17 @@ export type InfoCommentsQuery = {
 };
 
 /** A page of the comments on an information item, newest first. */
-export function getInfoComments(query: InfoCommentsQuery) {
-  return apiRequest<CommentPage>({ url: '/api/v1/cms/comment/app/info/list', method: 'GET', data: { ...query } });
+export function getInfoComments(query: InfoCommentsQuery, hooks?: CallHooks) {
+  return apiRequest<CommentPage>({ url: '/api/v1/cms/comment/app/info/list', method: 'GET', data: { ...query }, ...hooks });
 }
 
 /** Posts a comment on an information item (a GET, as the backend has it). Needs sign-in. */
-export function postInfoComment(infoId: number | string, content: string, replyId: number | string = '') {
+export function postInfoComment(infoId: number | string, content: string, replyId: number | string = '', hooks?: CallHooks) {
   return apiRequest<CommentRecord>({
     url: '/api/v1/cms/comment/app/info/comment',
     method: 'GET',
     data: { info_id: infoId, content, reply_id: replyId },
+    ...hooks,
   });
 }
 

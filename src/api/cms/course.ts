@@ -1,4 +1,4 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
 
 export type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
@@ -55,8 +55,8 @@ export type LikeParams = {
 };
 
 /** Likes an information item, a course or a comment, or withdraws the like. Needs sign-in. */
-export function likeObject(params: LikeParams) {
-  return apiRequest<null>({ url: '/api/v1/cms/module/app/course/like', method: 'POST', data: { ...params } });
+export function likeObject(params: LikeParams, hooks?: CallHooks) {
+  return apiRequest<null>({ url: '/api/v1/cms/module/app/course/like', method: 'POST', data: { ...params }, ...hooks });
 }
 
 /** The information items the signed-in user likes, last liked first. */

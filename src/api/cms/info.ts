@@ -1,4 +1,4 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
 
 export type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
@@ -25,6 +25,6 @@ export type RelatedInfoQuery = InfoListQuery & {
 };
 
 /** Items related to an item (same type, the item itself left out). */
-export function getRelatedInfo(query: RelatedInfoQuery) {
-  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query } });
+export function getRelatedInfo(query: RelatedInfoQuery, hooks?: CallHooks) {
+  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query }, ...hooks });
 }

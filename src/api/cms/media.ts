@@ -1,4 +1,4 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type { MediaDetail, MyCommentItem, PageAnswer } from '@/api/types/content';
 
 export type { MediaDetail, MyCommentItem, PageAnswer } from '@/api/types/content';
@@ -7,20 +7,22 @@ export type { MediaDetail, MyCommentItem, PageAnswer } from '@/api/types/content
  * One information item or course; opening it counts one read. With `create_view` 1 (the course screen) the
  * signed-in user's learning record is written too.
  */
-export function getMediaDetail(id: number | string, createView?: 1) {
+export function getMediaDetail(id: number | string, createView?: 1, hooks?: CallHooks) {
   return apiRequest<MediaDetail>({
     url: '/api/v1/cms/media/admin/media/detail',
     method: 'GET',
     data: createView ? { id, create_view: createView } : { id },
+    ...hooks,
   });
 }
 
 /** Collects an information item or course (`is_cancel` 0), or withdraws the collection (1). Needs sign-in. */
-export function collectMedia(courseId: number | string, isCancel: 0 | 1) {
+export function collectMedia(courseId: number | string, isCancel: 0 | 1, hooks?: CallHooks) {
   return apiRequest<null>({
     url: '/api/v1/cms/media/app/info/collect',
     method: 'GET',
     data: { course_id: courseId, is_cancel: isCancel },
+    ...hooks,
   });
 }
 

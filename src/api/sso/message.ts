@@ -1,4 +1,4 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type {
   BuriedPointLog,
   MessageListAnswer,
@@ -7,13 +7,13 @@ import type {
 } from '@/api/types/message';
 
 /** Unread counts: first the comments-and-likes count, then one entry per module with messages. */
-export function getUnreadMessages() {
-  return apiRequest<UnreadEntry[]>({ url: '/api/v1/sso/msg/find/user/message/unread', method: 'GET' });
+export function getUnreadMessages(hooks?: CallHooks) {
+  return apiRequest<UnreadEntry[]>({ url: '/api/v1/sso/msg/find/user/message/unread', method: 'GET', ...hooks });
 }
 
 /** One page of the user's messages of the given modules, flags and (optionally) types, newest first. */
-export function fetchMessageList(params: MessageListParams) {
-  return apiRequest<MessageListAnswer>({ url: '/api/v1/sso/user/center/message/list', method: 'GET', data: params });
+export function fetchMessageList(params: MessageListParams, hooks?: CallHooks) {
+  return apiRequest<MessageListAnswer>({ url: '/api/v1/sso/user/center/message/list', method: 'GET', data: params, ...hooks });
 }
 
 /** Marks every message of the given module ids (a number or ids joined by ",") read. */

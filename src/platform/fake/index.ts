@@ -23,6 +23,7 @@ import { type FakeShare, createShare } from './share';
 import { type FakeStorage, createStorage } from './storage';
 import { type FakeUi, createUi } from './ui';
 import { type FakeWebViewService, createWebView } from './webview';
+import { type FakeVideoService, createVideo } from './video';
 
 export * from './helpers';
 export * from './navigation';
@@ -37,6 +38,7 @@ export * from './media';
 export * from './webview';
 export * from './files';
 export * from './runtime';
+export * from './video';
 
 export interface FakePlatformOptions {
   system?: SystemName;
@@ -72,6 +74,7 @@ export interface FakePlatform extends Platform {
   webview: FakeWebViewService;
   files: FakeFiles;
   runtime: FakeRuntime;
+  video: FakeVideoService;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -94,6 +97,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       statusBarHeight: 0,
       ...options.windowInfo,
     }),
+    video: createVideo(),
   };
 }
 

@@ -13,6 +13,7 @@ import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebViewService } from './webview';
+import { createWebVideo } from './video';
 
 export { preloadUi } from './ui';
 export { createWebNavigation, type NavigableStack } from './navigation';
@@ -41,5 +42,6 @@ export function createWebPlatform(stack: NavigableStack, barsHeight: () => numbe
     webview: createWebViewService(),
     files: createWebFiles(),
     runtime: createWebRuntime({ barsHeight }),
+    video: createWebVideo(),
   };
 }

@@ -110,6 +110,13 @@ export function createWebPush({ storage, baseUrl, openStream }: WebPushOptions):
       askPermissionOnce();
       dispatch(clickHandlers, message);
     });
+    // a tap target for a keyboard or switch user too
+    banner.tabIndex = 0;
+    banner.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      banner.click();
+    });
     bannerLayer().appendChild(banner);
   }
 

@@ -187,6 +187,20 @@ describe('push', () => {
     expect(document.querySelectorAll('#push-banners [role="alert"]')).toHaveLength(0);
   });
 
+  it('opens a banner from the keyboard too', () => {
+    const push = createWebPush({ storage: createWebStorage(memory()), baseUrl: '', openStream: () => null });
+    const clicks: unknown[] = [];
+    push.onClick((m) => clicks.push(m));
+    push.createLocalNotification({ title: '预警', content: '温度过高', payload: { moduleId: 7 } });
+    const banner = document.querySelector<HTMLElement>('#push-banners [role="alert"]:last-child')!;
+    expect(banner.tabIndex).toBe(0);
+    banner.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    expect(clicks).toEqual([]);
+    banner.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(clicks).toEqual([{ title: '预警', content: '温度过高', payload: { moduleId: 7 } }]);
+    expect(banner.isConnected).toBe(false);
+  });
+
   it('asks once, on the first banner tap, to show notifications as the system does', () => {
     const requestPermission = vi.fn(() => Promise.resolve('granted'));
     vi.stubGlobal('Notification', Object.assign(function Notification() {}, { permission: 'default', requestPermission }));

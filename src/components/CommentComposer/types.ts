@@ -1,0 +1,4 @@
+export interface QuickPhrase {
+  name: string;
+  id: number;
+}

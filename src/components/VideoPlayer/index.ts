@@ -1,0 +1,4 @@
+import VideoPlayer from './index.vue';
+
+export { VideoPlayer };
+export default VideoPlayer;

@@ -1,0 +1,7 @@
+export interface WarningCardMessage {
+  id?: number | string;
+  title?: string;
+  content?: string;
+  createTime?: string;
+  url?: string;
+}

@@ -1,0 +1,119 @@
+// Rules of the information detail screen, kept apart from the markup so they can be checked without a DOM.
+import type { CommentRecord, MediaDetail } from '@/api/types/content';
+import { KIND_ARTICLE, KIND_VIDEO } from '@/api/types/content';
+import type { ShareOptions } from '@/platform';
+import type { CallHooks } from '@/utils/request';
+import { text } from '@/utils/text';
+
+export const COMMENT_PAGE_SIZE = 10;
+export const RELATED_PAGE_SIZE = 3;
+/** Height of the video player, px. */
+export const WINDOW_HEIGHT = 211;
+export const UTM_LABEL = '资讯详情';
+
+export interface Emoticon {
+  name: string;
+  id: number;
+}
+
+/** The quick phrases of the composer, in this order. */
+export const EMOTICON_LIST: readonly Emoticon[] = [
+  { name: '🤩 好崇拜啊', id: 1 },
+  { name: '👍 很赞', id: 2 },
+  { name: '🙋 学习了', id: 3 },
+  { name: '😊 感谢', id: 4 },
+];
+
+export const ICONS = {
+  collect: '/static/check-collection.png',
+  uncollect: '/static/collection.png',
+  like: '/static/check-give-like.png',
+  unlike: '/static/give-like.png',
+} as const;
+
+export const collectIcon = (isCollect: unknown) => (Number(isCollect) === 1 ? ICONS.collect : ICONS.uncollect);
+export const likeIcon = (isLike: unknown) => (Number(isLike) === 1 ? ICONS.like : ICONS.unlike);
+
+/** A count of a server record; a missing or malformed one counts as 0. */
+export function count(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** What the screen shows above the title: a player for a video, the body for an article, else nothing. */
+export function bodyKind(kind: unknown): 'video' | 'article' | 'none' {
+  const k = Number(kind);
+  if (kind !== '' && kind !== null && k === KIND_VIDEO) return 'video';
+  if (kind !== '' && kind !== null && k === KIND_ARTICLE) return 'article';
+  return 'none';
+}
+
+/** The label of the tag line: the first tag, or "" when there is none. */
+export function firstTag(tagList: unknown): string {
+  return Array.isArray(tagList) ? text(tagList[0]) : '';
+}
+
+/** The shared link; signed out it ends in "&userId=". */
+export function shareLink(shareUrl: string, shareId: string, userId: string): string {
+  return `${shareUrl}/poultry/detail?id=${encodeURIComponent(shareId)}&userId=${encodeURIComponent(userId)}`;
+}
+
+export const SHARE_IMAGE_PATH = '/open/ToviraLOGO96.png';
+
+export function shareOptions(scene: ShareOptions['scene'], href: string, imageHost: string): ShareOptions {
+  return { scene, href, title: 'Tovira', summary: 'Tovira信息分享', imageUrl: imageHost + SHARE_IMAGE_PATH };
+}
+
+/** The item after the server agreed to a like (`withdrawn` false) or to withdrawing it. */
+export function likedItem<T extends Partial<MediaDetail>>(detail: T, withdrawn: boolean): T {
+  return { ...detail, isLike: withdrawn ? 0 : 1 };
+}
+
+/** The item after the server agreed to a collection or to withdrawing it. */
+export function collectedItem<T extends Partial<MediaDetail>>(detail: T, withdrawn: boolean): T {
+  const n = count(detail.collectNum);
+  return { ...detail, isCollect: withdrawn ? 0 : 1, collectNum: withdrawn ? Math.max(0, n - 1) : n + 1 };
+}
+
+/** Every comment with this id after the server agreed to a like of it, or to withdrawing it. */
+export function likedComments<T extends Partial<CommentRecord>>(list: T[], id: unknown, withdrawn: boolean): T[] {
+  return list.map((c) => {
+    if (!c || String(c.id) !== String(id)) return c;
+    const n = count(c.likeNum);
+    return { ...c, isLike: withdrawn ? 0 : 1, likeNum: withdrawn ? Math.max(0, n - 1) : n + 1 };
+  });
+}
+
+/** Records of a list answer that are records at all (a null or a text in the list is left out). */
+export const records = <T>(list: unknown): T[] =>
+  Array.isArray(list) ? (list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : [];
+
+/** A comment posted here, as it is put at the top of the list. */
+export const postedComment = <T extends Partial<CommentRecord>>(record: T): T => ({ ...record, likeNum: 0 });
+
+/**
+ * Where the jump to the comments scrolls the page: the heading's distance below the top of the content
+ * block (everything under the player), plus the player above that block, so the heading lands at the top.
+ */
+export function commentScrollTop(headingTop: number, contentTop: number, playerHeight: number): number {
+  return Math.max(0, Math.round(headingTop - contentTop + playerHeight));
+}
+
+/**
+ * One call at a time per key: a tap while the previous call of that key has not been answered does
+ * nothing. The key frees once the call completed, failed or was refused by the server.
+ */
+export function oneAtATime() {
+  const busy = new Set<string>();
+  return function run(key: string, call: (hooks: CallHooks) => Promise<unknown>): boolean {
+    if (busy.has(key)) return false;
+    busy.add(key);
+    const done = () => void busy.delete(key);
+    try {
+      call({ onRefused: done }).then(done, done);
+    } catch {
+      done();
+    }
+    return true;
+  };
+}

@@ -1,0 +1,24 @@
+import { afterEach, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { installFakePlatform, settle } from '@/platform/fake';
+import { mountPage } from '@/shell/testing';
+import Index from './Index.vue';
+
+let wrapper: VueWrapper;
+afterEach(() => wrapper?.unmount());
+
+it('shows the fixed notice, asks nothing and reports "系统通知" once', async () => {
+  const fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } } });
+  const mounted = mountPage(Index, { route: 'pages/systemNotification/Index' });
+  wrapper = mounted.wrapper;
+  mounted.page.load();
+  mounted.page.show();
+  mounted.page.show();
+  await settle();
+  expect(wrapper.find('.system-notice__label').text()).toBe('更新通知');
+  expect(wrapper.find('.system-notice__date').text()).toBe('2022/03/25');
+  expect(wrapper.find('.system-notice__body').text()).toBe('副科级非IE如附件诶惹急反而缴费人免费OK镜福尔康覅而非');
+  expect(fake.http.requests.map((r) => [r.url.replace(/^https?:\/\/[^/]+/, ''), r.data])).toEqual([
+    ['/api/v1/bms/utm/event/crm/add/log', expect.objectContaining({ utmSouce: '系统通知', utmCampaign: 'pages/systemNotification/Index' })],
+  ]);
+});
