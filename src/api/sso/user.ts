@@ -1,9 +1,9 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type { UpdateAvatarBody, UserRecord } from '@/api/types/user';
 
 /** The my page's record (`avatar`, `realName`, `telMobile`); `id` is storage `id`. */
-export function getUserInfoById(id: string) {
-  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/userInfo/by/id', method: 'GET', data: { id } });
+export function getUserInfoById(id: string, hooks?: CallHooks) {
+  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/userInfo/by/id', method: 'GET', data: { id }, ...hooks });
 }
 
 /** The settings screen's record (its `avatar`); `userId` is storage `id`. */
@@ -12,8 +12,8 @@ export function getUserById(userId: string) {
 }
 
 /** Saves the avatar; the answer's `msg` is the confirmation text. */
-export function updateAvatar(body: UpdateAvatarBody) {
-  return apiRequest<boolean>({ url: '/api/v1/sso/user/update/avatar', method: 'POST', data: body });
+export function updateAvatar(body: UpdateAvatarBody, hooks?: CallHooks) {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/update/avatar', method: 'POST', data: body, ...hooks });
 }
 
 /** Ends this session on the server; always answers success, so nobody needs to wait for it. */
@@ -22,6 +22,6 @@ export function logout() {
 }
 
 /** Asks for the account to be cancelled after review; every session of the user ends at once. */
-export function cancelAccount() {
-  return apiRequest<boolean>({ url: '/api/v1/sso/user/cancel/account', method: 'POST', data: {} });
+export function cancelAccount(hooks?: CallHooks) {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/cancel/account', method: 'POST', data: {}, ...hooks });
 }

@@ -92,6 +92,17 @@ describe('feedback form', () => {
     expect(fake.navigation.calls.filter((c) => c.op === 'back')).toHaveLength(1);
   });
 
+  it('a refused save keeps the form and can be sent again', async () => {
+    start();
+    fake.http.respondOnce(SAVE, { body: { code: 1, msg: '反馈内容不能超过100个字' } });
+    await write('再试一次');
+    await submit();
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '反馈内容不能超过100个字' });
+    await submit();
+    expect(fake.http.sent(SAVE)).toHaveLength(2);
+    expect(fake.navigation.calls.filter((c) => c.op === 'back')).toHaveLength(1);
+  });
+
   it('stops the text at 100 characters', async () => {
     start();
     expect(wrapper.find('textarea').attributes('maxlength')).toBe('100');

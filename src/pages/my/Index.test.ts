@@ -73,7 +73,7 @@ describe('my tab: the session rule', () => {
 });
 
 describe('my tab: pull-down and entries', () => {
-  it('stops the pull-down indicator 2 s after the answer, and at once when the call fails', async () => {
+  it('stops the pull-down indicator 2 s after the answer, and at once when the call fails or is refused', async () => {
     start();
     fake.http.ok(INFO, { realName: '张建国' });
     page.show();
@@ -90,6 +90,12 @@ describe('my tab: pull-down and entries', () => {
     page.pullDownRefresh();
     await settle();
     expect(page.refreshing).toBe(false);
+
+    fake.http.respond(INFO, { body: { code: 1, msg: '服务繁忙' } });
+    page.pullDownRefresh();
+    await settle();
+    expect(page.refreshing).toBe(false);
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '服务繁忙' });
   });
 
   it('opens settings, the five tools and the two help screens', async () => {

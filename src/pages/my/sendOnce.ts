@@ -1,26 +1,22 @@
 // A form that closes its screen once saved must not be saved twice by a second tap: that would store the
-// record twice and go back two screens. A send under way holds further taps; a refused call never
-// answers, so the hold ends by itself after a while and the user can send again once it is mended.
-import { useLater } from '@/utils/later';
+// record twice and go back two screens. A send under way holds further taps until it is answered; a
+// refusal or a failed transport lets the user send again once the form is mended.
 
-export const HOLD_MS = 3000;
+/** `send` gets the function to call when the server refuses (the call's `onRefused`). */
+export type Send<T> = (refused: () => void) => Promise<T>;
 
-export function useSendOnce(holdMs = HOLD_MS) {
-  const { later } = useLater();
+export function useSendOnce() {
   let busy = false;
   let done = false;
-  return function sendOnce<T>(send: () => Promise<T>, onDone: (value: T) => void): void {
+  const release = () => {
+    busy = false;
+  };
+  return function sendOnce<T>(send: Send<T>, onDone: (value: T) => void): void {
     if (busy || done) return;
     busy = true;
-    later(() => {
-      busy = false;
-    }, holdMs);
-    send().then((value) => {
-      if (done) return;
+    send(release).then((value) => {
       done = true;
       onDone(value);
-    }).catch(() => {
-      busy = false;
-    });
+    }).catch(release);
   };
 }

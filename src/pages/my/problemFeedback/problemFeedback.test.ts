@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fakeFile, installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
+import { fakeFile, installFakePlatform, settle, type FakeAnswer, type FakePlatform } from '@/platform/fake';
 import { mountPage, type TestPage } from '@/shell/testing';
 import Index from './Index.vue';
 import FeedbackHistory from './FeedbackHistory.vue';
@@ -185,10 +185,13 @@ describe('report history', () => {
     expect(wrapper.find('.vx-tab__item--on').text()).toBe('已解决');
   });
 
-  it('a first page that cannot be had offers to ask again instead of loading for good', async () => {
+  it.each([
+    ['unanswered', { error: new Error('offline') }],
+    ['refused', { body: { code: 1, msg: '参数状态有误' } }],
+  ])('a first page %s offers to ask again instead of loading for good', async (_, failure) => {
     fake = installFakePlatform({ storage: { token: 'tok', id: '7' }, route: 'pages/my/problemFeedback/FeedbackHistory' });
     fake.http.respond(HISTORY, { body: { code: 0, msg: '', result: page10(1, 3, 3) } });
-    fake.http.respondOnce(HISTORY, { error: new Error('offline') });
+    fake.http.respondOnce(HISTORY, failure as FakeAnswer);
     ({ wrapper, page } = mountPage(FeedbackHistory, { route: 'pages/my/problemFeedback/FeedbackHistory' }));
     page.load();
     await settle();
