@@ -46,6 +46,16 @@ describe('usePagedList', () => {
     expect([ids(l), l.loadStatus.value, l.isLoadMore.value]).toEqual([[], 'nomore', true]);
   });
 
+  it('with the "empty" end rule goes on past a short page and ends only on an empty one', async () => {
+    const l = list({ 1: { content: items(1, 2) }, 2: { content: items(3, 1) }, 3: { content: [] } }, { end: 'empty' });
+    await l.load();
+    await l.next();
+    expect([ids(l), l.loadStatus.value, l.isLoadMore.value]).toEqual([[1, 2, 3], 'loading', false]);
+    await l.next();
+    await l.next();
+    expect([ids(l), l.loadStatus.value, l.asked]).toEqual([[1, 2, 3], 'nomore', [1, 2, 3]]);
+  });
+
   it('asks nothing further while a page is under way', async () => {
     const d = deferred<PageResult<Item>>();
     const asked: number[] = [];

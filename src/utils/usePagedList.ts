@@ -14,9 +14,10 @@ export interface PageResult<T> {
  * - "short": the list ends when a page holds fewer items than the page size;
  * - "total": it ends when it holds `total` items (a short first page ends it too);
  * - "askShortAgain": a short page is shown as the list's tail but not kept; the next request asks the
- *   same page again and replaces that tail, so a partial last page is never shown twice (trading hall).
+ *   same page again and replaces that tail, so a partial last page is never shown twice (trading hall);
+ * - "empty": only a page with no items ends it (the course lists and the course comments).
  */
-export type EndRule = 'short' | 'total' | 'askShortAgain';
+export type EndRule = 'short' | 'total' | 'askShortAgain' | 'empty';
 
 export interface PagedListOptions<T, R = T> {
   /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is. */
@@ -27,6 +28,8 @@ export interface PagedListOptions<T, R = T> {
   sizeFromAnswer?: boolean;
   /** Drop later duplicates by this field (compared as text), first occurrence kept. */
   dedupeKey?: string;
+  /** Drops later duplicates by a rule of the list's own (a nested key), after `dedupeKey`. */
+  dedupe?: (list: T[]) => T[];
   /** "merge" appends each page (page 1 replaces); "replace" shows only the latest page. */
   mode?: 'merge' | 'replace';
   /** Turns a received record into a list item. */
@@ -88,7 +91,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     const fresh = !keepShown && (mode === 'replace' || asked === 1);
     const base = fresh ? [] : end === 'askShortAgain' ? kept : list.value;
     const all = base.concat(items);
-    return options.dedupeKey ? dedupeByKey(all as Array<T & Record<string, unknown>>, options.dedupeKey) : all;
+    const byKey = options.dedupeKey ? dedupeByKey(all as Array<T & Record<string, unknown>>, options.dedupeKey) : all;
+    return options.dedupe ? options.dedupe(byKey) : byKey;
   }
 
   function receive(result: PageResult<R> | null | undefined, asked: number, keepShown: boolean) {
@@ -118,7 +122,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
       total.value = count(result?.total) ?? total.value;
       // without a total the page length decides, as for "short"
       if (items.length === 0 || (total.value === null ? short : next.length >= total.value)) return finish();
-    } else if (short) {
+    } else if (end === 'empty' ? items.length === 0 : short) {
       return finish();
     }
     isLoadMore.value = false;

@@ -324,6 +324,20 @@ describe('classroom', () => {
   });
 });
 
+describe('a reply to a comment deleted meanwhile', () => {
+  it('is refused with a message the composer can show, and the replies already made stay', async () => {
+    const course = await aCourse(4);
+    const first = (await h.post(P.courseComment, { courseId: course.id, content: '老师好', replyId: 0 }, other())).result;
+    const reply = (await h.post(P.courseComment, { courseId: course.id, content: '你好', replyId: first.id }, me())).result;
+    h.ctx.db.prepare('DELETE FROM cms_comment WHERE id = ?').run(first.id);
+    expect(await h.post(P.courseComment, { courseId: course.id, content: '还在吗', replyId: first.id }, me())).toMatchObject({ code: 1, msg: '回复的评论不存在' });
+    const { comment_list } = (await h.get(P.courseComments, { course_id: course.id, page: 1, page_size: 30 })).result;
+    const kept = comment_list.content.find((c: any) => c.id === reply.id);
+    expect(kept).toMatchObject({ content: '你好' });
+    expect(kept.replyInfo).toBeUndefined();
+  });
+});
+
 describe('my comments', () => {
   it('lists the session user\'s comments per module, the text escaped for the rich-text view', async () => {
     const item = await firstOfType(2);

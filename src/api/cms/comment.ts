@@ -38,10 +38,11 @@ export function getCourseComments(query: CourseCommentsQuery) {
 }
 
 /** Posts a comment on a course, or a reply to one of its comments (`replyId` 0 for a new comment). Needs sign-in. */
-export function postCourseComment(courseId: number | string, content: string, replyId: number | string = 0) {
+export function postCourseComment(courseId: number | string, content: string, replyId: number | string = 0, hooks?: CallHooks) {
   return apiRequest<CommentRecord>({
     url: '/api/v1/cms/module/app/course/comment',
     method: 'POST',
     data: { courseId, content, replyId },
+    ...hooks,
   });
 }
