@@ -213,4 +213,11 @@ describe('report history', () => {
     expect(card.find('.report__pill').text()).toBe('已解决');
     expect(card.find('.report__reply').text()).toBe('回复 ： 已修复');
   });
+
+  it('an answer with stray entries and wrong types leaves the list usable', async () => {
+    await start(() => ({ content: [null, { id: 2, type: '9', status: 'x', title: 5, solveContent: null }, report(3)], total: '3' }));
+    expect(wrapper.findAll('.report')).toHaveLength(3);
+    expect(wrapper.findAll('.report__pill')).toHaveLength(1);
+    expect(wrapper.text()).not.toMatch(/undefined|null|NaN/);
+  });
 });
