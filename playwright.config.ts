@@ -62,6 +62,8 @@ export default defineConfig({
     geolocation: { longitude: 113.93, latitude: 22.53 },
     permissions: ['geolocation'],
     trace: 'retain-on-failure',
+    // The service worker answers kept calls itself, past page.route; journeys that need it allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectTop, openApp, test, topScreen } from './support/fixtures';
+import { smsCode } from './support/session';
 
 // A new number signs up with a region picked in the address picker, then signs in with the code the
 // server sent, and lands on home with the session in storage.
@@ -24,16 +25,8 @@ async function pickOption(page: Page, column: number, name: string) {
 }
 
 /** The code the server sent to `mobile`, once it has sent one. */
-async function sentCode(page: Page, mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await page.request.get(`/__dev/sms?mobile=${mobile}`);
-      code = answer.ok() ? String(((await answer.json()) as { code: unknown }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
+function sentCode(page: Page, mobile: string): Promise<string> {
+  return smsCode(page.request, mobile);
 }
 
 test('sign up a new number, then sign in with the SMS code', async ({ page }) => {

@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform';
 import { barsHeight, createPageStack } from '@/shell';
 // The entry point is where the browser implementation is chosen.
 // eslint-disable-next-line no-restricted-imports
-import { createWebPlatform, preloadUi } from '@/platform/web';
+import { createWebPlatform, preloadUi, registerServiceWorker } from '@/platform/web';
 
 // The shell owns the page stack; the platform's navigation adapts it to the browser.
 const stack = createPageStack();
@@ -26,6 +26,7 @@ const endLaunch = () => document.getElementById('launch')?.remove();
 void stack.firstRender.then(() => {
   endLaunch();
   preloadUi();
+  registerServiceWorker();
 });
 // Whatever happens to the first screen, the launch image must not cover the app for good.
 setTimeout(endLaunch, 10_000);

@@ -16,6 +16,19 @@ export function newMobile(prefix = '136'): string {
   return `${prefix}${worker}${String((Date.now() + serial++) % 1e7).padStart(7, '0')}`;
 }
 
+/** The code the server sent to `mobile`, once it has sent one (demo mode tells it at /__dev/sms). */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/__dev/sms?mobile=${mobile}`);
+      code = answer.ok() ? String(((await answer.json()) as { code?: unknown }).code ?? '') : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
 /** Registers a new number and signs it in with the SMS code the server sent. */
 export async function newUser(request: APIRequestContext, realName: string, prefix?: string): Promise<Session> {
   const telMobile = newMobile(prefix);
@@ -23,14 +36,7 @@ export async function newUser(request: APIRequestContext, realName: string, pref
   const registered = await (await request.post('/api/v1/sso/user/update/app/user', { data: { telMobile, realName, userExtVo: ext } })).json();
   expect(registered.code, registered.msg).toBe(0);
   await request.post('/api/v1/sso/login/sms/user', { data: { telMobile, smsType: 'login', appId: 101, businessType: 1 } });
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await request.get(`/__dev/sms?mobile=${telMobile}`);
-      code = answer.ok() ? String(((await answer.json()) as { code?: unknown }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
+  const code = await smsCode(request, telMobile);
   const login = await (await request.post('/api/v1/sso/login/app/login', { data: { telMobile, verificationCode: code } })).json();
   expect(login.code, login.msg).toBe(0);
   return login.result as Session;

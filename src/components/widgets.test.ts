@@ -35,13 +35,15 @@ describe('swiperTabHead', () => {
     expect(w.findAll('.tab-item')[0].classes('active')).toBe(true);
   });
 
-  it('lays the row out by scrollStyle without isScroll, and puts items straight in the scroller with it', () => {
+  it('lays the row out by scrollStyle without isScroll, and with it puts the items in the scroller, in a strip that draws no box', () => {
     const row = mount(swiperTabHead, { props: { tabBars: tabs, scrollStyle: 'justify-content: space-around', scrollItemStyle: 'padding-left: 4px' } });
     expect(row.find('.tab-row').attributes('style')).toContain('justify-content: space-around');
     expect(row.find('.tab-item').attributes('style')).toContain('padding-left: 4px');
     const scroll = mount(swiperTabHead, { props: { tabBars: tabs, isScroll: true, scrollStyle: 'justify-content: space-around' } });
     expect(scroll.find('.tab-row').exists()).toBe(false);
-    expect(scroll.findAll('.swiper-tab-head > .tab-item')).toHaveLength(4);
+    expect(scroll.findAll('.swiper-tab-head > .tab-strip > .tab-item')).toHaveLength(4);
+    expect(scroll.find('.tab-strip').attributes('style')).toBeUndefined();
+    expect(scroll.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
   });
 });
 

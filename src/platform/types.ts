@@ -115,6 +115,8 @@ export interface HttpResponse {
   status: number;
   /** The parsed JSON body, or the raw text when the body is not JSON ('' for an empty body). */
   data: unknown;
+  /** Set when the answer came from what the device kept for offline use: when it was kept (ISO time). */
+  keptAt?: string;
 }
 
 export interface UploadRequest {

@@ -16,6 +16,7 @@ import { createReachBottom } from './reachBottom';
 import { parseUrl } from '@/platform/url';
 
 let log: string[] = [];
+let flakyFails = 0;
 let keepOnBack = false;
 
 function screen(name: string) {
@@ -75,6 +76,7 @@ const registry = new Map(
     def('pages/list/List', 'list', { pullDown: true }),
     def('pages/index/City', 'city', { swipeBack: false }),
     { ...def('pages/broken/Broken', 'broken'), load: () => Promise.reject(new Error('chunk failed')) },
+    { ...def('pages/flaky/Flaky', 'flaky'), load: () => (flakyFails-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: screen('flaky') })) },
     { ...def('pages/q/Q', 'q'), load: () => Promise.resolve({ default: queryScreen }) },
   ].map((d) => [d.path, d]),
 );
@@ -286,6 +288,33 @@ describe('navigation stack', () => {
     errors.mockRestore();
     await expect(stack.firstRender).resolves.toBeUndefined();
     expect(visibleScreens().at(-1)!.text()).toContain('页面加载失败');
+  });
+
+  it('a screen whose code failed offers a way back and loads in place when tried again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    flakyFails = 1;
+    await boot();
+    nav.push('/pages/flaky/Flaky?id=3');
+    await settle();
+    const failed = visibleScreens().at(-1)!;
+    expect(failed.text()).toContain('页面加载失败');
+    expect(failed.findAll('button').map((b) => b.text())).toEqual(expect.arrayContaining(['返回', '重新加载']));
+    await failed.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await settle();
+    errors.mockRestore();
+    expect(visibleScreens().at(-1)!.find('.screen-flaky').exists()).toBe(true);
+    expect(log).toContain('flaky load {"id":"3"}');
+  });
+
+  it('返回 on a screen whose code failed closes it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await boot();
+    nav.push('/pages/broken/Broken');
+    await settle();
+    errors.mockRestore();
+    await visibleScreens().at(-1)!.findAll('button').find((b) => b.text() === '返回')!.trigger('click');
+    await settle();
+    expect(stack.entries.map((p) => p.route)).toEqual(['pages/index/Index']);
   });
 
   it('throws at an address that names no screen, and leaves the stack as it was', async () => {

@@ -56,6 +56,8 @@ export interface PageStack extends NavigationService {
   pageCreated(page: PageInstance): void;
   /** Called by the page view when the screen's code could not be loaded. */
   pageFailed(page: PageInstance, err: unknown): void;
+  /** Asks again for the code of a screen that failed to load, in place (the screen's query is kept). */
+  retryLoad(page: PageInstance): void;
   /** Whether `page` has a screen below it in the stack (its title bar shows a back arrow). */
   hasBelow(page: PageInstance): boolean;
   /** The screen registered at a route. */
@@ -291,6 +293,12 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       if (page.destroyed) return;
       page.view.loadError = err ?? new Error('load failed');
       if (page === top()) resolveFirst();
+    },
+
+    retryLoad(page) {
+      if (page.destroyed || !page.view.loadError) return;
+      page.view.loadError = null;
+      loadCode(page);
     },
 
     find: (route) => lookup(route.replace(/^\/+/, '')),

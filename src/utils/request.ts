@@ -5,7 +5,9 @@ import { env } from '@/app/env';
 import type { RoutePath } from '@/app/pages';
 import { http, navigation, storage, ui, type HttpRequest, type HttpResponse } from '@/platform';
 import type { Envelope, GatewayAnswer } from '@/api/types/envelope';
+import { stopPullDownRefresh } from '@/shell/lifecycle';
 import { getText } from './storage';
+import { noteAnswer, noteFailure } from './offline';
 
 export interface ApiRequestOptions {
   /** Path appended unchanged to the backend's base address. */
@@ -118,9 +120,16 @@ function send(req: HttpRequest): Promise<HttpResponse> {
 }
 
 // The loading indicator a screen showed goes away with the answer or the failure, before any toast.
+// A call that fails also ends a pull-down under way, which would otherwise spin until the link returns.
 async function exchange(req: HttpRequest): Promise<HttpResponse> {
   try {
-    return await send(req);
+    const res = await send(req);
+    noteAnswer(res);
+    return res;
+  } catch (error) {
+    noteFailure(error);
+    stopPullDownRefresh();
+    throw error;
   } finally {
     hideLoading();
   }

@@ -68,7 +68,7 @@ describe('usePagedList', () => {
     expect(l.isLoadMore.value).toBe(false);
   });
 
-  it('keeps the list and stays put after a failed page', async () => {
+  it('keeps the list after a failed page, and a fresh start begins at page 1', async () => {
     const l = usePagedList<Item>({
       fetch: async (p) => {
         if (p === 2) throw new Error('offline');
@@ -78,7 +78,7 @@ describe('usePagedList', () => {
     });
     await l.load();
     await l.next();
-    expect([ids(l), l.isLoadMore.value]).toEqual([[1, 2, 3], true]);
+    expect([ids(l), l.isLoadMore.value]).toEqual([[1, 2, 3], false]);
     await l.reload();
     expect([ids(l), l.page.value, l.isLoadMore.value]).toEqual([[1, 2, 3], 1, false]);
   });
@@ -214,5 +214,24 @@ describe('usePagedList', () => {
       l.finish();
       expect([l.loadStatus.value, l.isLoadMore.value, l.asked]).toEqual(['nomore', true, []]);
     });
+  });
+
+  it('a page that fails stops the footer spinning, and reaching the bottom again asks that page again', async () => {
+    let down = true;
+    const asked: number[] = [];
+    const l = usePagedList<Item>({
+      pageSize: 3,
+      fetch: async (page) => {
+        asked.push(page);
+        if (page === 2 && down) throw new Error('offline');
+        return { content: items(page * 10, 3) };
+      },
+    });
+    await l.load();
+    await l.next();
+    expect([ids(l), l.loadStatus.value, l.isLoadMore.value, l.page.value]).toEqual([[10, 11, 12], 'more', false, 1]);
+    down = false;
+    await l.next();
+    expect([ids(l), l.page.value, asked]).toEqual([[10, 11, 12, 20, 21, 22], 2, [1, 2, 2]]);
   });
 });

@@ -20,7 +20,7 @@ export interface PageResult<T> {
 export type EndRule = 'short' | 'total' | 'askShortAgain' | 'empty';
 
 export interface PagedListOptions<T, R = T> {
-  /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is. */
+  /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is; one that fails stops the footer, and the next reach-bottom asks the same page. */
   fetch: (page: number, pageSize: number) => Promise<PageResult<R> | null | undefined>;
   pageSize?: number;
   end?: EndRule;
@@ -129,13 +129,18 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     loadStatus.value = moreStatus;
   }
 
-  async function ask(asked: number, keepShown = false) {
+  async function ask(asked: number, keepShown = false, advanced = false) {
     const mine = generation;
     let result;
     try {
       result = await options.fetch(asked, pageSize);
     } catch {
-      return; // nothing shown for a failure; the list stays as it was
+      // The list stays as it was, and the footer stops spinning: reaching the bottom again asks the same page.
+      if (mine !== generation) return;
+      if (advanced && page.value === asked) page.value = asked - 1;
+      isLoadMore.value = false;
+      if (loadStatus.value === 'loading') loadStatus.value = 'more';
+      return;
     }
     if (mine !== generation) return;
     receive(result, asked, keepShown);
@@ -157,8 +162,9 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   function next() {
     if (isLoadMore.value) return Promise.resolve();
     isLoadMore.value = true;
-    if (end !== 'askShortAgain') page.value += 1;
-    return ask(page.value);
+    const advanced = end !== 'askShortAgain';
+    if (advanced) page.value += 1;
+    return ask(page.value, false, advanced);
   }
 
   function refresh() {

@@ -20,6 +20,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dist, 'assets/index-3f9a1c2b.js'), BUNDLE);
   fs.writeFileSync(path.join(dist, 'static/home.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tovira"}');
   ({ app, ctx } = await makeTestApp({ staticDir: dist }));
 });
 afterAll(async () => {
@@ -46,6 +48,12 @@ describe('the built app', () => {
     const gz = await app.inject({ url: '/assets/index-3f9a1c2b.js', headers: { 'accept-encoding': 'gzip' } });
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gz.rawPayload.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 4);
+  });
+
+  it.each(['/sw.js', '/manifest.webmanifest'])('asks for %s afresh each time, so an update reaches the phone', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('serves other files with a short cache', async () => {

@@ -53,7 +53,8 @@ export const webModule: ServerModule = {
       // Vite names every bundle by its content hash under /assets; the rest may change between builds.
       setHeaders(res, filePath) {
         const rel = path.relative(root, filePath).split(path.sep).join('/');
-        if (rel === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+        // The service worker and the manifest must be asked again each time, or an update waits for the cache.
+        if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest') res.setHeader('Cache-Control', 'no-cache');
         else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);
         else res.setHeader('Cache-Control', 'public, max-age=3600');
         res.setHeader('X-Content-Type-Options', 'nosniff');

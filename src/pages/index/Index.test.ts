@@ -81,9 +81,9 @@ describe('home: the quotation box', () => {
       c.find('.price-card__diff').text(),
     ]);
     expect(look).toEqual([
-      ['color: #ff7028;', '/static/rise-icon.png', '7.61', '0.05元/吨'],
-      ['color: #666;', '/static/flat-icon.png', '11.16', '持平元/吨'],
-      ['color: #0ca;', '/static/decline-icon.png', '--', '-0.2元/吨'],
+      ['color: #ff7028;', '/static/rise-icon.png', '7.61', '0.05元/公斤'],
+      ['color: #666;', '/static/flat-icon.png', '11.16', '持平元/公斤'],
+      ['color: #0ca;', '/static/decline-icon.png', '--', '-0.2元/公斤'],
     ]);
   });
 

@@ -79,6 +79,22 @@ describe('login screen: fields', () => {
     expect(fake.http.requests).toHaveLength(0);
     expect(loginButton().attributes('style')).toMatch(/background: #FF8D54/i);
   });
+
+  it('answers a tap that sends nothing with what the field lacks, announced and cleared on the next edit', async () => {
+    mountLogin();
+    expect(loginButton().attributes('aria-disabled')).toBe('true');
+    expect(codeButton().attributes('aria-disabled')).toBe('true');
+    await codeButton().trigger('click');
+    expect(wrapper.find('#login-phone-hint').text()).toBe('请输入11位手机号');
+    await type('phone', '13800138000');
+    expect(wrapper.find('#login-phone-hint').text()).toBe('');
+    await tapLogin();
+    expect(wrapper.find('#login-code-hint').text()).toBe('请输入验证码');
+    expect(fake.http.requests).toHaveLength(0);
+    // the inputs are named by their labels, not only by their placeholders
+    expect(wrapper.find('label[for="login-phone"]').text()).toBe('手机号');
+    expect(wrapper.find('input#login-phone').exists()).toBe(true);
+  });
 });
 
 describe('login screen: SMS code', () => {

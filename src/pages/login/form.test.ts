@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buttonColor, canLogin, canRegister, canRequestCode, codeInput, phoneInput } from './form';
+import { buttonColor, canLogin, canRegister, canRequestCode, codeInput, phoneInput, whyNoCode, whyNoLogin, whyNoRegister } from './form';
 import { cityInfoFromAddress, registerBody } from './register';
 
 describe('digit fields', () => {
@@ -52,6 +52,19 @@ describe('button rules', () => {
 
   it('draws the enabled and the disabled shade', () => {
     expect([buttonColor(true), buttonColor(false)]).toEqual(['#FF7028', '#FF8D54']);
+  });
+});
+
+describe('why a tap sends nothing', () => {
+  it.each([
+    ['a short number', () => whyNoLogin('1380013', '1234'), { field: 'phone', text: '请输入11位手机号' }],
+    ['no code', () => whyNoLogin('13800138000', ''), { field: 'code', text: '请输入验证码' }],
+    ['login goes through', () => whyNoLogin('13800138000', '1234'), { field: '', text: '' }],
+    ['a code for a short number', () => whyNoCode('138'), { field: 'phone', text: '请输入11位手机号' }],
+    ['a code for a full number', () => whyNoCode('13800138000'), { field: '', text: '' }],
+    ['registration without a name', () => whyNoRegister('13800138000', ''), { field: 'userName', text: '请输入用户名' }],
+  ])('%s', (_name, why, expected) => {
+    expect(why()).toEqual(expected);
   });
 });
 

@@ -33,6 +33,34 @@ export function canRegister(phone: string, userName: string): boolean {
   return isFullPhone(phone) && userName.length > 0;
 }
 
+/**
+ * Why a tap on a control that is not enabled sends nothing, shown under the field concerned so that the
+ * tap is never silent: which field, and what it lacks. Empty when the tap goes through.
+ */
+export interface Why {
+  field: 'phone' | 'code' | 'userName' | '';
+  text: string;
+}
+
+const NONE: Why = { field: '', text: '' };
+const PHONE_HINT: Why = { field: 'phone', text: '请输入11位手机号' };
+
+export function whyNoLogin(phone: string, code: string): Why {
+  if (!isFullPhone(phone)) return PHONE_HINT;
+  if (!code) return { field: 'code', text: '请输入验证码' };
+  return NONE;
+}
+
+export function whyNoCode(phone: string): Why {
+  return isFullPhone(phone) ? NONE : PHONE_HINT;
+}
+
+export function whyNoRegister(phone: string, userName: string): Why {
+  if (!isFullPhone(phone)) return PHONE_HINT;
+  if (!userName) return { field: 'userName', text: '请输入用户名' };
+  return NONE;
+}
+
 /** Accent colour of the main button, with the lighter shade while it is not enabled. */
 export const BUTTON_ENABLED_COLOR = '#FF7028';
 export const BUTTON_DISABLED_COLOR = '#FF8D54';

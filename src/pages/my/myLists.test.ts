@@ -114,16 +114,17 @@ describe('my comments', () => {
     expect(fake.navigation.urls('push')).toEqual(['/pages/particulars/Particulars?id=500']);
   });
 
-  it('a failed page leaves paging shut until a tab change brings a full first page', async () => {
+  it('a failed page stops the footer, reaching the bottom again asks it again, and a tab change starts afresh', async () => {
     await start(Comment, 'pages/my/Comment', COMMENTS, () => ({ content: myComments(1, 10) }));
     fake.http.respond(COMMENTS, { error: 'offline' }, { times: 1 });
     await bottom();
+    expect(wrapper.find('.load-more').text()).not.toBe('正在加载...');
     await bottom();
-    expect(pages(COMMENTS)).toHaveLength(2);
+    expect(pages(COMMENTS).map((d) => [d?.moduleId, d?.page])).toEqual([[3, 1], [3, 2], [3, 2]]);
     await wrapper.findAll('.tab-item')[1].trigger('click');
     await settle();
     await bottom();
-    expect(pages(COMMENTS).map((d) => [d?.moduleId, d?.page])).toEqual([[3, 1], [3, 2], [4, 1], [4, 2]]);
+    expect(pages(COMMENTS).map((d) => [d?.moduleId, d?.page])).toEqual([[3, 1], [3, 2], [3, 2], [4, 1], [4, 2]]);
   });
 });
 

@@ -2,6 +2,7 @@
 // cannot be made or gets no answer in time rejects, with TransportError.
 import { appSettings } from '@/app/pages';
 import { TransportError, type HttpService } from '../types';
+import { KEPT_AT_HEADER } from './offlineCalls';
 
 type FetchLike = typeof fetch;
 
@@ -62,7 +63,9 @@ export function createWebHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): Htt
         { method, headers: req.headers, body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data) },
         req.timeout,
       );
-      return { status: res.status, data: parseBody(await readText(res)) };
+      const keptAt = res.headers?.get?.(KEPT_AT_HEADER);
+      const data = parseBody(await readText(res));
+      return keptAt ? { status: res.status, data, keptAt } : { status: res.status, data };
     },
 
     async upload(req) {

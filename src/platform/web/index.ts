@@ -16,6 +16,7 @@ import { createWebViewService } from './webview';
 import { createWebVideo } from './video';
 
 export { preloadUi } from './ui';
+export { registerServiceWorker } from './serviceWorker';
 export { createWebNavigation, type NavigableStack } from './navigation';
 
 export interface WebPlatform extends Platform {

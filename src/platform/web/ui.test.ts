@@ -49,7 +49,8 @@ describe('toasts and the loading indicator', () => {
   });
 });
 
-describe('sheets and dialogs', () => {
+// The sheets and dialogs load their widget code on first use, which takes seconds on a busy machine.
+describe('sheets and dialogs', { timeout: 20_000 }, () => {
   it('answers the tapped action sheet item, or -1 when cancelled', async () => {
     const ui = createWebUi();
     const chosen = ui.actionSheet({ items: ['拍照', '从相册选择'] });

@@ -1,0 +1,105 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pages } from '../src/app/pages';
+import { drag, expect, openApp, settleNetwork, test, topScreen } from './support/fixtures';
+import { axeFindings, clippedOrOverlapping, doubleText } from './support/farmPhone';
+import { newUser, signIn, smsCode } from './support/session';
+
+// Cheap phones in barns and markets: screen readers and switch access, large system text, a keyboard.
+
+test.describe('every screen passes the accessibility rules', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const def of pages) {
+    // signed in, so that every screen shows what a user of it sees (signed out, some go to the login screen)
+    test(def.path, async ({ page, request }) => {
+      await signIn(page, await newUser(request, '无障碍测试'));
+      await openApp(page, `/${def.path}`);
+      await settleNetwork(page);
+      expect(await axeFindings(page, def.path)).toEqual([]);
+    });
+  }
+});
+
+test.describe('with every font doubled at 360×740 no text is cut or laid over other text', () => {
+  test.describe.configure({ mode: 'parallel' });
+  test.use({ viewport: { width: 360, height: 740 } });
+  for (const route of ['pages/index/City', 'pages/login/Index', 'pages/login/Register', 'pages/information/Detail']) {
+    test(route, async ({ page }) => {
+      await openApp(page, `/${route}`);
+      await settleNetwork(page);
+      await doubleText(page);
+      await page.waitForTimeout(200);
+      expect(await clippedOrOverlapping(page)).toEqual([]);
+    });
+  }
+});
+
+test('signs in with Tab and Enter only', async ({ page }) => {
+  const mobile = `137${String(Date.now()).slice(-8)}`;
+  await openApp(page, '/pages/login/Index');
+  const login = topScreen(page);
+  await page.keyboard.press('Tab');
+  await expect(login.getByLabel('手机号')).toBeFocused();
+  await page.keyboard.type(mobile);
+  await page.keyboard.press('Tab');
+  await expect(login.getByLabel('验证码')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(login.getByRole('button', { name: '获取验证码' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const code = await smsCode(page.request, mobile);
+  await page.keyboard.press('Shift+Tab');
+  await expect(login.getByLabel('验证码')).toBeFocused();
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+  // An unknown number is sent on to registration: the sign-in itself went through by keyboard alone.
+  await expect(page).toHaveURL(/\/pages\/login\/Register/, { timeout: 10_000 });
+});
+
+test.describe('offline after one visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+  // A server of its own, stopped halfway: the link is really gone, for the page and its service worker alike.
+  let server: ChildProcess | undefined;
+  let origin = '';
+  test.beforeAll(async () => {
+    const port = (Number(process.env.TOVIRA_E2E_PORT) || 8090) + 1000;
+    origin = `http://127.0.0.1:${port}`;
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-offline-')), STATIC_DIR: process.env.TOVIRA_E2E_STATIC || 'dist' },
+      stdio: 'ignore',
+    });
+    await expect.poll(() => fetch(origin).then((r) => r.status, () => 0), { timeout: 30_000 }).toBe(200);
+  });
+  test.afterAll(() => {
+    server?.kill();
+  });
+
+  test('home and the quotation screen open with their last data and say from when; a pull-down ends', async ({ page }) => {
+    const quotation = `${origin}/pages/index/Quotation?addressInfo=${encodeURIComponent(JSON.stringify({ parentName: '广东省', city: '深圳市', district: '南山区', name: '南山区' }))}`;
+    await openApp(page, `${origin}/`);
+    // the service worker takes the page over as soon as it is active
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 20_000 }).toBe(true);
+    await page.reload();
+    await expect(topScreen(page).locator('.home__cards .price-card')).toHaveCount(2);
+    await settleNetwork(page);
+    await openApp(page, quotation);
+    await settleNetwork(page);
+    const regionOnline = await topScreen(page).locator('.quotation__region-text').textContent();
+    const month = new Date().getMonth() + 1;
+
+    server?.kill();
+    await expect.poll(() => fetch(origin).then(() => 'up', () => 'down')).toBe('down');
+    await openApp(page, `${origin}/`);
+    const home = topScreen(page);
+    await expect(home.locator('.home__cards .price-card')).toHaveCount(2);
+    await expect(home.locator('.shell-page__offline')).toHaveText(new RegExp(`^离线，显示的是 ${month} 月 \\d{1,2} 日的数据$`));
+
+    await drag(page, { x: 187, y: 160 }, { x: 187, y: 420 });
+    await expect(home.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 6000 });
+
+    await openApp(page, quotation);
+    await expect(topScreen(page).locator('.shell-page__offline')).toBeVisible();
+    await expect(topScreen(page).locator('.quotation__region-text')).toHaveText(regionOnline ?? '');
+  });
+});

@@ -1,0 +1,33 @@
+// What the app knows of its link: whether the last calls failed for want of a network, and, when the answers
+// shown came from what the phone kept, from when they are. The shell shows a quiet line while that lasts.
+import { reactive } from 'vue';
+import { TransportError, type HttpResponse } from '@/platform';
+
+export const connectivity = reactive({
+  /** When the kept answers shown were kept (ISO time); '' while answers come from the network. */
+  keptAt: '',
+  /** The last call could not reach the server. */
+  unreachable: false,
+});
+
+/** Takes note of an answer: a kept one keeps the oldest time among those shown, a fresh one clears it. */
+export function noteAnswer(res: HttpResponse): void {
+  connectivity.unreachable = false;
+  if (!res.keptAt) {
+    connectivity.keptAt = '';
+    return;
+  }
+  if (!connectivity.keptAt || res.keptAt < connectivity.keptAt) connectivity.keptAt = res.keptAt;
+}
+
+/** Takes note of a call that failed; only a failure to reach the server says anything about the link. */
+export function noteFailure(error: unknown): void {
+  if (error instanceof TransportError) connectivity.unreachable = true;
+}
+
+/** "离线，显示的是 12 月 24 日的数据" for answers kept on that day, or '' when nothing kept is shown. */
+export function offlineLine(keptAt: string): string {
+  const when = new Date(keptAt);
+  if (!keptAt || Number.isNaN(when.getTime())) return '';
+  return `离线，显示的是 ${when.getMonth() + 1} 月 ${when.getDate()} 日的数据`;
+}
