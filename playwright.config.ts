@@ -78,6 +78,7 @@ export default defineConfig({
       ],
     },
   },
+  // Notices wait for review until a journey approves them (the demo approves them by itself otherwise).
   webServer: executablePath
     ? {
         command: 'node --import tsx server/src/main.ts',
@@ -86,7 +87,7 @@ export default defineConfig({
         timeout: 60_000,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR },
+        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR, NOTICE_AUTO_APPROVE_MS: '0' },
       }
     : undefined,
 });

@@ -3,7 +3,7 @@ import { drag, expect, expectTop, openApp, settleNetwork, tabBar, test, topScree
 import { newUser, signIn } from './support/session';
 
 // Screens that ask for the user's own data at once: signed out, the server's 401 sends them to login.
-const NEEDS_SESSION = new Set(['pages/message/Index', 'pages/message/InforMationList', 'pages/message/ClassPushList', 'pages/message/WarningList', 'pages/message/CommentsLikes']);
+const NEEDS_SESSION = new Set(['pages/message/Index', 'pages/message/InforMationList', 'pages/message/ClassPushList', 'pages/message/WarningList', 'pages/message/CommentsLikes', 'pages/my/myPublish', 'pages/message/InfoPublishList']);
 // The my tab opens the login screen when signed out; settings and the two feedback lists ask the user's data.
 for (const path of ['pages/my/Index', 'pages/my/Setup', 'pages/my/FeedBackList', 'pages/my/problemFeedback/FeedbackHistory']) NEEDS_SESSION.add(path);
 
@@ -114,12 +114,21 @@ test('pulling the home tab down refreshes it', async ({ page, consoleErrors }) =
   expect(consoleErrors).toEqual([]);
 });
 
+// Screens that, opened signed out, put the login screen in their place.
+const signInFirst = new Set(['pages/webview/Webview', 'pages/webview/Warnview', 'pages/webview/LayerView', 'pages/webview/Breedview', 'pages/webview/Zfview']);
+
 test.describe('every screen opens from its address', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const def of pages) {
     test(def.path, async ({ page, request, consoleErrors }) => {
       if (NEEDS_SESSION.has(def.path)) await signIn(page, await newUser(request, '地址测试'));
       await openApp(page, `/${def.path}`);
+      if (signInFirst.has(def.path)) {
+        await expectTop(page, 'pages/login/Index');
+        await settleNetwork(page);
+        expect(consoleErrors).toEqual([]);
+        return;
+      }
       await expectTop(page, def.path);
       const top = topScreen(page);
       if (def.header === 'bar') {

@@ -138,6 +138,8 @@ export const pages = [
   page('pages/my/myPublish', () => import('@/pages/my/myPublish.vue'), { header: 'own' }),
   page('pages/my/problemFeedback/Index', () => import('@/pages/my/problemFeedback/Index.vue'), { header: 'own' }),
   page('pages/my/problemFeedback/FeedbackHistory', () => import('@/pages/my/problemFeedback/FeedbackHistory.vue'), { header: 'own' }),
+  // the media preview the trading hall opens (photos that swipe and zoom, videos that play)
+  page('pages/popup/popup', () => import('@/pages/popup/popup.vue'), { header: 'own', background: '#000000' }),
 ] as const satisfies readonly PageDef[];
 
 /** Every screen's path: an address that names no screen does not compile. */

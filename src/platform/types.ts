@@ -242,11 +242,24 @@ export interface WebViewHandle {
   /** Calls into the page: a script for a same-origin page, a structured message for a cross-origin one. */
   evalJS(script: string, message?: unknown): void;
   onMessage(handler: (message: WebViewMessage) => void): void;
+  /** The page goes back one page in its own history. */
+  back(): void;
   close(): void;
 }
 
+/** A file fetched by the web tools' downloader: the answer's status and body, whatever the status. */
+export interface WebViewDownload {
+  status: number;
+  file: Blob;
+  /** The file name the server gave, when it gave one. */
+  name?: string;
+}
+
 export interface WebViewService {
+  /** Shows `url` docked `top` px below the top edge, at full width; throws for an address that is not a web address. */
   open(options: { url: string; container: HTMLElement; top?: number }): WebViewHandle;
+  /** The file downloader of the web tools: rejects, with the downloader's message, when no answer comes. */
+  download(url: string): Promise<WebViewDownload>;
 }
 
 /** The app's saved files (downloads kept for later) and the system's document viewer. */

@@ -189,3 +189,48 @@ export function reportUtmEvent(event: UtmEvent): void {
     // analytics never disturbs the user
   }
 }
+
+/** The message of an upload's rejection after a refusal whose `msg` was already shown. */
+export const UPLOAD_REFUSED = 'upload refused';
+
+/** True when an upload's rejection was a refusal the user has already been told of. */
+export const isRefusedUpload = (error: unknown) => error instanceof Error && error.message === UPLOAD_REFUSED;
+
+export interface FileUpload {
+  /** Path appended to the backend's base address. */
+  url: string;
+  file: Blob;
+  fileName?: string;
+  /** Form field of the file ("file" when absent). */
+  name?: string;
+  formData?: Record<string, string>;
+  /** Headers besides `Authorization` (the feedback pictures also send `appid`). */
+  headers?: Record<string, string>;
+}
+
+/**
+ * A multipart upload to the backend, signed with `Authorization` (storage `token`). Resolves with the
+ * answer's `result` when its `code` is 0; rejects otherwise (a refusal after showing its `msg`), so the
+ * caller can mark the file as not uploaded. A 401 signs out as every call does.
+ */
+export async function uploadFile<T = unknown>(req: FileUpload): Promise<T> {
+  const res = await http.upload({
+    url: env.baseUrl + req.url,
+    file: req.file,
+    fileName: req.fileName,
+    name: req.name ?? 'file',
+    formData: req.formData,
+    headers: { Authorization: getText('token'), ...req.headers },
+  });
+  let body: unknown = null;
+  try {
+    body = JSON.parse(res.data);
+  } catch {
+    // not JSON: a failed upload
+  }
+  const code = codeOf(body);
+  if (code === 0) return (body as Envelope<T>).result;
+  if (code === 401) sessionExpired();
+  else refuse(body);
+  throw new Error(UPLOAD_REFUSED);
+}

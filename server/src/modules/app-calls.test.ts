@@ -7,9 +7,10 @@ import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import type { HttpRequest } from '@/platform/types';
+import type { HttpRequest, UploadRequest } from '@/platform/types';
 import { dateFromToday } from '@/utils/date';
 import { getNewVersion } from '@/api/bms/app';
+import { uploadNoticeFile } from '@/api/bms/upload';
 import { getFeedbackList, getProblemHistory, saveFeedback, saveProblemReport } from '@/api/bms/feedback';
 import { getEggPriceInfo, getEggPriceList } from '@/api/bms/price';
 import { getBanners } from '@/api/cms/banner';
@@ -164,6 +165,27 @@ describe('the app’s calls as the screens make them', () => {
     } finally {
       fake.storage.set('token', own);
     }
+  });
+
+  it('uploads a notice photo the way the composer does, and saves the notice with its address', async () => {
+    // the platform's multipart upload, as the web build sends it
+    fake.http.upload = async (req: UploadRequest) => {
+      const boundary = 'app-calls-boundary';
+      const fields = Object.entries(req.formData ?? {}).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="${req.name}"; filename="${req.fileName}"\r\nContent-Type: image/png\r\n\r\n`;
+      const payload = Buffer.concat([Buffer.from(fields.join('') + head), Buffer.from(await req.file.arrayBuffer()), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+      const res = await app.inject({ method: 'POST', url: req.url, headers: { ...req.headers, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+      return { status: res.statusCode, data: res.body };
+    };
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8ffff3f0005fe02fea7d6a4d80000000049454e44ae426082', 'hex');
+    const uploaded = await uploadNoticeFile(new Blob([png], { type: 'image/png' }), 'egg.png');
+    expect(uploaded.file_url).toMatch(/\/uploads\/[\w-]+\.png$/);
+    const saved = await accepted(() => saveNotice({
+      contactsMobile: '13800000001', contactsName: '张建国', infoType: '20', province: '', city: '', region: '',
+      // inject's Host "localhost:80" keeps its port while the address loses it; a browser sends no default port
+      photoPath: new URL(uploaded.file_url).pathname, videoPath: '', address: '全国', remark: '出售鸡蛋', abortTime: dateFromToday(3).replace(/-(\d)$/, '-0$1'), userId: '1',
+    }));
+    expect(saved.result).toBe(true);
   });
 
   it('asks the gateway for the work-order permission of the stored user code', async () => {

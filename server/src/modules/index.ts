@@ -14,6 +14,7 @@ import { messagesModule } from './messages';
 import { usersModule } from './users';
 import { feedbackModule } from './feedback';
 import { webModule } from './web';
+import { farmModule } from './farm';
 
 // Order matters: migrations run in this order, and the web module (static app, fallback) comes last.
 export const modules: ServerModule[] = [
@@ -31,5 +32,6 @@ export const modules: ServerModule[] = [
   noticesModule,
   usersModule,
   feedbackModule,
+  farmModule,
   webModule,
 ];

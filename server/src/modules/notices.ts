@@ -6,6 +6,7 @@ import { onMessagesRead } from '../messages/hooks';
 import { intList } from '../messages/params';
 import { inputOf, intParam, pageParams } from '../params';
 import { serveHallPhotos } from '../notices/photos';
+import { serveNoticePages } from '../notices/share-page';
 import { seedNotices } from '../notices/seed';
 import {
   LISTED_STATUSES,
@@ -118,6 +119,7 @@ export const noticesModule: ServerModule = {
   register(app, ctx) {
     registerRoutes(app, ctx);
     serveHallPhotos(app);
+    serveNoticePages(app, ctx);
     onMessagesRead(ctx, () => sweepNotices(ctx));
     // deadlines also pass while nobody reads: end those notices and tell their owners
     const timer = setInterval(() => {

@@ -23,14 +23,14 @@ const STYLE = `
   footer{display:flex;align-items:center;gap:10px;padding:14px 16px;border-top:1px solid #F2F2F2;color:#666;font-size:14px}
   footer img{width:36px;height:36px;border-radius:8px}`;
 
-function page(title: string, inner: string): string {
+export function page(title: string, inner: string): string {
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <title>${escapeHtml(title)} - Tovira</title><style>${STYLE}</style></head><body>${inner}
 <footer><img src="/open/ToviraLOGO96.png" alt="Tovira"><span>Tovira · 蛋价行情、养殖资讯与交易大厅</span></footer></body></html>`;
 }
 
-function send(reply: FastifyReply, status: number, html: string) {
+export function send(reply: FastifyReply, status: number, html: string) {
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
@@ -41,10 +41,10 @@ function send(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-const missing = (reply: FastifyReply) => send(reply, 404, page('内容不存在', '<main><p>内容不存在或已下架。</p></main>'));
+export const missing = (reply: FastifyReply) => send(reply, 404, page('内容不存在', '<main><p>内容不存在或已下架。</p></main>'));
 
 /** The id of the query, or null when it is no positive whole number. */
-function idOf(query: unknown): number | null {
+export function idOf(query: unknown): number | null {
   const v = (query as Record<string, unknown> | undefined)?.id;
   return typeof v === 'string' && /^\d{1,10}$/.test(v) && Number(v) > 0 ? Number(v) : null;
 }

@@ -4,11 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
 
 let app: FastifyInstance;
-let ctx: Ctx;
 let dist: string;
 const INDEX = '<!doctype html><html><head><title>Tovira</title></head><body><div id="app"></div></body></html>';
 const BUNDLE = `console.log(${JSON.stringify('蛋价'.repeat(2000))});`;
@@ -22,7 +20,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'static/home.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tovira"}');
-  ({ app, ctx } = await makeTestApp({ staticDir: dist }));
+  ({ app } = await makeTestApp({ staticDir: dist }));
 });
 afterAll(async () => {
   await app.close();
@@ -94,33 +92,5 @@ describe('request bodies', () => {
   it('reads an empty JSON body as an empty record', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/v1/sso/login/sms/user', payload: '', headers: { 'content-type': 'application/json' } });
     expect(res.json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' });
-  });
-});
-
-describe('farm tool pages', () => {
-  it.each([
-    ['/farm/qv/', '肉鸡养殖平台'],
-    ['/farm/layer/', '蛋鸡养殖管理'],
-    ['/farm/layer/?farmType=105', '种鸡养殖管理'],
-    ['/farm/zf/', '工单中心'],
-  ])('%s shows its title and the signed-in user', async (url, title) => {
-    const token = ctx.auth.issueToken(1);
-    const res = await app.inject(`${url}${url.includes('?') ? '&' : '?'}platform=poultryAndeggs&token=${token}&uid=TV000001&safeArea=0`);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.body).toContain(`<title>${title}</title>`);
-    expect(res.body).toContain('张建国');
-  });
-
-  it('shows the work orders of the user', async () => {
-    const res = await app.inject(`/farm/zf/?token=${ctx.auth.issueToken(1)}`);
-    expect(res.body).toMatch(/待处理工单<\/span><b>2</);
-  });
-
-  it('shows no user for a missing or wrong token, and never echoes the query', async () => {
-    const res = await app.inject('/farm/qv/?token=<script>x</script>&userName=<img src=x>');
-    expect(res.body).toContain('未登录');
-    expect(res.body).not.toContain('<img src=x>');
-    expect(res.body).not.toContain('<script>x');
   });
 });

@@ -1,10 +1,8 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
-import { FARM_TOOLS, farmPage, type FarmTool } from './farm-pages';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -16,23 +14,6 @@ export const webModule: ServerModule = {
   async register(app, ctx) {
     const root = path.resolve(ctx.config.staticDir);
     const indexFile = path.join(root, 'index.html');
-
-    for (const tool of Object.keys(FARM_TOOLS) as FarmTool[]) {
-      app.get(`/farm/${tool}/`, async (req, reply) => {
-        const nonce = crypto.randomBytes(16).toString('base64');
-        reply
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-store')
-          .header('Referrer-Policy', 'no-referrer')
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Content-Security-Policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'self'`);
-        return farmPage(ctx, tool, req.query as Record<string, string>, nonce);
-      });
-      app.get(`/farm/${tool}`, async (req, reply) => {
-        const q = req.url.indexOf('?');
-        return reply.redirect(`/farm/${tool}/${q >= 0 ? req.url.slice(q) : ''}`, 301);
-      });
-    }
 
     const sendIndex = (reply: FastifyReply) => {
       if (!fs.existsSync(indexFile)) {

@@ -1,4 +1,4 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type {
   HallListParams,
   MyNoticeListParams,
@@ -13,13 +13,13 @@ const LIST = '/api/v1/ats/paltform/list';
  * The trading hall: published notices of everyone. The filter keys `infoType`, `provinceCode` and `cityCode`
  * are always sent (empty when unset); their presence is what tells the server this is the hall.
  */
-export function getHallNoticeList(params: HallListParams) {
-  return apiRequest<NoticeListAnswer>({ url: LIST, method: 'GET', data: params });
+export function getHallNoticeList(params: HallListParams, hooks?: CallHooks) {
+  return apiRequest<NoticeListAnswer>({ url: LIST, method: 'GET', data: params, ...hooks });
 }
 
 /** My notices: the signed-in user's own notices of one status. */
-export function getMyNoticeList(params: MyNoticeListParams) {
-  return apiRequest<NoticeListAnswer>({ url: LIST, method: 'GET', data: params });
+export function getMyNoticeList(params: MyNoticeListParams, hooks?: CallHooks) {
+  return apiRequest<NoticeListAnswer>({ url: LIST, method: 'GET', data: params, ...hooks });
 }
 
 export function getNoticeDetail(id: number | string) {
@@ -27,8 +27,8 @@ export function getNoticeDetail(id: number | string) {
 }
 
 /** Saves a new notice (waiting for review); `result` is true when it was stored. */
-export function saveNotice(body: NoticeSaveBody) {
-  return apiRequest<boolean>({ url: '/api/v1/ats/paltform/saveOrUpdate', method: 'POST', data: body });
+export function saveNotice(body: NoticeSaveBody, hooks?: CallHooks) {
+  return apiRequest<boolean>({ url: '/api/v1/ats/paltform/saveOrUpdate', method: 'POST', data: body, ...hooks });
 }
 
 /** Ends one of the user's own notices; the answer's `msg` is the confirmation text. */

@@ -71,7 +71,7 @@ describe('Upload, one address per upload', () => {
   });
 
   it.each([
-    ['a refusal', { body: { code: 1, msg: '图片不能超过10MB' } }, [{ title: '图片不能超过10MB', icon: 'none', duration: 1500 }]],
+    ['a refusal', { body: { code: 1, msg: '图片不能超过10MB' } }, [{ title: '图片不能超过10MB', icon: 'none', duration: 1000 }]],
     ['an answer without file_url', { body: { code: 0, msg: '', result: {} } }, []],
     ['no answer', { error: new Error('offline') }, []],
   ])('marks the tile failed on %s and reports nothing', async (_, answer, toasts) => {

@@ -3,12 +3,15 @@
 // while its upload runs is never reported as uploaded.
 import { computed, ref } from 'vue';
 import { media, ui } from '@/platform';
-import type { UploadOutcome } from '@/utils/request/upload';
+import type { UploadResult } from '@/api/bms/upload';
 import { limitText, pickFailureText, tilesOf, uploadStatus, uploadedItems, itemOf, type Tile, type UploadItem } from './uploader';
 
 export interface UploaderOptions {
   limit: () => number;
-  upload: (file: Blob, fileName: string) => Promise<UploadOutcome>;
+  /** Rejects when the upload fails; a refusal has shown its message by then. */
+  upload: (file: Blob, fileName: string) => Promise<Partial<UploadResult> | null>;
+  /** What the parent gets for an uploaded picture; "" for an answer that names no stored file. */
+  referenceOf: (result: Partial<UploadResult> | null) => string;
   initial?: ReadonlyArray<UploadItem | string>;
   onUploaded: (tile: Tile, all: UploadItem[]) => void;
   onDeleted: (item: UploadItem) => void;
@@ -21,15 +24,19 @@ export function useUploader(options: UploaderOptions) {
   const status = computed(() => uploadStatus(tiles.value));
 
   async function start(tile: Tile, file: Blob, fileName: string) {
-    const outcome = await options.upload(file, fileName);
+    let reference = '';
+    try {
+      reference = options.referenceOf(await options.upload(file, fileName));
+    } catch {
+      // a failed upload: the tile says so below
+    }
     const shown = tiles.value.find((t) => t.key === tile.key);
     if (!shown) return; // deleted meanwhile
-    if (!outcome.ok) {
+    if (!reference) {
       shown.state = 'failed';
-      if (outcome.msg) ui.toast({ title: outcome.msg, icon: 'none', duration: 1500 });
       return;
     }
-    shown.data = outcome.result.data || outcome.result.file_url;
+    shown.data = reference;
     shown.state = 'done';
     options.onUploaded({ ...shown }, uploadedItems(tiles.value));
   }

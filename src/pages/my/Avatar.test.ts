@@ -58,17 +58,17 @@ describe('avatar screen', () => {
   });
 
   it.each([
-    ['refused', { body: { code: 1, msg: '图片不能超过10MB' } }, '图片不能超过10MB'],
-    ['answered without file_url', { body: { code: 0, msg: '', result: {} } }, '头像上传失败，请重试'],
-    ['unanswered', { error: new Error('offline') }, '头像上传失败，请重试'],
-  ])('an upload that is %s keeps the avatar, says so and stays', async (_, answer, title) => {
+    ['refused', { body: { code: 1, msg: '图片不能超过10MB' } }, { title: '图片不能超过10MB', icon: 'none', duration: 1000 }],
+    ['answered without file_url', { body: { code: 0, msg: '', result: {} } }, { title: '头像上传失败，请重试', icon: 'none' }],
+    ['unanswered', { error: new Error('offline') }, { title: '头像上传失败，请重试', icon: 'none' }],
+  ])('an upload that is %s keeps the avatar, says so and stays', async (_, answer, toast) => {
     start();
     fake.media.nextImages([fakeFile('me.jpg')]);
     fake.http.respond(UPLOAD, answer as FakeAnswer);
     await button('从相册选择').trigger('click');
     await settle();
     expect(fake.http.sent(SAVE)).toEqual([]);
-    expect(fake.ui.toasts).toEqual([{ title, icon: 'none' }]);
+    expect(fake.ui.toasts).toEqual([toast]);
     expect(fake.ui.loading).toBe(false);
     expect(fake.navigation.calls.filter((c) => c.op === 'back')).toEqual([]);
   });

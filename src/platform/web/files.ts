@@ -16,9 +16,36 @@ export function safeFileName(name: string | undefined): string {
 export interface WebFilesOptions {
   /** Opens a document address in a new tab (replaced in tests). */
   openTab?: (url: string) => void;
+  /** Hands a saved file to the browser's own downloads, so it is on the phone after the app is gone (replaced in tests). */
+  offer?: (url: string, name: string) => void;
 }
 
-export function createWebFiles({ openTab = (url) => void window.open(url, '_blank', 'noopener') }: WebFilesOptions = {}): FileService {
+/**
+ * The form a saved file is shown in. A blob address has the app's origin, so markup (HTML, SVG, XML) is
+ * never rendered: it would run with the app's session. It shows as text, as CSV and other text does (the
+ * browser would only download those again); PDF, pictures, sound and video show as they are; anything
+ * else is handed to the browser's downloads.
+ */
+export function viewableType(type: string): string {
+  const t = type.split(';')[0].trim().toLowerCase();
+  if (t === 'application/pdf' || t === 'text/plain' || /^(audio|video)\//.test(t)) return type;
+  if (/^image\//.test(t) && t !== 'image/svg+xml') return type;
+  if (/^text\//.test(t) || /[/+](xml|json)$/.test(t) || t === 'image/svg+xml' || t === 'application/javascript') return 'text/plain;charset=utf-8';
+  return 'application/octet-stream';
+}
+
+function offerDownload(url: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export function createWebFiles({ openTab = (url) => void window.open(url, '_blank', 'noopener'), offer = offerDownload }: WebFilesOptions = {}): FileService {
   const saved = new Map<string, string>();
 
   function freePath(name: string): string {
@@ -33,7 +60,9 @@ export function createWebFiles({ openTab = (url) => void window.open(url, '_blan
     saveFile(file, name) {
       try {
         const path = freePath(safeFileName(name));
-        saved.set(path, URL.createObjectURL(file));
+        offer(URL.createObjectURL(file), path.slice(SAVED_FOLDER.length + 1));
+        const type = viewableType(file.type);
+        saved.set(path, URL.createObjectURL(type === file.type ? file : new Blob([file], { type })));
         return Promise.resolve(path);
       } catch (err) {
         return Promise.reject(err);

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportError, type HttpService } from '../types';
-import { createWebFiles } from './files';
+import { createWebFiles, viewableType } from './files';
 import { createWebGeocoder, referenceServerGeocoder } from './geocoder';
 import { createWebHttp, withQuery } from './http';
 import { createWebPush, parsePushData, PUSH_CID_KEY } from './push';
@@ -292,36 +292,85 @@ describe('share', () => {
 });
 
 describe('web view', () => {
-  it('takes messages only from its own frame and origin, and calls into a same-origin tool', () => {
-    const service = createWebViewService();
-    const handle = service.open({ url: `${location.origin}/farm/qv/`, container: document.body });
+  const post = (frame: HTMLIFrameElement | Window | null, origin: string, data: unknown) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: frame instanceof HTMLIFrameElement ? frame.contentWindow : frame }));
+
+  it.each([
+    // a tool on the app's own origin runs with an opaque origin and posts as "null"
+    ['on the app\'s origin', `${location.origin}/farm/qv/?a=1`, 'allow-scripts allow-forms allow-downloads', 'null', '*'],
+    ['on its own origin', 'https://tool.example/qv/', 'allow-scripts allow-forms allow-downloads allow-same-origin', 'https://tool.example', 'https://tool.example'],
+  ])('a tool %s: sandboxed, heard only from its frame and origin, called by message', (_case, url, sandbox, sender, target) => {
+    const service = createWebViewService({ base: () => location.href });
+    const handle = service.open({ url, container: document.body, top: 20 });
+    const frame = document.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe(sandbox);
+    expect(frame.getAttribute('src')).toBe(url);
+    expect((frame.parentElement as HTMLElement).style.top).toBe('20px');
+    expect(document.querySelector('.platform-webview__loading')?.textContent).toBe('加载中…');
+
     const got: unknown[] = [];
     handle.onMessage((m) => got.push(m.data));
-    const frame = document.querySelector('iframe')!;
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'EXITWEBPAGE' }, origin: location.origin, source: frame.contentWindow }));
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'forged' }, origin: location.origin, source: window }));
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'elsewhere' }, origin: 'https://evil.example', source: frame.contentWindow }));
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    post(frame, sender, { type: 'EXITWEBPAGE' });
+    post(window, sender, { type: 'forged by the app page' });
+    post(other, sender, { type: 'forged by another frame' });
+    post(frame, 'https://evil.example', { type: 'from another origin' });
     expect(got).toEqual([[{ type: 'EXITWEBPAGE' }]]);
 
-    const calls: unknown[] = [];
-    (frame.contentWindow as unknown as { JsBridge: unknown }).JsBridge = { native_call_h5: (m: unknown) => calls.push(m) };
-    handle.evalJS('JsBridge.native_call_h5({"callbackId":"cb1","data":{"a":11}})');
-    handle.evalJS('window.JsBridge.native_call_h5({"type":"CLICKBACKBTN","data":{}})');
-    handle.evalJS('ignored when the message is given', { type: 'fileDownload', data: { status: '1' } });
-    expect(calls).toEqual([
-      { callbackId: 'cb1', data: { a: 11 } },
-      { type: 'CLICKBACKBTN', data: {} },
-      { type: 'fileDownload', data: { status: '1' } },
+    const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
+    handle.evalJS('JsBridge.native_call_h5({"callbackId":"cb1","data":{"a":11}})', { callbackId: 'cb1', data: { a: 11 } });
+    handle.back();
+    expect(posted.mock.calls).toEqual([
+      [{ type: 'evalJS', script: 'JsBridge.native_call_h5({"callbackId":"cb1","data":{"a":11}})', message: { callbackId: 'cb1', data: { a: 11 } } }, target],
+      [{ type: 'goBack' }, target],
     ]);
+
     handle.close();
+    expect(document.querySelector('.platform-webview')).toBeNull();
+    post(frame, sender, { type: 'after close' });
+    expect(got).toHaveLength(1);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', ''])('refuses to open %j', (url) => {
+    expect(() => createWebViewService().open({ url, container: document.body })).toThrow();
     expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('downloads with the status and the server\'s file name, and fails with the downloader\'s message', async () => {
+    const fetchImpl = vi.fn(async (_url: string) => new Response('a,b', { status: 404, headers: { 'content-disposition': `attachment; filename="x.csv"; filename*=UTF-8''${encodeURIComponent('产蛋日报.csv')}` } }));
+    const service = createWebViewService({ fetchImpl: fetchImpl as unknown as typeof fetch, base: () => 'http://app.test/pages/webview/LayerView' });
+    const answer = await service.download('/farm/files/egg-daily');
+    expect(fetchImpl.mock.calls[0][0]).toBe('http://app.test/farm/files/egg-daily');
+    expect(answer).toMatchObject({ status: 404, name: '产蛋日报.csv' });
+    expect(await answer.file.text()).toBe('a,b');
+
+    await expect(service.download('')).rejects.toThrow('下载地址有误');
+    await expect(service.download('javascript:alert(1)')).rejects.toThrow('下载地址有误');
+    const offline = createWebViewService({ fetchImpl: (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch });
+    await expect(offline.download('http://app.test/f')).rejects.toBeInstanceOf(TransportError);
+    await expect(offline.download('http://app.test/f')).rejects.toThrow('网络异常，下载失败');
   });
 });
 
 describe('saved files', () => {
+  it.each([
+    ['application/pdf', 'application/pdf'],
+    ['image/png', 'image/png'],
+    ['text/csv; charset=utf-8', 'text/plain;charset=utf-8'],
+    ['text/html', 'text/plain;charset=utf-8'],
+    ['image/svg+xml', 'text/plain;charset=utf-8'],
+    ['application/xhtml+xml', 'text/plain;charset=utf-8'],
+    ['application/vnd.ms-excel', 'application/octet-stream'],
+    ['', 'application/octet-stream'],
+  ])('shows a saved %j file as %j, never as markup of the app\'s origin', (type, shown) => {
+    expect(viewableType(type)).toBe(shown);
+  });
+
   it('keeps each download under a path of its own and opens it in the browser viewer', async () => {
     const tabs: string[] = [];
-    const files = createWebFiles({ openTab: (url) => tabs.push(url) });
+    const offered: string[] = [];
+    const files = createWebFiles({ openTab: (url) => tabs.push(url), offer: (_url, name) => offered.push(name) });
     const pdf = new Blob(['%PDF'], { type: 'application/pdf' });
     const paths = [
       await files.saveFile(pdf, '报表.pdf'),
@@ -330,6 +379,7 @@ describe('saved files', () => {
       await files.saveFile(pdf),
     ];
     expect(paths).toEqual(['saved/报表.pdf', 'saved/报表(1).pdf', 'saved/_.._etc_passwd', 'saved/file']);
+    expect(offered).toEqual(['报表.pdf', '报表(1).pdf', '_.._etc_passwd', 'file']);
     await files.openDocument('saved/报表(1).pdf');
     expect(tabs).toHaveLength(1);
     expect(tabs[0]).toMatch(/^blob:/);

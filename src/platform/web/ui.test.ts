@@ -18,8 +18,9 @@ async function settle() {
   }
 }
 
+// Vant's widgets are imported on first use; on a busy machine that alone can take seconds.
 async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 1000; i++) {
     const found = find();
     if (found) return found;
     await new Promise((r) => setTimeout(r, 10));

@@ -1,30 +1,104 @@
-// Web tools in an iframe laid over the app below a top offset. Messages count only when they come from
-// that iframe's window and the tool's origin. Calls into the tool: a same-origin page is called directly
-// (its bridge with `message`, or the script against its window); a cross-origin page gets
-// { type: 'evalJS', script, message } by postMessage for its bridge.
-import type { WebViewHandle, WebViewMessage, WebViewService } from '../types';
+// Web tools in a sandboxed iframe laid over the app below a top offset. Messages count only when they come
+// from that iframe's window and the tool's origin. Calls into the tool go by postMessage as
+// { type: 'evalJS', script, message } (the tool's bridge hands `message` to JsBridge.native_call_h5), and
+// going back in the tool's own history as { type: 'goBack' }: a page in a frame cannot be scripted from
+// here, and its history.back() would walk the app's own history.
+import { appSettings } from '@/app/pages';
+import { TransportError, type WebViewHandle, type WebViewMessage, type WebViewService } from '../types';
 
-export function createWebViewService(): WebViewService {
+export interface WebViewOptions {
+  fetchImpl?: typeof fetch;
+  /** Milliseconds a download may take; the app's network time-out when absent. */
+  timeout?: number;
+  /** The page the app runs in (tests). */
+  base?: () => string;
+}
+
+/** Development builds say why a message was dropped; production builds stay quiet. */
+export function devLog(...args: unknown[]): void {
+  if (import.meta.env?.DEV) console.debug('[webview]', ...args);
+}
+
+/** An http(s) address resolved against the app's page, or null for anything else (javascript:, data:, ""). */
+export function webAddress(url: string, base: string): URL | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
+  try {
+    const u = new URL(url, base);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * As tight as the tools allow: scripts, forms and downloads, never top navigation or popups. A tool keeps
+ * its own origin (its storage and cookies), except one served from the app's own origin: with scripts and
+ * that origin it could lift its own sandbox and read the app's session, so it runs with an opaque origin.
+ */
+export function toolSandbox(toolOrigin: string, appOrigin: string): string {
+  const flags = ['allow-scripts', 'allow-forms', 'allow-downloads'];
+  if (toolOrigin !== appOrigin) flags.push('allow-same-origin');
+  return flags.join(' ');
+}
+
+/** The file name of a Content-Disposition header (its UTF-8 form first), or "". */
+export function fileNameOf(header: string | null): string {
+  if (!header) return '';
+  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(header);
+  if (star) {
+    try {
+      return decodeURIComponent(star[1].trim());
+    } catch {
+      // fall back to the plain form
+    }
+  }
+  const plain = /filename\s*=\s*"?([^";]+)"?/.exec(header);
+  return plain ? plain[1].trim() : '';
+}
+
+const LOADING_TEXT = '加载中…';
+
+export function createWebViewService({ fetchImpl = (...a) => fetch(...a), timeout, base = () => window.location.href }: WebViewOptions = {}): WebViewService {
   return {
     open({ url, container, top = 0 }): WebViewHandle {
-      const target = new URL(url, window.location.href);
-      const origin = target.origin;
-      const sameOrigin = origin === window.location.origin;
+      const target = webAddress(url, base());
+      if (!target) throw new Error(`not a web address: ${url}`);
+      const appOrigin = new URL(base()).origin;
+      const opaque = target.origin === appOrigin;
+      // A frame without its own origin posts as "null" and can only be written to with "*".
+      const senderOrigin = opaque ? 'null' : target.origin;
+      const targetOrigin = opaque ? '*' : target.origin;
 
       const layer = document.createElement('div');
       layer.className = 'platform-webview';
       layer.style.cssText = `position:fixed;left:0;right:0;bottom:0;top:${Math.max(0, top)}px;z-index:500;background:#fff;`;
+      const loading = document.createElement('div');
+      loading.className = 'platform-webview__loading';
+      loading.setAttribute('role', 'status');
+      loading.textContent = LOADING_TEXT;
+      loading.style.cssText = 'position:absolute;left:0;right:0;top:40%;text-align:center;color:#666;font-size:15px;';
       const frame = document.createElement('iframe');
-      frame.src = target.href;
-      frame.style.cssText = 'width:100%;height:100%;border:0;display:block;';
+      frame.setAttribute('sandbox', toolSandbox(target.origin, appOrigin));
       frame.setAttribute('allow', 'geolocation; clipboard-write');
-      layer.appendChild(frame);
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      frame.title = '农场管理工具';
+      frame.style.cssText = 'position:relative;width:100%;height:100%;border:0;display:block;';
+      frame.addEventListener('load', () => loading.remove());
+      frame.src = target.href;
+      layer.append(loading, frame);
       container.appendChild(layer);
 
       const handlers: Array<(m: WebViewMessage) => void> = [];
       // The page's posted message arrives as a one-item list, as the native web view's message event has it.
       const onWindowMessage = (e: MessageEvent) => {
-        if (e.source !== frame.contentWindow || e.origin !== origin) return;
+        if (e.source !== frame.contentWindow) {
+          if (e.source && e.source !== window) devLog('ignored a message from another frame', e.origin, e.data);
+          return;
+        }
+        if (e.origin !== senderOrigin) {
+          devLog('ignored a message from another origin', e.origin, e.data);
+          return;
+        }
         for (const fn of [...handlers]) {
           try {
             fn({ data: [e.data] });
@@ -35,36 +109,46 @@ export function createWebViewService(): WebViewService {
       };
       window.addEventListener('message', onWindowMessage);
 
+      const post = (data: unknown) => {
+        try {
+          frame.contentWindow?.postMessage(data, targetOrigin);
+        } catch (err) {
+          devLog('could not post to the tool', err);
+        }
+      };
+
       return {
         evalJS(script, message) {
-          const win = frame.contentWindow as (Window & { JsBridge?: { native_call_h5?: (m: unknown) => void } }) | null;
-          if (!win) return;
-          if (!sameOrigin) {
-            win.postMessage({ type: 'evalJS', script, message }, origin);
-            return;
-          }
-          try {
-            // The tool pages forbid inline scripts (CSP), so the call is made from here: straight into the
-            // bridge when the caller gave the message, else the script run against the page's window.
-            const bridge = win.JsBridge;
-            if (message !== undefined && typeof bridge?.native_call_h5 === 'function') {
-              bridge.native_call_h5(message);
-              return;
-            }
-            const run = new Function('window', 'JsBridge', 'document', script) as (w: Window, b: unknown, d: Document) => void;
-            run(win, bridge, win.document);
-          } catch (err) {
-            console.error(err);
-          }
+          post({ type: 'evalJS', script, message });
         },
         onMessage(handler) {
           handlers.push(handler);
         },
+        back() {
+          post({ type: 'goBack' });
+        },
         close() {
           window.removeEventListener('message', onWindowMessage);
+          handlers.length = 0;
           layer.remove();
         },
       };
+    },
+
+    async download(url) {
+      const target = webAddress(url, base());
+      if (!target) throw new TransportError('下载地址有误');
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeout ?? appSettings.networkTimeout);
+      try {
+        const res = await fetchImpl(target.href, { signal: controller.signal, referrerPolicy: 'no-referrer' });
+        const name = fileNameOf(res.headers.get('content-disposition'));
+        return { status: res.status, file: await res.blob(), ...(name ? { name } : {}) };
+      } catch (err) {
+        throw new TransportError(controller.signal.aborted ? '下载超时' : '网络异常，下载失败', err);
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }

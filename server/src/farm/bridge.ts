@@ -1,0 +1,63 @@
+// The script of the demo tool pages: the tool's side of the app's message bridge. Requests go to the
+// hosting window as { type, callbackId, data }; the app answers through JsBridge.native_call_h5, which
+// the web build delivers as { type: 'evalJS', message } and a native web view calls directly. The back
+// key reaches the tool as CLICKBACKBTN (layer tool) or, where the tool keeps its own history, as
+// { type: 'goBack' }. Views inside a tool are switched in the page, never through the frame's history,
+// which the browser shares with the app's.
+export const BRIDGE_SCRIPT = String.raw`
+(function () {
+  var cfg = JSON.parse(document.getElementById('tool-config').textContent);
+  var seq = 0;
+  var pending = {};
+  var status = document.getElementById('status');
+  var detail = document.getElementById('detail');
+  var main = document.getElementById('main');
+  function say(text) { if (status) status.textContent = text; }
+  function toApp(type, data, then) {
+    var id = 'cb' + (++seq);
+    if (then) pending[id] = then;
+    var message = { type: type, callbackId: id, data: data || {} };
+    if (window.parent !== window) window.parent.postMessage(message, location.origin);
+  }
+  function inDetail() { return detail && !detail.hidden; }
+  function showDetail(on) {
+    if (!detail) return;
+    detail.hidden = !on;
+    main.hidden = on;
+    if (cfg.ownHistory) toApp('canBack', { canBack: !on });
+  }
+  window.JsBridge = {
+    native_call_h5: function (msg) {
+      if (!msg || typeof msg !== 'object') return;
+      if (msg.callbackId && pending[msg.callbackId]) { var fn = pending[msg.callbackId]; delete pending[msg.callbackId]; fn(msg.data); return; }
+      if (msg.type === 'CLICKBACKBTN') { if (inDetail()) showDetail(false); else toApp('EXITWEBPAGE'); return; }
+      if (msg.type === 'fileDownload') {
+        var d = msg.data || {};
+        if (d.status === '1') { say('下载完成：' + d.fileName + '（保存在 ' + d.filePath + '）'); var open = document.getElementById('open'); if (open) open.hidden = false; }
+        else say('下载失败：' + (d.errorMsg || '未知错误'));
+      }
+    }
+  };
+  window.addEventListener('message', function (e) {
+    if (e.source !== window.parent || !e.data || typeof e.data !== 'object') return;
+    if (e.data.type === 'evalJS') window.JsBridge.native_call_h5(e.data.message);
+    else if (e.data.type === 'goBack' && inDetail()) showDetail(false);
+  });
+  function on(id, fn) { var el = document.getElementById(id); if (el) el.addEventListener('click', fn); }
+  on('close', function () { toApp('EXITWEBPAGE'); });
+  on('show-detail', function () { showDetail(true); });
+  on('hide-detail', function () { showDetail(false); });
+  on('download', function () {
+    say('正在下载…');
+    if (cfg.download === 'report') {
+      toApp('fileDownload', { url: cfg.fileUrl, fileName: cfg.fileName, fileType: cfg.fileType }, function () { say('应用已开始下载…'); });
+    } else {
+      toApp('', { url: cfg.fileUrl });
+      toApp('fileDownload', {}, function () { say('应用已开始下载'); });
+    }
+  });
+  on('open', function () { toApp('openFilePath'); });
+  // Every tool says at start that the back key may close it; hosts that decide themselves just acknowledge.
+  toApp('canBack', { canBack: true }, function () { if (!status.textContent) say('已连接应用'); });
+})();
+`;

@@ -1,0 +1,4 @@
+import ToolWebView from './index.vue';
+
+export { ToolWebView };
+export default ToolWebView;

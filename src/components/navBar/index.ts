@@ -1,0 +1,4 @@
+import navBar from './index.vue';
+
+export { navBar };
+export default navBar;

@@ -1,0 +1,5 @@
+import noticeCard from './index.vue';
+
+export { noticeCard };
+export * from './notice';
+export default noticeCard;

@@ -1,0 +1,4 @@
+import noticeEmpty from './index.vue';
+
+export { noticeEmpty };
+export default noticeEmpty;

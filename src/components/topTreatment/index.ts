@@ -1,0 +1,4 @@
+import topTreatment from './index.vue';
+
+export { topTreatment };
+export default topTreatment;
