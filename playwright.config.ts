@@ -87,7 +87,10 @@ export default defineConfig({
         timeout: 60_000,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR, NOTICE_AUTO_APPROVE_MS: '0' },
+        // the journeys sign many numbers up from one address: the write and SMS limits are the server tests' part
+        env: {
+          PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR, NOTICE_AUTO_APPROVE_MS: '0', RATE_LIMITS: '0',
+        },
       }
     : undefined,
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { drag, expect, expectTop, openApp, test, topScreen } from './support/fixtures';
+import { newUser } from './support/session';
 
 // The breeding classroom against the reference server: a category to its second page, a course with a
 // comment, a reply and a collection, back to the classroom as it was; then search, the learning records
@@ -14,15 +15,8 @@ const body = (page: Page) => top(page).locator('.shell-page__body');
 
 /** A number no other journey uses, registered and signed in through the server; the session goes into storage. */
 async function signIn(page: Page, prefix: string): Promise<{ token: string; id: string }> {
-  const mobile = prefix + (test.info().parallelIndex % 10) + String(Date.now() % 1e7).padStart(7, '0');
-  const registered = await page.request.post('/api/v1/sso/user/update/app/user', {
-    data: { telMobile: mobile, realName: '课堂学员', userExtVo: { regionId: '440106' } },
-  });
-  expect((await registered.json()).code).toBe(0);
-  await page.request.post('/api/v1/sso/login/sms/user', { data: { telMobile: mobile } });
-  const { code } = await (await page.request.get(`/__dev/sms?mobile=${mobile}`)).json();
-  const login = await (await page.request.post('/api/v1/sso/login/app/login', { data: { telMobile: mobile, verificationCode: code } })).json();
-  const session = { token: login.result.token as string, id: String(login.result.adminUserVo.id) };
+  const login = await newUser(page.request, '课堂学员', prefix, '440106');
+  const session = { token: login.token, id: String(login.adminUserVo.id) };
   await page.addInitScript((s) => {
     if (!localStorage.getItem('token')) {
       localStorage.setItem('token', s.token);

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, expectTop, openApp, test, topScreen } from './support/fixtures';
 import { smsCode } from './support/session';
 
-// A new number signs up with a region picked in the address picker, then signs in with the code the
-// server sent, and lands on home with the session in storage.
+// A new number proves itself with the SMS code (the login finds it unregistered), signs up with a region
+// picked in the address picker, then signs in with the same code and lands on home with the session in storage.
 
 const SESSION_KEYS = ['token', 'loginInfo', 'mobile', 'id', 'oneId', 'userId', 'userName', 'userCode', 'realName'];
 
@@ -35,7 +35,14 @@ test('sign up a new number, then sign in with the SMS code', async ({ page }) =>
   await openApp(page, '/pages/login/Index');
   await expectTop(page, 'pages/login/Index');
   await expect(topScreen(page).getByText('欢迎登录')).toBeVisible();
-  await topScreen(page).getByText('立即注册').click();
+  const first = topScreen(page);
+  await first.getByPlaceholder('请输入手机号').fill(mobile);
+  await first.getByText('获取验证码').click();
+  await expect(first.getByText(/^\d{1,2}s$/)).toBeVisible({ timeout: 3000 });
+  const code = await sentCode(page, mobile);
+  await first.getByPlaceholder('请输入验证码').fill(code);
+  await first.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('该用户未注册，请先注册')).toBeVisible();
 
   await expectTop(page, 'pages/login/Register');
   const register = topScreen(page);
@@ -56,9 +63,7 @@ test('sign up a new number, then sign in with the SMS code', async ({ page }) =>
   await expectTop(page, 'pages/login/Index');
   const login = topScreen(page);
   await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByText('获取验证码').click();
-  await expect(login.getByText(/^\d{1,2}s$/)).toBeVisible({ timeout: 3000 });
-  await login.getByPlaceholder('请输入验证码').fill(await sentCode(page, mobile));
+  await login.getByPlaceholder('请输入验证码').fill(code);
   // Home's first calls already carry the new session: every call reads it from storage when it is made.
   const signedInCall = page.waitForRequest((r) => r.url().includes('/api/v1/') && !!r.headers()['authtoken']);
   await login.getByRole('button', { name: '登录' }).click();

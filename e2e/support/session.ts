@@ -1,5 +1,6 @@
-// Signed-in journeys: a new account registered and signed in through the server as the login screen does,
-// and its session put in the browser's storage before the app starts.
+// Signed-in journeys: a new account registered and signed in through the server as the login screen does (the
+// code proves the number, registration follows, the same code signs in), and its session put in the browser's
+// storage before the app starts.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -30,14 +31,16 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
 }
 
 /** Registers a new number and signs it in with the SMS code the server sent. */
-export async function newUser(request: APIRequestContext, realName: string, prefix?: string): Promise<Session> {
+export async function newUser(request: APIRequestContext, realName: string, prefix?: string, regionId = '440305'): Promise<Session> {
   const telMobile = newMobile(prefix);
-  const ext = { appId: 101, businessType: 1, provinceName: '广东省', cityName: '深圳市', regionName: '南山区', regionId: '440305' };
-  const registered = await (await request.post('/api/v1/sso/user/update/app/user', { data: { telMobile, realName, userExtVo: ext } })).json();
-  expect(registered.code, registered.msg).toBe(0);
   await request.post('/api/v1/sso/login/sms/user', { data: { telMobile, smsType: 'login', appId: 101, businessType: 1 } });
   const code = await smsCode(request, telMobile);
-  const login = await (await request.post('/api/v1/sso/login/app/login', { data: { telMobile, verificationCode: code } })).json();
+  const signInWithCode = async () => (await request.post('/api/v1/sso/login/app/login', { data: { telMobile, verificationCode: code } })).json();
+  expect((await signInWithCode()).result).toEqual({ token: '' });
+  const ext = { appId: 101, businessType: 1, provinceName: '广东省', cityName: '深圳市', regionName: '南山区', regionId };
+  const registered = await (await request.post('/api/v1/sso/user/update/app/user', { data: { telMobile, realName, userExtVo: ext } })).json();
+  expect(registered.code, registered.msg).toBe(0);
+  const login = await signInWithCode();
   expect(login.code, login.msg).toBe(0);
   return login.result as Session;
 }

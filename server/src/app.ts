@@ -1,10 +1,12 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, getMeta, setMeta } from './db';
+import { sqliteStore } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
+import { limitsMigration, registerLimits } from './limits';
 import { modules as allModules } from './modules';
 
 export interface BuildOptions {
@@ -16,6 +18,17 @@ export interface BuildOptions {
   /** Where the log lines go (tests read them); standard output when absent. */
   logStream?: NodeJS.WritableStream;
   modules?: ServerModule[];
+}
+
+/** One log line per request, written when it is answered; bodies are never logged. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
+    const line = { req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) req.log.error({ ...line, err: error }, 'request');
+    else req.log.info(line, 'request');
+  }
 }
 
 export interface BuiltApp {
@@ -36,26 +49,33 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    logController: new OneLinePerRequest(),
+    // addresses Fastify cannot read (bad percent-encoding and the like) are answered as every refusal is
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
+    },
   });
   const db = openDb(config.dataDir);
   const modules = options.modules ?? allModules;
   const ctx: Ctx = {
     db,
+    store: sqliteStore(db),
     config,
     log: app.log,
     now: options.now ?? (() => new Date()),
     auth: {
+      resolve: async () => {},
       optionalUser: () => null,
       requireUser: () => {
         throw new ApiError(401, '登录已失效，请重新登录');
       },
-      issueToken: () => {
-        throw new Error('auth module not registered');
-      },
-      userOfToken: () => null,
+      issueToken: () => Promise.reject(new Error('auth module not registered')),
+      userOfToken: async () => null,
+      revokeRequestToken: async () => false,
+      revokeUserTokens: async () => 0,
     },
-    push: { send: () => 0, sendToUser: () => 0, broadcast: () => 0 },
-    messages: { add: () => 0 },
+    push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0 },
+    messages: { add: async () => 0 },
   };
 
   // The app sends content-type JSON on every call, bodiless POSTs included: an empty body reads as {}.
@@ -71,7 +91,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  migrate(db, modules.flatMap((m) => m.migrations));
+  migrate(db, [limitsMigration, ...modules.flatMap((m) => m.migrations)]);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
@@ -87,6 +107,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
 
+  // The session of a call is read once, before everything else that asks for its user (limits, handlers).
+  app.addHook('onRequest', async (req) => ctx.auth.resolve(req));
+
   // Registered before any route: it hooks each route as it is added.
   await app.register(compress, {
     global: true,
@@ -94,6 +117,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     threshold: 1024,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
+
+  // Registered before any route: it hooks the limited routes as they are added.
+  await registerLimits(app, ctx);
 
   for (const m of modules) await m.register(app, ctx);
 
@@ -110,7 +136,31 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   return { app, ctx };
 }
 
-/** Hides the values of query parameters that carry a session. */
+const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization']);
+
+/** The decoded name of a query parameter, as the query parser reads it; '' when it cannot be decoded. */
+function paramName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Hides the values of query parameters that carry a session. Names are compared decoded (`%74oken` is
+ * `token`); a name that cannot be decoded hides its value too.
+ */
 export function maskSecrets(url: string): string {
-  return url.replace(/([?&](?:token|authToken)=)[^&#]*/gi, '$1***');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const masked = query.split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    if (eq < 0) return pair;
+    const name = paramName(pair.slice(0, eq));
+    return name && !SECRET_PARAMS.has(name) ? pair : `${pair.slice(0, eq)}=***`;
+  });
+  return `${url.slice(0, q)}?${masked.join('&')}${hash < 0 ? '' : url.slice(hash)}`;
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -16,8 +17,15 @@ export interface ServerConfig {
   logLevel: string;
   /** Largest accepted upload, in bytes, by kind. */
   uploadLimits: { pictureBytes: number; videoBytes: number };
-  /** Origin put in front of uploaded files' addresses (e.g. "https://tovira.example.com"); empty: the request's own. */
+  /**
+   * This server's public origin (e.g. "https://tovira.example.com"), put in front of uploaded files' addresses and
+   * the only host whose addresses count as this server's. Never taken from a request's headers.
+   */
   publicUrl: string;
+  /** Largest total size of the files one user may upload in 24 hours, in bytes. */
+  uploadDailyBytes: number;
+  /** Per-user and per-address limits of the writes and SMS sends (see limits.ts); false turns them off. */
+  rateLimits: boolean;
 }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
@@ -44,7 +52,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       pictureBytes: Number(env.UPLOAD_PICTURE_MB || 10) * 1024 * 1024,
       videoBytes: Number(env.UPLOAD_VIDEO_MB || 100) * 1024 * 1024,
     },
-    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, '') || listenOrigin(env.HOST || '127.0.0.1', Number(env.PORT || 8080)),
+    uploadDailyBytes: Number(env.UPLOAD_DAILY_MB || 200) * 1024 * 1024,
+    rateLimits: env.RATE_LIMITS !== '0',
     ...overrides,
   };
+}
+
+/**
+ * The origin of the address the server listens on. An address of every interface names none a phone can reach,
+ * so the first outside IPv4 address of the machine stands for it.
+ */
+export function listenOrigin(host: string, port: number): string {
+  let name = host;
+  if (host === '0.0.0.0' || host === '::' || host === '') {
+    const outside = Object.values(os.networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal);
+    name = outside?.address ?? '127.0.0.1';
+  }
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }

@@ -1,20 +1,27 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
+import type { Store } from './store';
 import type { AdminUserVo } from '../../src/api/types/auth';
 
 /** The account fields a session carries, named as the login answer names them. */
 export type SessionUser = Pick<AdminUserVo, 'id' | 'oneId' | 'telMobile' | 'userName' | 'userCode' | 'realName'>;
 
 export interface AuthService {
+  /** Reads the session of the request's token from the database; runs once per request, before any handler. */
+  resolve(req: FastifyRequest): Promise<void>;
   /** The user of the request's `authToken` header, or null when it is absent or not valid. */
   optionalUser(req: FastifyRequest): SessionUser | null;
   /** Same, but throws the 401 envelope when there is no valid session. */
   requireUser(req: FastifyRequest): SessionUser;
   /** Issues a new random token for the user; only its hash is stored. */
-  issueToken(userId: number): string;
+  issueToken(userId: number): Promise<string>;
   /** The user of a token passed some other way (the farm tools get it in their address). */
-  userOfToken(token: string): SessionUser | null;
+  userOfToken(token: string): Promise<SessionUser | null>;
+  /** Ends the session of the request's token (logout); answers whether there was one. */
+  revokeRequestToken(req: FastifyRequest): Promise<boolean>;
+  /** Ends every session of the user; answers how many there were. */
+  revokeUserTokens(userId: number): Promise<number>;
 }
 
 export interface PushPayloadMessage {
@@ -25,10 +32,10 @@ export interface PushPayloadMessage {
 
 export interface PushHub {
   /** Delivers a message to every open stream of the client id; answers how many streams got it. */
-  send(clientId: string, message: PushPayloadMessage): number;
+  send(clientId: string, message: PushPayloadMessage): Promise<number>;
   /** Delivers to every client id registered for the user. */
-  sendToUser(userId: number, message: PushPayloadMessage): number;
-  broadcast(message: PushPayloadMessage): number;
+  sendToUser(userId: number, message: PushPayloadMessage): Promise<number>;
+  broadcast(message: PushPayloadMessage): Promise<number>;
 }
 
 /** What other modules may ask of the message module (it stores the message, counts it unread). */
@@ -53,11 +60,14 @@ export interface NewMessage {
 }
 
 export interface MessageService {
-  add(message: NewMessage): number;
+  add(message: NewMessage): Promise<number>;
 }
 
 export interface Ctx {
+  /** The SQLite connection of the stores not yet written on `store`. */
   db: Db;
+  /** The query builder every store moves to (see store/). */
+  store: Store;
   config: ServerConfig;
   log: FastifyBaseLogger;
   auth: AuthService;

@@ -71,7 +71,7 @@ describe('pictures at their size', () => {
   });
 
   it('sends an uploaded picture at its size too', async () => {
-    const token = ctx.auth.issueToken(1);
+    const token = await ctx.auth.issueToken(1);
     const picture = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ff7028' } }).png().toBuffer();
     const boundary = '----tovira-pictures';
     const payload = Buffer.concat([

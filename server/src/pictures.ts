@@ -17,11 +17,14 @@ const WEBP_QUALITY = 74;
 // One picture at a time: the copies are made beside the server's real work, on a shared machine.
 sharp.concurrency(1);
 
+/** Runs `work` on a path of the stored picture `name` on this machine (the store may keep it elsewhere). */
+export type LocalPicture = (name: string, work: (file: string) => Promise<string[]>) => Promise<string[]>;
+
 export interface PictureVariants {
   /** Makes the copies of a stored picture (once; later calls share the first). Never rejects. */
-  prepare(file: string): Promise<string[]>;
+  prepare(name: string): Promise<string[]>;
   /** The copy to send for a picture asked at width `w`, made now if missing; null when there is none. */
-  variantFor(file: string, w: number): Promise<string | null>;
+  variantFor(name: string, w: number): Promise<string | null>;
   /** Makes the copies of every picture in a folder, one after another, in the background. */
   prepareFolder(folder: string): Promise<void>;
   dir: string;
@@ -39,19 +42,18 @@ export function pickWidth(made: number[], w: number): number | undefined {
   return sorted.find((m) => m >= w) ?? sorted.at(-1);
 }
 
-export function createPictureVariants(dir: string): PictureVariants {
+export function createPictureVariants(dir: string, local: LocalPicture): PictureVariants {
   fs.mkdirSync(dir, { recursive: true });
   const made = new Map<string, Promise<string[]>>();
-  const copyName = (file: string, w: number) => path.join(dir, `${path.basename(file)}.${w}.webp`);
+  const copyName = (name: string, w: number) => path.join(dir, `${path.basename(name)}.${w}.webp`);
 
-  async function make(file: string): Promise<string[]> {
-    if (!PICTURE.test(file)) return [];
+  async function make(file: string, name: string): Promise<string[]> {
     try {
       const { width } = await sharp(file).metadata();
       if (!width) return [];
       const copies: string[] = [];
       for (const w of widthsFor(width)) {
-        const target = copyName(file, w);
+        const target = copyName(name, w);
         if (!fs.existsSync(target)) {
           const tmp = `${target}.${process.pid}.tmp`;
           await sharp(file).resize({ width: w, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 4 }).toFile(tmp);
@@ -66,11 +68,11 @@ export function createPictureVariants(dir: string): PictureVariants {
     }
   }
 
-  function prepare(file: string): Promise<string[]> {
-    let job = made.get(file);
+  function prepare(name: string): Promise<string[]> {
+    let job = made.get(name);
     if (!job) {
-      job = make(file);
-      made.set(file, job);
+      job = PICTURE.test(name) ? local(name, (file) => make(file, name)).catch(() => []) : Promise.resolve([]);
+      made.set(name, job);
     }
     return job;
   }
@@ -78,15 +80,15 @@ export function createPictureVariants(dir: string): PictureVariants {
   return {
     dir,
     prepare,
-    async variantFor(file, w) {
-      const copies = await prepare(file);
+    async variantFor(name, w) {
+      const copies = await prepare(name);
       const widths = copies.map((c) => Number(/\.(\d+)\.webp$/.exec(c)![1]));
       const best = pickWidth(widths, w);
-      return best === undefined ? null : copyName(file, best);
+      return best === undefined ? null : copyName(name, best);
     },
     async prepareFolder(folder) {
       for (const name of fs.readdirSync(folder).sort()) {
-        if (PICTURE.test(name)) await prepare(path.join(folder, name));
+        if (PICTURE.test(name)) await prepare(name);
       }
     },
   };
@@ -103,11 +105,10 @@ export function variantsDirOf(app: FastifyInstance, dataDir: string, kind: strin
 const acceptsWebp = (accept: string | undefined) => !!accept && /image\/webp/i.test(accept);
 
 /**
- * Answers `GET {prefix}{name}?w=N` from a phone that takes WebP with the copy of that width. `resolve`
- * names the stored file for a request name (null when the name is not one the folder serves). Everything
- * else goes on to the folder's own static route.
+ * Answers `GET {prefix}{name}?w=N` from a phone that takes WebP with the copy of that width. `allowed` tells
+ * the names the folder serves. Everything else goes on to the folder's own static route.
  */
-export function serveVariants(app: FastifyInstance, prefix: string, variants: PictureVariants, resolve: (name: string) => string | null): void {
+export function serveVariants(app: FastifyInstance, prefix: string, variants: PictureVariants, allowed: (name: string) => boolean): void {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' || !req.url.startsWith(prefix)) return;
     const q = req.url.indexOf('?');
@@ -122,9 +123,8 @@ export function serveVariants(app: FastifyInstance, prefix: string, variants: Pi
     } catch {
       return;
     }
-    const file = resolve(name);
-    if (!file || !fs.existsSync(file)) return;
-    const copy = await variants.variantFor(file, w);
+    if (!allowed(name)) return;
+    const copy = await variants.variantFor(name, w);
     if (!copy) return;
     const stat = fs.statSync(copy);
     reply

@@ -14,15 +14,15 @@ export interface CommentEvent {
 }
 
 /** Adds the message; answers its id, or 0 when nobody is to be told (one's own comment). */
-export function notifyCommentAuthor(ctx: Ctx, e: CommentEvent): number {
-  const store = new ContentStore(ctx.db);
-  const target = store.commentRow(e.commentId);
+export async function notifyCommentAuthor(ctx: Ctx, e: CommentEvent): Promise<number> {
+  const store = new ContentStore(ctx.store, ctx.config.publicUrl);
+  const target = await store.commentRow(e.commentId);
   if (!target || target.user_id === e.actorId) return 0;
-  const media = store.mediaRow(target.media_id);
+  const media = await store.mediaRow(target.media_id);
   if (!media) return 0;
-  const actor = store.userCard(e.actorId);
+  const actor = await store.userCard(e.actorId);
   try {
-    return ctx.messages.add({
+    return await ctx.messages.add({
       userId: target.user_id,
       moduleId: media.module_id,
       flag: e.kind === 'reply' ? 220 : 200,

@@ -2,6 +2,18 @@ import type { Migration } from '../db';
 
 // Users belong to the auth module; no foreign keys point at them, so cancelling an account never fails on
 // its comments or likes (they then show without a name).
+/**
+ * Two triggers that keep `target.column` equal to the number of rows of `table` (those that pass `only`) whose
+ * `key` names the target row.
+ */
+function counter(name: string, table: string, target: string, column: string, key: string, only = '') {
+  const step = (row: 'NEW' | 'OLD', sign: '+' | '-') =>
+    `UPDATE ${target} SET ${column} = ${column} ${sign} 1 WHERE ${only ? `${row}.${only} AND ` : ''}id = ${row}.${key};`;
+  return `
+      CREATE TRIGGER ${name}_counted AFTER INSERT ON ${table} BEGIN ${step('NEW', '+')} END;
+      CREATE TRIGGER ${name}_uncounted AFTER DELETE ON ${table} BEGIN ${step('OLD', '-')} END;`;
+}
+
 export const contentMigrations: Migration[] = [
   {
     id: 'content-1-tables',
@@ -65,6 +77,26 @@ export const contentMigrations: Migration[] = [
         PRIMARY KEY (user_id, media_id)
       );
       CREATE INDEX cms_view_user ON cms_view (user_id, viewed_at);
+    `,
+  },
+  {
+    // Counts kept beside the rows they count, so that a list of items with tens of thousands of comments each
+    // reads one number instead of counting them on every request.
+    id: 'content-2-counters',
+    sql: `
+      ALTER TABLE cms_media ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cms_media ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cms_media ADD COLUMN collect_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cms_comment ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE cms_media SET
+        like_count = (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = cms_media.id),
+        comment_count = (SELECT COUNT(*) FROM cms_comment c WHERE c.media_id = cms_media.id),
+        collect_count = (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = cms_media.id);
+      UPDATE cms_comment SET like_count = (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 2 AND l.object_id = cms_comment.id);
+      ${counter('cms_comment', 'cms_comment', 'cms_media', 'comment_count', 'media_id')}
+      ${counter('cms_like_media', 'cms_like', 'cms_media', 'like_count', 'object_id', 'object_type = 1')}
+      ${counter('cms_like_comment', 'cms_like', 'cms_comment', 'like_count', 'object_id', 'object_type = 2')}
+      ${counter('cms_collect', 'cms_collect', 'cms_media', 'collect_count', 'media_id')}
     `,
   },
 ];

@@ -1,6 +1,8 @@
 // Demo content written once on a fresh database: types, banners, information items, courses, and some
 // activity of the demo users (comments, replies, likes, collections, learning records).
 import type { Ctx } from '../ctx';
+import type { Insertable } from 'kysely';
+import type { Tables } from '../store';
 import { noise } from '../prices/series';
 import { DEMO_COURSES, COURSE_TYPES, type DemoCourse } from './demo-courses';
 import { DEMO_ARTICLES, DEMO_VIDEOS, INFO_TYPES, type DemoArticle } from './demo-info';
@@ -63,21 +65,17 @@ interface SeedRefs {
   courseIds: number[];
 }
 
-export function seedContent(ctx: Ctx): SeedRefs {
-  const db = ctx.db;
+export async function seedContent(ctx: Ctx): Promise<SeedRefs> {
+  const { store } = ctx;
   const now = ctx.now().getTime();
-  const insType = db.prepare('INSERT INTO cms_info_type (id, name, sort) VALUES (?, ?, ?)');
-  INFO_TYPES.forEach((t, i) => insType.run(t.id, t.name, i));
-  const insCourseType = db.prepare('INSERT INTO cms_course_type (id, name, icon_url, sort) VALUES (?, ?, ?, ?)');
-  COURSE_TYPES.forEach((t, i) => insCourseType.run(t.id, t.name, mediaPath(COURSE_TYPE_ICONS.find((x) => x.typeId === t.id)!.file), i));
-  const insBanner = db.prepare('INSERT INTO cms_banner (module_id, title, banner_url, sort) VALUES (?, ?, ?, ?)');
-  BANNERS.forEach((b, i) => insBanner.run(b.moduleId, b.caption, mediaPath(b.file), i));
+  await store.insertInto('cms_info_type').values(INFO_TYPES.map((t, i) => ({ id: t.id, name: t.name, sort: i }))).execute();
+  await store.insertInto('cms_course_type').values(COURSE_TYPES.map((t, i) => ({
+    id: t.id, name: t.name, icon_url: mediaPath(COURSE_TYPE_ICONS.find((x) => x.typeId === t.id)!.file), sort: i,
+  }))).execute();
+  await store.insertInto('cms_banner').values(BANNERS.map((b, i) => ({ module_id: b.moduleId, title: b.caption, banner_url: mediaPath(b.file), sort: i }))).execute();
 
-  const insMedia = db.prepare(`
-    INSERT INTO cms_media (module_id, type_id, kind, title, summary, show_img_type, show_img, video_url, body, introduction,
-      key_point, suit_crowds, tags, is_stick, is_choice, view_num, share_num, publish_time)
-    VALUES (@module_id, @type_id, @kind, @title, '', @show_img_type, @show_img, @video_url, @body, @introduction,
-      @key_point, @suit_crowds, @tags, @is_stick, @is_choice, @view_num, @share_num, @publish_time)`);
+  const insMedia = async (row: Insertable<Tables['cms_media']>) =>
+    (await store.insertInto('cms_media').values({ ...row, summary: '' }).returning('id').executeTakeFirstOrThrow()).id;
   const infoIds: number[] = [];
   const courseIds: number[] = [];
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR).toISOString();
@@ -85,40 +83,40 @@ export function seedContent(ctx: Ctx): SeedRefs {
 
   for (const type of INFO_TYPES) {
     const articles = DEMO_ARTICLES[type.id] ?? [];
-    articles.forEach((a, i) => {
+    for (const [i, a] of articles.entries()) {
       const cover = coverFor(a.title, ((type.id * 5 + i) % INFO_COVERS.length) + 1);
       const layout = i % 7 === 2 || i % 7 === 5 ? 2 : i % 7 === 4 ? 0 : 1;
       const pictures = layout === 2 ? [cover, ((cover + 6) % 24) + 1, ((cover + 12) % 24) + 1].map(coverPath).join(',') : coverPath(cover);
-      infoIds.push(Number(insMedia.run({
+      infoIds.push(await insMedia({
         module_id: 3, type_id: type.id, kind: 2, title: a.title,
         show_img_type: layout, show_img: layout === 0 ? '' : pictures, video_url: '', body: articleHtml(a, cover),
         introduction: '', key_point: '', suit_crowds: '', tags: JSON.stringify(a.tags), is_stick: i < 2 ? 1 : 0, is_choice: 0,
         view_num: count('views', infoIds.length, 120, 9800), share_num: count('shares', infoIds.length, 0, 60),
         publish_time: at(i * 19 + type.id * 3 + 1),
-      }).lastInsertRowid));
-    });
+      }));
+    }
   }
-  DEMO_VIDEOS.forEach((v, i) => {
-    infoIds.push(Number(insMedia.run({
+  for (const [i, v] of DEMO_VIDEOS.entries()) {
+    infoIds.push(await insMedia({
       module_id: 3, type_id: 5, kind: 1, title: v.title, show_img_type: 1, show_img: coverPath(v.cover), video_url: mediaPath(v.clip),
       body: `<p>${escapeHtml(v.lead)}</p>`, introduction: '', key_point: '', suit_crowds: '', tags: JSON.stringify(v.tags),
       is_stick: i === 0 ? 1 : 0, is_choice: 0, view_num: count('views', infoIds.length, 300, 20000),
       share_num: count('shares', infoIds.length, 0, 120), publish_time: at(i * 23 + 5),
-    }).lastInsertRowid));
-  });
+    }));
+  }
 
-  DEMO_COURSES.forEach((c, i) => {
+  for (const [i, c] of DEMO_COURSES.entries()) {
     const cover = COURSE_COVERS[coverForCourse(c, i)];
     const s = courseSections(c, i);
-    courseIds.push(Number(insMedia.run({
+    courseIds.push(await insMedia({
       module_id: 4, type_id: c.typeId, kind: 1, title: c.title, show_img_type: 1, show_img: mediaPath(cover.file),
       video_url: mediaPath(i % 2 === 0 ? 'clip-1.mp4' : 'clip-2.mp4'), body: s.content, introduction: s.introduction,
       key_point: s.keyPoint, suit_crowds: s.suit_crowds, tags: JSON.stringify(c.tags), is_stick: 0, is_choice: i % 6 === 0 ? 1 : 0,
       view_num: count('learners', i, 80, 6000), share_num: count('course-shares', i, 0, 40), publish_time: at(i * 31 + 2),
-    }).lastInsertRowid));
-  });
+    }));
+  }
 
-  seedActivity(ctx, { infoIds, courseIds });
+  await seedActivity(ctx, { infoIds, courseIds });
   return { infoIds, courseIds };
 }
 
@@ -132,59 +130,67 @@ function coverForCourse(c: DemoCourse, i: number): number {
 }
 
 /** Comments, replies, likes, collections and learning records of the seeded users. */
-function seedActivity(ctx: Ctx, refs: SeedRefs) {
-  const db = ctx.db;
-  const users = db.prepare('SELECT id FROM users ORDER BY id LIMIT 5').pluck().all() as number[];
+async function seedActivity(ctx: Ctx, refs: SeedRefs) {
+  const { store } = ctx;
+  const users = (await store.selectFrom('users').select('id').orderBy('id').limit(5).execute()).map((r) => r.id);
   if (users.length < 2) return;
   const now = ctx.now().getTime();
-  const insComment = db.prepare('INSERT INTO cms_comment (media_id, user_id, content, reply_id, created_at) VALUES (?, ?, ?, ?, ?)');
-  const insLike = db.prepare('INSERT OR IGNORE INTO cms_like (user_id, object_type, object_id, created_at) VALUES (?, ?, ?, ?)');
-  const insCollect = db.prepare('INSERT OR IGNORE INTO cms_collect (user_id, media_id, created_at) VALUES (?, ?, ?)');
-  const insView = db.prepare('INSERT OR IGNORE INTO cms_view (user_id, media_id, viewed_at) VALUES (?, ?, ?)');
+  const insComment = async (mediaId: number, userId: number, content: string, replyId: number | null, at: string) =>
+    (await store.insertInto('cms_comment').values({ media_id: mediaId, user_id: userId, content, reply_id: replyId, created_at: at })
+      .returning('id').executeTakeFirstOrThrow()).id;
+  const insLike = (userId: number, objectType: number, objectId: number, at: string) =>
+    store.insertInto('cms_like').values({ user_id: userId, object_type: objectType, object_id: objectId, created_at: at })
+      .onConflict((oc) => oc.doNothing()).execute();
+  const insCollect = (userId: number, mediaId: number, at: string) =>
+    store.insertInto('cms_collect').values({ user_id: userId, media_id: mediaId, created_at: at }).onConflict((oc) => oc.doNothing()).execute();
+  const insView = (userId: number, mediaId: number, at: string) =>
+    store.insertInto('cms_view').values({ user_id: userId, media_id: mediaId, viewed_at: at }).onConflict((oc) => oc.doNothing()).execute();
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
   const [first, ...others] = users;
   const replies: { commentId: number; actorId: number; text: string }[] = [];
   const commentLikes: { commentId: number; userId: number }[] = [];
 
-  const published = db.prepare('SELECT publish_time FROM cms_media WHERE id = ?').pluck();
-  const commentOn = (ids: number[], every: number, texts: string[]) => {
-    ids.forEach((mediaId, i) => {
-      if (i % every !== 0) return;
+  const published = new Map(
+    (await store.selectFrom('cms_media').select(['id', 'publish_time']).execute()).map((r) => [r.id, r.publish_time]),
+  );
+  const commentOn = async (ids: number[], every: number, texts: string[]) => {
+    for (const [i, mediaId] of ids.entries()) {
+      if (i % every !== 0) continue;
       const n = 1 + (i % 3);
       // Comments come after the item was published, the last of them at least half an hour before now.
-      const sincePublished = (now - Date.parse(published.get(mediaId) as string)) / 60_000;
+      const sincePublished = (now - Date.parse(published.get(mediaId)!)) / 60_000;
       for (let k = 0; k < n; k++) {
         const author = users[(i + k) % users.length];
         const minutes = Math.max(30 + (n - k) * 25, sincePublished - 40 - k * 90 - (i % 7) * 11);
-        const id = Number(insComment.run(mediaId, author, texts[(i + k) % texts.length], null, at(minutes)).lastInsertRowid);
+        const id = await insComment(mediaId, author, texts[(i + k) % texts.length], null, at(minutes));
         // The first user's comments draw replies and likes, so that account has something in its messages.
         if (author === first && others.length) {
           const replier = others[i % others.length];
           const text = REPLIES[i % REPLIES.length];
-          insComment.run(mediaId, replier, text, id, at(minutes - 20));
+          await insComment(mediaId, replier, text, id, at(minutes - 20));
           replies.push({ commentId: id, actorId: replier, text });
           commentLikes.push({ commentId: id, userId: others[(i + 1) % others.length] });
         } else if ((i + k) % 2 === 0) {
           commentLikes.push({ commentId: id, userId: first });
         }
       }
-    });
+    }
   };
-  commentOn(refs.infoIds, 3, COMMENTS_INFO);
-  commentOn(refs.courseIds, 2, COMMENTS_COURSE);
+  await commentOn(refs.infoIds, 3, COMMENTS_INFO);
+  await commentOn(refs.courseIds, 2, COMMENTS_COURSE);
 
-  users.forEach((u, n) => {
-    refs.infoIds.forEach((id, i) => {
-      if ((i + n) % 5 === 0) insLike.run(u, 1, id, at(i * 11 + n));
-      if ((i + n * 2) % 9 === 0) insCollect.run(u, id, at(i * 13 + n));
-    });
-    refs.courseIds.forEach((id, i) => {
-      if ((i + n) % 7 === 0) insCollect.run(u, id, at(i * 17 + n));
-      if (n < 2 && i % 4 === n) insView.run(u, id, at(i * 29 + n));
-    });
-  });
-  for (const l of commentLikes) insLike.run(l.userId, 2, l.commentId, at(10));
+  for (const [n, u] of users.entries()) {
+    for (const [i, id] of refs.infoIds.entries()) {
+      if ((i + n) % 5 === 0) await insLike(u, 1, id, at(i * 11 + n));
+      if ((i + n * 2) % 9 === 0) await insCollect(u, id, at(i * 13 + n));
+    }
+    for (const [i, id] of refs.courseIds.entries()) {
+      if ((i + n) % 7 === 0) await insCollect(u, id, at(i * 17 + n));
+      if (n < 2 && i % 4 === n) await insView(u, id, at(i * 29 + n));
+    }
+  }
+  for (const l of commentLikes) await insLike(l.userId, 2, l.commentId, at(10));
 
-  for (const r of replies) notifyCommentAuthor(ctx, { kind: 'reply', commentId: r.commentId, actorId: r.actorId, text: r.text });
-  for (const l of commentLikes) notifyCommentAuthor(ctx, { kind: 'like', commentId: l.commentId, actorId: l.userId });
+  for (const r of replies) await notifyCommentAuthor(ctx, { kind: 'reply', commentId: r.commentId, actorId: r.actorId, text: r.text });
+  for (const l of commentLikes) await notifyCommentAuthor(ctx, { kind: 'like', commentId: l.commentId, actorId: l.userId });
 }

@@ -2,9 +2,11 @@
 import type {
   CommentRecord, MediaDetail, MediaListItem, MyCommentItem,
 } from '../../../src/api/types/content';
-import { cachedStatement, type Db } from '../db';
+import { sql, type RawBuilder } from 'kysely';
+import type { Store } from '../store';
 import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
+import { publicAddress } from '../messages/stored-files';
 
 export interface MediaRow {
   id: number;
@@ -37,16 +39,14 @@ interface CountedMediaRow extends MediaRow {
 }
 
 /** Counts and the viewer's own like and collection, for a viewer id (0: nobody). */
-const COUNTS = `
-  (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id) AS like_num,
-  (SELECT COUNT(*) FROM cms_comment c WHERE c.media_id = m.id) AS comment_num,
-  (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = m.id) AS collect_num,
-  EXISTS (SELECT 1 FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id AND l.user_id = @viewer) AS is_like,
-  EXISTS (SELECT 1 FROM cms_collect k WHERE k.media_id = m.id AND k.user_id = @viewer) AS is_collect`;
+const counts = (viewer: number) => sql`
+  m.like_count AS like_num, m.comment_count AS comment_num, m.collect_count AS collect_num,
+  EXISTS (SELECT 1 FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id AND l.user_id = ${viewer}) AS is_like,
+  EXISTS (SELECT 1 FROM cms_collect k WHERE k.media_id = m.id AND k.user_id = ${viewer}) AS is_collect`;
 /** A whole record with its counts (detail); lists leave the long texts out. */
-const COUNTED = `m.*, ${COUNTS}`;
-const LISTED = `m.id, m.module_id, m.type_id, m.kind, m.title, m.summary, m.show_img_type, m.show_img, m.tags, m.is_stick,
-  m.view_num, m.share_num, m.publish_time, ${COUNTS}`;
+const counted = (viewer: number) => sql`m.*, ${counts(viewer)}`;
+const listed = (viewer: number) => sql`m.id, m.module_id, m.type_id, m.kind, m.title, m.summary, m.show_img_type, m.show_img, m.tags, m.is_stick,
+  m.view_num, m.share_num, m.publish_time, ${counts(viewer)}`;
 
 const firstPicture = (showImg: string) => showImg.split(',')[0] ?? '';
 
@@ -90,121 +90,131 @@ function detailRecord(row: CountedMediaRow): MediaDetail {
   };
 }
 
+/** A list of items (alias `m`): its condition, order and joined tables, as SQL fragments with bound values. */
 export interface ListQuery {
-  where: string;
-  params: Record<string, unknown>;
-  order: string;
+  where: RawBuilder<unknown>;
+  order: RawBuilder<unknown>;
   limit: number;
   offset: number;
   /** Extra tables joined in (aliases used by `where` and `order`). */
-  join?: string;
+  join?: RawBuilder<unknown>;
 }
 
 export class ContentStore {
-  constructor(private readonly db: Db) {}
+  /** `origin`: this server's public origin, put in front of uploaded pictures (avatars) in answers. */
+  constructor(private readonly store: Store, private readonly origin = '') {}
 
-  mediaRow(id: number): MediaRow | undefined {
-    return this.db.prepare('SELECT * FROM cms_media WHERE id = ?').get(id) as MediaRow | undefined;
+  mediaRow(id: number): Promise<MediaRow | undefined> {
+    return this.store.selectFrom('cms_media').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** A page of media records and the number of all that match. */
-  mediaPage(q: ListQuery, viewer: number): { content: MediaListItem[]; total: number } {
-    const join = q.join ?? '';
+  async mediaPage(q: ListQuery, viewer: number): Promise<{ content: MediaListItem[]; total: number }> {
+    const join = q.join ?? sql``;
     // The page is picked on the bare rows first; the counts are then taken for its few records only, not for
     // every row the sort has to look at.
-    const ids = this.cached(`SELECT m.id FROM cms_media m ${join} WHERE ${q.where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
-      .pluck().all({ ...q.params, limit: q.limit, offset: q.offset }) as number[];
+    const ids = (await sql<{ id: number }>`SELECT m.id FROM cms_media m ${join} WHERE ${q.where} ORDER BY ${q.order} LIMIT ${q.limit} OFFSET ${q.offset}`
+      .execute(this.store)).rows.map((r) => r.id);
     const rows = ids.length === 0
       ? []
-      : this.cached(`SELECT ${LISTED} FROM cms_media m WHERE m.id IN (SELECT value FROM json_each(@ids))`)
-        .all({ ids: JSON.stringify(ids), viewer }) as CountedMediaRow[];
+      : (await sql<CountedMediaRow>`SELECT ${listed(viewer)} FROM cms_media m WHERE m.id IN (${sql.join(ids)})`.execute(this.store)).rows;
     const byId = new Map(rows.map((r) => [r.id, r]));
-    const total = this.cached(`SELECT COUNT(*) FROM cms_media m ${join} WHERE ${q.where}`).pluck().get(q.params) as number;
-    return { content: ids.map((id) => listItem(byId.get(id)!)), total };
-  }
-
-  private cached(sql: string) {
-    return cachedStatement(this.db, sql);
+    const [{ total }] = (await sql<{ total: number }>`SELECT COUNT(*) AS total FROM cms_media m ${join} WHERE ${q.where}`.execute(this.store)).rows;
+    return { content: ids.map((id) => listItem(byId.get(id)!)), total: Number(total) };
   }
 
   /** Counts one read of an item; false when there is no such item. */
-  countRead(id: number): boolean {
-    return this.db.prepare('UPDATE cms_media SET view_num = view_num + 1 WHERE id = ?').run(id).changes > 0;
+  async countRead(id: number): Promise<boolean> {
+    const { numUpdatedRows } = await this.store
+      .updateTable('cms_media')
+      .set((eb) => ({ view_num: eb('view_num', '+', 1) }))
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
   /** The record of the detail screen; opening it counts one read. */
-  openDetail(id: number, viewer: number): MediaDetail | undefined {
-    if (!this.countRead(id)) return undefined;
-    const row = this.db.prepare(`SELECT ${COUNTED} FROM cms_media m WHERE m.id = @id`).get({ id, viewer }) as CountedMediaRow;
-    return detailRecord(row);
+  async openDetail(id: number, viewer: number): Promise<MediaDetail | undefined> {
+    if (!(await this.countRead(id))) return undefined;
+    const { rows } = await sql<CountedMediaRow>`SELECT ${counted(viewer)} FROM cms_media m WHERE m.id = ${id}`.execute(this.store);
+    return detailRecord(rows[0]);
   }
 
   /** Publishes an information item as the editors' back office does; answers its id. */
-  addInfo(item: { typeId: number; kind: number; title: string; body: string; videoUrl: string; showImg: string; tags: string[] }, at: string): number {
-    return Number(
-      this.db
-        .prepare(`INSERT INTO cms_media (module_id, type_id, kind, title, show_img_type, show_img, video_url, body, tags, publish_time)
-          VALUES (3, @typeId, @kind, @title, @showImgType, @showImg, @videoUrl, @body, @tags, @at)`)
-        .run({ ...item, showImgType: item.showImg ? 1 : 0, tags: JSON.stringify(item.tags), at }).lastInsertRowid,
-    );
+  async addInfo(item: { typeId: number; kind: number; title: string; body: string; videoUrl: string; showImg: string; tags: string[] }, at: string): Promise<number> {
+    const { id } = await this.store
+      .insertInto('cms_media')
+      .values({
+        module_id: 3, type_id: item.typeId, kind: item.kind, title: item.title, show_img_type: item.showImg ? 1 : 0, show_img: item.showImg,
+        video_url: item.videoUrl, body: item.body, tags: JSON.stringify(item.tags), publish_time: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  recordView(userId: number, mediaId: number, at: string) {
-    this.db
-      .prepare('INSERT INTO cms_view (user_id, media_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT (user_id, media_id) DO UPDATE SET viewed_at = excluded.viewed_at')
-      .run(userId, mediaId, at);
+  async recordView(userId: number, mediaId: number, at: string): Promise<void> {
+    await this.store
+      .insertInto('cms_view')
+      .values({ user_id: userId, media_id: mediaId, viewed_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'media_id']).doUpdateSet({ viewed_at: at }))
+      .execute();
   }
 
   /** Sets or removes a like; answers whether anything changed. */
-  setLike(userId: number, objectType: 1 | 2, objectId: number, on: boolean, at: string): boolean {
+  async setLike(userId: number, objectType: 1 | 2, objectId: number, on: boolean, at: string): Promise<boolean> {
     const r = on
-      ? this.db.prepare('INSERT OR IGNORE INTO cms_like (user_id, object_type, object_id, created_at) VALUES (?, ?, ?, ?)').run(userId, objectType, objectId, at)
-      : this.db.prepare('DELETE FROM cms_like WHERE user_id = ? AND object_type = ? AND object_id = ?').run(userId, objectType, objectId);
-    return r.changes > 0;
+      ? await this.store.insertInto('cms_like').values({ user_id: userId, object_type: objectType, object_id: objectId, created_at: at })
+        .onConflict((oc) => oc.doNothing()).executeTakeFirst()
+      : await this.store.deleteFrom('cms_like').where('user_id', '=', userId).where('object_type', '=', objectType).where('object_id', '=', objectId)
+        .executeTakeFirst();
+    return changed(r);
   }
 
-  setCollect(userId: number, mediaId: number, on: boolean, at: string): boolean {
+  async setCollect(userId: number, mediaId: number, on: boolean, at: string): Promise<boolean> {
     const r = on
-      ? this.db.prepare('INSERT OR IGNORE INTO cms_collect (user_id, media_id, created_at) VALUES (?, ?, ?)').run(userId, mediaId, at)
-      : this.db.prepare('DELETE FROM cms_collect WHERE user_id = ? AND media_id = ?').run(userId, mediaId);
-    return r.changes > 0;
+      ? await this.store.insertInto('cms_collect').values({ user_id: userId, media_id: mediaId, created_at: at }).onConflict((oc) => oc.doNothing()).executeTakeFirst()
+      : await this.store.deleteFrom('cms_collect').where('user_id', '=', userId).where('media_id', '=', mediaId).executeTakeFirst();
+    return changed(r);
   }
 
-  commentRow(id: number): CommentRow | undefined {
-    return this.db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer: 0 }) as CommentRow | undefined;
+  async commentRow(id: number): Promise<CommentRow | undefined> {
+    return (await sql<CommentRow>`${commentSelect(0)} WHERE c.id = ${id}`.execute(this.store)).rows[0];
   }
 
-  addComment(mediaId: number, userId: number, content: string, replyId: number | null, at: string): number {
-    return Number(
-      this.db.prepare('INSERT INTO cms_comment (media_id, user_id, content, reply_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mediaId, userId, content, replyId, at).lastInsertRowid,
-    );
+  async addComment(mediaId: number, userId: number, content: string, replyId: number | null, at: string): Promise<number> {
+    const { id } = await this.store
+      .insertInto('cms_comment')
+      .values({ media_id: mediaId, user_id: userId, content, reply_id: replyId, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** Comments on an item, newest first. */
-  commentPage(mediaId: number, viewer: number, limit: number, offset: number): { content: CommentRecord[]; total: number } {
-    const rows = this.db
-      .prepare(`${COMMENT_SELECT} WHERE c.media_id = @mediaId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ mediaId, viewer, limit, offset }) as CommentRow[];
-    const total = this.db.prepare('SELECT COUNT(*) FROM cms_comment WHERE media_id = ?').pluck().get(mediaId) as number;
-    return { content: rows.map(commentRecord), total };
+  async commentPage(mediaId: number, viewer: number, limit: number, offset: number): Promise<{ content: CommentRecord[]; total: number }> {
+    const { rows } = await sql<CommentRow>`${commentSelect(viewer)} WHERE c.media_id = ${mediaId}
+      ORDER BY c.created_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(this.store);
+    const item = await this.store.selectFrom('cms_media').select('comment_count').where('id', '=', mediaId).executeTakeFirst();
+    return { content: rows.map((r) => commentRecord(r, this.origin)), total: item?.comment_count ?? 0 };
   }
 
-  comment(id: number, viewer: number): CommentRecord | undefined {
-    const row = this.db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer }) as CommentRow | undefined;
-    return row && commentRecord(row);
+  async comment(id: number, viewer: number): Promise<CommentRecord | undefined> {
+    const row = (await sql<CommentRow>`${commentSelect(viewer)} WHERE c.id = ${id}`.execute(this.store)).rows[0];
+    return row && commentRecord(row, this.origin);
   }
 
   /** A user's own comments in a module, newest first, each with the item it was made on. */
-  myComments(userId: number, moduleId: number, limit: number, offset: number): { content: MyCommentItem[]; total: number } {
-    const rows = this.db
-      .prepare(
-        `${COMMENT_SELECT_MEDIA} WHERE c.user_id = @userId AND m.module_id = @moduleId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ userId, moduleId, limit, offset, viewer: userId }) as (CommentRow & MediaCols)[];
-    const total = this.db
-      .prepare('SELECT COUNT(*) FROM cms_comment c JOIN cms_media m ON m.id = c.media_id WHERE c.user_id = ? AND m.module_id = ?')
-      .pluck().get(userId, moduleId) as number;
+  async myComments(userId: number, moduleId: number, limit: number, offset: number): Promise<{ content: MyCommentItem[]; total: number }> {
+    const { rows } = await sql<CommentRow & MediaCols>`${commentSelectWithMedia(userId)} WHERE c.user_id = ${userId} AND m.module_id = ${moduleId}
+      ORDER BY c.created_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(this.store);
+    const { total } = await this.store
+      .selectFrom('cms_comment as c')
+      .innerJoin('cms_media as m', 'm.id', 'c.media_id')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('c.user_id', '=', userId)
+      .where('m.module_id', '=', moduleId)
+      .executeTakeFirstOrThrow();
     return {
       content: rows.map((r) => ({
         id: r.media_id,
@@ -214,24 +224,26 @@ export class ContentStore {
         kind: r.m_kind,
         publishTime: chinaMinute(r.m_publish_time),
         commentNum: r.m_comment_num,
-        avatar: r.avatar ?? '',
+        avatar: publicAddress(this.origin, r.avatar ?? ''),
         realName: r.real_name ?? '用户',
         createTime: chinaMinute(r.created_at),
         // The screen draws this as rich text: the plain comment goes out escaped, so it stays plain text.
         userCommentVo: { id: r.id, content: escapeHtml(r.content) },
       })),
-      total,
+      total: Number(total),
     };
   }
 
-  userCard(userId: number): { realName: string; avatar: string } {
+  async userCard(userId: number): Promise<{ realName: string; avatar: string }> {
     // The account name is the mobile number; it is never shown to other users.
-    const row = this.db.prepare('SELECT real_name, avatar FROM users WHERE id = ?').get(userId) as
-      | { real_name: string; avatar: string }
-      | undefined;
-    return { realName: row?.real_name || '用户', avatar: row?.avatar ?? '' };
+    const row = await this.store.selectFrom('users').select(['real_name', 'avatar']).where('id', '=', userId).executeTakeFirst();
+    return { realName: row?.real_name || '用户', avatar: publicAddress(this.origin, row?.avatar ?? '') };
   }
 }
+
+/** Whether an insert or delete changed a row. */
+const changed = (r: { numInsertedOrUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined) =>
+  Number(r?.numInsertedOrUpdatedRows ?? r?.numDeletedRows ?? 0) > 0;
 
 export interface CommentRow {
   id: number;
@@ -258,29 +270,28 @@ interface MediaCols {
   m_comment_num: number;
 }
 
-const COMMENT_SELECT = `
-  SELECT c.*, NULLIF(u.real_name, '') AS real_name, u.avatar AS avatar,
-    (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 2 AND l.object_id = c.id) AS like_num,
-    EXISTS (SELECT 1 FROM cms_like l WHERE l.object_type = 2 AND l.object_id = c.id AND l.user_id = @viewer) AS is_like,
-    r.id AS r_id, r.content AS r_content, NULLIF(ru.real_name, '') AS r_real_name
-  FROM cms_comment c
+const commentColumns = (viewer: number) => sql`c.*, NULLIF(u.real_name, '') AS real_name, u.avatar AS avatar,
+    c.like_count AS like_num,
+    EXISTS (SELECT 1 FROM cms_like l WHERE l.object_type = 2 AND l.object_id = c.id AND l.user_id = ${viewer}) AS is_like,
+    r.id AS r_id, r.content AS r_content, NULLIF(ru.real_name, '') AS r_real_name`;
+const commentJoins = sql`
   LEFT JOIN users u ON u.id = c.user_id
   LEFT JOIN cms_comment r ON r.id = c.reply_id
   LEFT JOIN users ru ON ru.id = r.user_id`;
 
-const COMMENT_SELECT_MEDIA = COMMENT_SELECT.replace(
-  'FROM cms_comment c',
-  `, m.module_id AS m_module_id, m.title AS m_title, m.show_img AS m_show_img, m.kind AS m_kind, m.publish_time AS m_publish_time,
-    (SELECT COUNT(*) FROM cms_comment x WHERE x.media_id = m.id) AS m_comment_num
-  FROM cms_comment c JOIN cms_media m ON m.id = c.media_id`,
-);
+const commentSelect = (viewer: number) => sql`SELECT ${commentColumns(viewer)} FROM cms_comment c ${commentJoins}`;
 
-export function commentRecord(r: CommentRow): CommentRecord {
+const commentSelectWithMedia = (viewer: number) => sql`SELECT ${commentColumns(viewer)},
+    m.module_id AS m_module_id, m.title AS m_title, m.show_img AS m_show_img, m.kind AS m_kind, m.publish_time AS m_publish_time,
+    m.comment_count AS m_comment_num
+  FROM cms_comment c JOIN cms_media m ON m.id = c.media_id ${commentJoins}`;
+
+export function commentRecord(r: CommentRow, origin = ''): CommentRecord {
   return {
     id: r.id,
     mediaId: r.media_id,
     userId: r.user_id,
-    avatar: r.avatar ?? '',
+    avatar: publicAddress(origin, r.avatar ?? ''),
     realName: r.real_name ?? '用户',
     content: r.content,
     createTime: chinaMinute(r.created_at),

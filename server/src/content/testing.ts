@@ -21,16 +21,19 @@ export async function contentHarness(options: { now?: Date; dataDir?: string } =
   const now = options.now ?? TODAY;
   const { app, ctx } = await makeTestApp({ dataDir: options.dataDir ?? ':memory:' }, { seed: true, now: () => now });
   const messages: NewMessage[] = [];
-  ctx.messages = { add: (m) => messages.push(m) };
+  ctx.messages = { add: async (m) => messages.push(m) };
   const headers = (token?: string) => (token ? { authtoken: token } : {});
+  // the seeded users' sessions, issued up front so that the tests name them as plain values
   const tokens = new Map<number, string>();
+  for (const id of ctx.db.prepare('SELECT id FROM users').pluck().all() as number[]) tokens.set(id, await ctx.auth.issueToken(id));
   return {
     app,
     ctx,
     messages,
     tokenOf(userId) {
-      if (!tokens.has(userId)) tokens.set(userId, ctx.auth.issueToken(userId));
-      return tokens.get(userId)!;
+      const token = tokens.get(userId);
+      if (!token) throw new Error(`no seeded user ${userId}`);
+      return token;
     },
     async get(url, query, token) {
       const res = await app.inject({ method: 'GET', url, query: query as Record<string, string> | undefined, headers: headers(token) });

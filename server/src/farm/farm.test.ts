@@ -26,7 +26,7 @@ describe('farm tool pages', () => {
     ['/farm/layer/?farmType=105', '种鸡养殖管理', 'report', false],
     ['/farm/zf/', '工单中心', 'simple', true],
   ])('%s shows its title, the signed-in user and its download', async (url, title, download, ownHistory) => {
-    const token = ctx.auth.issueToken(1);
+    const token = await ctx.auth.issueToken(1);
     const res = await app.inject(`${url}${url.includes('?') ? '&' : '?'}platform=poultryAndeggs&token=${token}&uid=TV000001&telMobile=13800000001&safeArea=24`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -45,12 +45,12 @@ describe('farm tool pages', () => {
   });
 
   it('shows the work orders of the user', async () => {
-    const res = await app.inject(`/farm/zf/?token=${ctx.auth.issueToken(1)}`);
+    const res = await app.inject(`/farm/zf/?token=${await ctx.auth.issueToken(1)}`);
     expect(res.body).toMatch(/待处理工单<\/span><b>2</);
   });
 
   it('trusts the session, not the user the address names', async () => {
-    const token = ctx.auth.issueToken(2);
+    const token = await ctx.auth.issueToken(2);
     const res = await app.inject(`/farm/qv/?token=${token}&uid=TV000001&userName=${encodeURIComponent('张建国')}`);
     expect(res.body).toContain('<b id="user">李秀英</b>');
     expect(res.body).toContain('地址中的用户信息与登录信息不符');
@@ -72,14 +72,14 @@ describe('farm tool pages', () => {
   });
 
   it('a warning page shows the user\'s own warning and offers its record', async () => {
-    const mine = await app.inject(`/farm/qv/?warningId=1001&platform=poultryAndeggs&token=${ctx.auth.issueToken(1)}`);
+    const mine = await app.inject(`/farm/qv/?warningId=1001&platform=poultryAndeggs&token=${await ctx.auth.issueToken(1)}`);
     expect(mine.body).toContain('<title>预警详情</title>');
     expect(mine.body).toContain('1号鸡舍温度高于设定上限');
     expect(mine.body).toMatch(/<a id="download-warning" href="data:text\/csv;charset=utf-8,[^"]+" download="预警记录-1001.csv">/);
 
-    const unknown = await app.inject(`/farm/qv/?warningId=99&token=${ctx.auth.issueToken(1)}`);
+    const unknown = await app.inject(`/farm/qv/?warningId=99&token=${await ctx.auth.issueToken(1)}`);
     expect(unknown.body).toContain('预警不存在');
-    const injected = await app.inject(`/farm/qv/?warningId=${encodeURIComponent("1001' OR 1=1 --")}&token=${ctx.auth.issueToken(1)}`);
+    const injected = await app.inject(`/farm/qv/?warningId=${encodeURIComponent("1001' OR 1=1 --")}&token=${await ctx.auth.issueToken(1)}`);
     expect(injected.body).toContain('预警不存在');
   });
 

@@ -4,7 +4,7 @@ import type { Ctx } from '../ctx';
 import { escapeHtml } from '../html';
 import { BRIDGE_SCRIPT } from './bridge';
 import { warningFile } from './files';
-import { FARM_TOOLS, figuresOf, maskedMobile, visitorOf, warningOf, type FarmTool } from './tools';
+import { FARM_TOOLS, figuresOf, maskedMobile, visitorOf, warningOf, type FarmTool, type ToolVisitor } from './tools';
 
 type Query = Record<string, string | undefined>;
 
@@ -47,8 +47,8 @@ ${body}
 </body></html>`;
 }
 
-function userLine(ctx: Ctx, query: Query): { html: string; signedIn: ReturnType<typeof visitorOf> } {
-  const visitor = visitorOf(ctx, query);
+async function userLine(ctx: Ctx, query: Query): Promise<{ html: string; signedIn: ToolVisitor }> {
+  const visitor = await visitorOf(ctx, query);
   if (!visitor.user) {
     return { html: '<div class="user">当前用户：<b id="user">未登录</b></div><div class="warn">登录已失效，请返回应用重新登录后再打开。</div>', signedIn: visitor };
   }
@@ -60,9 +60,9 @@ function userLine(ctx: Ctx, query: Query): { html: string; signedIn: ReturnType<
 }
 
 /** One tool's page; `nonce` lets its one script run under the page's CSP. */
-export function farmPage(ctx: Ctx, tool: FarmTool, query: Query, nonce: string): string {
+export async function farmPage(ctx: Ctx, tool: FarmTool, query: Query, nonce: string): Promise<string> {
   const safeArea = Math.min(Math.max(Number(query.safeArea) || 0, 0), 80);
-  const { html: who, signedIn } = userLine(ctx, query);
+  const { html: who, signedIn } = await userLine(ctx, query);
   const user = signedIn.user;
 
   if (tool === 'qv' && query.warningId !== undefined) return warningPage(ctx, query, nonce, safeArea, who);
@@ -82,7 +82,7 @@ export function farmPage(ctx: Ctx, tool: FarmTool, query: Query, nonce: string):
   };
   if (!user) return page(title, nonce, safeArea, who, config);
 
-  const rows = figuresOf(ctx, tool, user, breeder)
+  const rows = (await figuresOf(ctx, tool, user, breeder))
     .map(([k, v]) => `<li><span>${escapeHtml(k)}</span><b>${escapeHtml(v)}</b></li>`)
     .join('');
   const body = `${who}
@@ -106,10 +106,10 @@ function detailText(tool: FarmTool): string {
   return '批次 B2412：日龄 38 天，成活率 97.6%，计划 12 月 29 日出栏。';
 }
 
-function warningPage(ctx: Ctx, query: Query, nonce: string, safeArea: number, who: string): string {
-  const visitor = visitorOf(ctx, query);
+async function warningPage(ctx: Ctx, query: Query, nonce: string, safeArea: number, who: string): Promise<string> {
+  const visitor = await visitorOf(ctx, query);
   const config = { tool: 'warning', ownHistory: false };
-  const warning = visitor.user ? warningOf(ctx, visitor.user, String(query.warningId)) : null;
+  const warning = visitor.user ? await warningOf(ctx, visitor.user, String(query.warningId)) : null;
   if (!visitor.user) return page('预警详情', nonce, safeArea, who, config);
   if (!warning) return page('预警详情', nonce, safeArea, `${who}<div class="card"><h2>预警不存在</h2><p>该预警已处理或不属于当前用户。</p></div>`, config);
   const file = warningFile(warning);

@@ -21,11 +21,9 @@ export function figure(user: SessionUser | null, salt: string, min: number, max:
   return min + (seed % (max - min + 1));
 }
 
-export function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser, breeder: boolean): [string, string][] {
+export async function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser, breeder: boolean): Promise<[string, string][]> {
   if (tool === 'zf') {
-    const row = ctx.db.prepare('SELECT unread, pending FROM work_order_permissions WHERE user_id = ?').get(user.id) as
-      | { unread: number; pending: number }
-      | undefined;
+    const row = await ctx.store.selectFrom('work_order_permissions').select(['unread', 'pending']).where('user_id', '=', user.id).executeTakeFirst();
     return [['待处理工单', String(row?.pending ?? 0)], ['未读工单', String(row?.unread ?? 0)], ['本月已完成', String(figure(user, 'done', 3, 40))]];
   }
   if (tool === 'layer') {
@@ -51,8 +49,8 @@ export interface ToolVisitor {
   mismatch: boolean;
 }
 
-export function visitorOf(ctx: Ctx, query: Record<string, string | undefined>): ToolVisitor {
-  const user = typeof query.token === 'string' && query.token ? ctx.auth.userOfToken(query.token) : null;
+export async function visitorOf(ctx: Ctx, query: Record<string, string | undefined>): Promise<ToolVisitor> {
+  const user = typeof query.token === 'string' && query.token ? await ctx.auth.userOfToken(query.token) : null;
   if (!user) return { user: null, mismatch: false };
   const claims: Array<[string | undefined, string]> = [
     [query.uid, user.userCode],
@@ -74,11 +72,17 @@ export interface FarmWarning {
 }
 
 /** The user's own warning message behind a warning page (its address names the warning). */
-export function warningOf(ctx: Ctx, user: SessionUser, warningId: string): FarmWarning | null {
+export async function warningOf(ctx: Ctx, user: SessionUser, warningId: string): Promise<FarmWarning | null> {
   if (!/^\d{1,10}$/.test(warningId)) return null;
-  const row = ctx.db
-    .prepare("SELECT title, content FROM messages WHERE user_id = ? AND module_id = 7 AND url = ? ORDER BY id DESC LIMIT 1")
-    .get(user.id, `/farm/qv/?warningId=${warningId}`) as { title: string; content: string } | undefined;
+  const row = await ctx.store
+    .selectFrom('messages')
+    .select(['title', 'content'])
+    .where('user_id', '=', user.id)
+    .where('module_id', '=', 7)
+    .where('url', '=', `/farm/qv/?warningId=${warningId}`)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return null;
   return { id: warningId, title: row.title || '环控预警提醒', content: row.content };
 }

@@ -21,21 +21,22 @@ const REPORTS: { type: 1 | 2; title: string; content: string; status: 0 | 1 | 2;
 ];
 
 /** Feedback in both read states and problem reports in every processing state for the demo users. */
-export function seedFeedback(ctx: Ctx): void {
-  const users = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 5').pluck().all() as number[];
+export async function seedFeedback(ctx: Ctx): Promise<void> {
+  const { store } = ctx;
+  const users = (await store.selectFrom('users').select('id').orderBy('id').limit(5).execute()).map((r) => r.id);
   const now = ctx.now().getTime();
-  users.forEach((userId, u) => {
-    FEEDBACK.forEach((f, i) => {
+  for (const [u, userId] of users.entries()) {
+    for (const [i, f] of FEEDBACK.entries()) {
       const pictures = Array.from({ length: f.pictures }, (_, k) => hallPhotoUrl(HALL_PHOTOS[(i + k + u) % HALL_PHOTOS.length]));
-      const id = addFeedback(ctx.db, userId, { content: f.content, pictures, mobile: '' }, now - (i * 30 + 5) * HOUR);
-      if (f.read) ctx.db.prepare('UPDATE feedback SET status = 1, read_at = ? WHERE id = ?').run(now, id);
-    });
+      const id = await addFeedback(store, userId, { content: f.content, pictures, mobile: '' }, now - (i * 30 + 5) * HOUR);
+      if (f.read) await store.updateTable('feedback').set({ status: 1, read_at: now }).where('id', '=', id).execute();
+    }
     // the first demo user has more than a page of reports
     const count = u === 0 ? 14 : REPORTS.length;
     for (let i = 0; i < count; i++) {
       const r = REPORTS[i % REPORTS.length];
-      const id = addReport(ctx.db, userId, { type: r.type, title: r.title, content: r.content, pictures: [] }, now - (i * 20 + 3) * HOUR);
-      ctx.db.prepare('UPDATE problem_reports SET status = ?, solve_content = ? WHERE id = ?').run(r.status, r.reply, id);
+      const id = await addReport(store, userId, { type: r.type, title: r.title, content: r.content, pictures: [] }, now - (i * 20 + 3) * HOUR);
+      await store.updateTable('problem_reports').set({ status: r.status, solve_content: r.reply }).where('id', '=', id).execute();
     }
-  });
+  }
 }

@@ -1,6 +1,6 @@
 import type { FeedbackRecord, ProblemReport } from '../../../src/api/types/feedback';
 import type { Ctx } from '../ctx';
-import type { Db } from '../db';
+import type { Store } from '../store';
 import { refuse } from '../envelope';
 import { chinaDateTime, chinaIso } from '../time';
 
@@ -37,40 +37,25 @@ export const feedbackMigration = {
   `,
 };
 
-interface FeedbackRow {
-  id: number;
-  content: string;
-  pictures_url: string;
-  status: number;
-  created_at: number;
-}
-
-interface ReportRow {
-  id: number;
-  type: number;
-  status: number;
-  title: string;
-  content: string;
-  upload: string;
-  solve_content: string;
-  created_at: number;
-}
-
-export function addFeedback(db: Db, userId: number, f: { content: string; pictures: string[]; mobile: string }, at: number): number {
-  return Number(
-    db
-      .prepare('INSERT INTO feedback (user_id, content, pictures_url, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, f.content, f.pictures.join(','), f.mobile, at).lastInsertRowid,
-  );
+export async function addFeedback(store: Store, userId: number, f: { content: string; pictures: string[]; mobile: string }, at: number): Promise<number> {
+  const { id } = await store
+    .insertInto('feedback')
+    .values({ user_id: userId, content: f.content, pictures_url: f.pictures.join(','), mobile: f.mobile, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The user's feedback, newest first; `status` 0 for all. */
-export function listFeedback(db: Db, userId: number, status: number): FeedbackRecord[] {
-  const rows = (
-    status === 0
-      ? db.prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId)
-      : db.prepare('SELECT * FROM feedback WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC').all(userId, status)
-  ) as FeedbackRow[];
+export async function listFeedback(store: Store, userId: number, status: number): Promise<FeedbackRecord[]> {
+  const rows = await store
+    .selectFrom('feedback')
+    .select(['id', 'created_at', 'status', 'content', 'pictures_url'])
+    .where('user_id', '=', userId)
+    .$if(status !== 0, (q) => q.where('status', '=', status))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     create_time: chinaIso(r.created_at),
@@ -80,26 +65,27 @@ export function listFeedback(db: Db, userId: number, status: number): FeedbackRe
   }));
 }
 
-export function addReport(
-  db: Db,
+export async function addReport(
+  store: Store,
   userId: number,
   r: { type: number; title: string; content: string; pictures: string[] },
   at: number,
-): number {
-  return Number(
-    db
-      .prepare('INSERT INTO problem_reports (user_id, type, title, content, upload, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(userId, r.type, r.title, r.content, r.pictures.join(','), at, at).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await store
+    .insertInto('problem_reports')
+    .values({ user_id: userId, type: r.type, title: r.title, content: r.content, upload: r.pictures.join(','), created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function listReports(db: Db, userId: number, status: number | null, offset: number, size: number) {
-  const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?';
-  const args = status === null ? [userId] : [userId, status];
-  const total = db.prepare(`SELECT COUNT(*) FROM problem_reports WHERE ${where}`).pluck().get(...args) as number;
-  const rows = db
-    .prepare(`SELECT * FROM problem_reports WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as ReportRow[];
+export async function listReports(store: Store, userId: number, status: number | null, offset: number, size: number) {
+  const mine = store
+    .selectFrom('problem_reports')
+    .where('user_id', '=', userId)
+    .$if(status !== null, (q) => q.where('status', '=', status!));
+  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size).offset(offset).execute();
   const content: ProblemReport[] = rows.map((r) => ({
     id: r.id,
     type: r.type as 1 | 2,
@@ -110,22 +96,27 @@ export function listReports(db: Db, userId: number, status: number | null, offse
     solveContent: r.solve_content,
     upload: r.upload,
   }));
-  return { content, total };
+  return { content, total: Number(total) };
 }
 
 /** Operators: mark a feedback read. */
-export function markFeedbackRead(ctx: Ctx, id: number): void {
-  const changes = ctx.db
-    .prepare('UPDATE feedback SET status = 1, read_at = COALESCE(read_at, ?) WHERE id = ?')
-    .run(ctx.now().getTime(), id).changes;
-  if (changes === 0) refuse('反馈不存在');
+export async function markFeedbackRead(ctx: Ctx, id: number): Promise<void> {
+  const now = ctx.now().getTime();
+  const { numUpdatedRows } = await ctx.store
+    .updateTable('feedback')
+    .set((eb) => ({ status: 1, read_at: eb.fn.coalesce('read_at', eb.val(now)) }))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) refuse('反馈不存在');
 }
 
 /** Operators: move a problem report to a processing state, with an optional reply. */
-export function replyReport(ctx: Ctx, id: number, status: number, solveContent: string | null): void {
+export async function replyReport(ctx: Ctx, id: number, status: number, solveContent: string | null): Promise<void> {
   if (![0, 1, 2].includes(status)) refuse('处理状态有误');
-  const changes = ctx.db
-    .prepare('UPDATE problem_reports SET status = ?, solve_content = COALESCE(?, solve_content), updated_at = ? WHERE id = ?')
-    .run(status, solveContent, ctx.now().getTime(), id).changes;
-  if (changes === 0) refuse('反馈不存在');
+  const { numUpdatedRows } = await ctx.store
+    .updateTable('problem_reports')
+    .set({ status, ...(solveContent === null ? {} : { solve_content: solveContent }), updated_at: ctx.now().getTime() })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) refuse('反馈不存在');
 }

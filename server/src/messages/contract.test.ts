@@ -7,7 +7,7 @@ let t: Awaited<ReturnType<typeof hallTestApp>>;
 beforeAll(async () => {
   t = await hallTestApp();
   // a reply as the content module records it
-  t.ctx.messages.add({
+  await t.ctx.messages.add({
     userId: 2, moduleId: 3, flag: 220, title: '张建国', content: '同意', fromUserId: 1, businessId: 1,
     remark: JSON.stringify({ mediaId: 1, mediaShowImg: '/media/a.png', mediaKind: 2, avatar: '/open/avatar/avatar_banner1.png', commentContant: '蛋价稳了' }),
   });

@@ -28,14 +28,14 @@ describe('unread counts', () => {
 
   it('counts comments and likes first, then each module with messages, newest first', async () => {
     const user = await start();
-    add(user, 1, 0, '交易信息已结束', 321);
+    await add(user, 1, 0, '交易信息已结束', 321);
     t.clock.advance(1000);
-    add(user, 3, 220, '李秀英');
-    add(user, 3, 0, '今日资讯');
+    await add(user, 3, 220, '李秀英');
+    await add(user, 3, 0, '今日资讯');
     t.clock.advance(1000);
-    add(user, 4, 200, '王德明');
+    await add(user, 4, 200, '王德明');
     t.clock.advance(1000);
-    add(user, 7, 0, '环控预警提醒');
+    await add(user, 7, 0, '环控预警提醒');
     const [first, ...modules] = await unread(user);
     expect(first).toMatchObject({ moduleId: 0, unreadNum: 2 });
     expect(modules.map((e) => [e.moduleId, e.unreadName, e.unreadNum])).toEqual([
@@ -51,8 +51,8 @@ describe('unread counts', () => {
     const user = await start();
     const other = addUser(t.ctx, '13700000002', '另一个');
     for (const m of [1, 3, 4, 7]) {
-      add(user, m, m === 3 ? 220 : 0);
-      add(other, m);
+      await add(user, m, m === 3 ? 220 : 0);
+      await add(other, m);
     }
     expect((await t.as(user).get(CLEAR, { strModuleId: '3,4' })).code).toBe(0);
     const counts = Object.fromEntries((await unread(user)).map((e) => [e.moduleId, e.unreadNum]));
@@ -80,12 +80,12 @@ describe('message lists', () => {
     const user = await start();
     const ids: number[] = [];
     for (let i = 0; i < 12; i++) {
-      ids.push(add(user, 3, [0, 200, 220][i % 3]));
+      ids.push(await add(user, 3, [0, 200, 220][i % 3]));
       t.clock.advance(1000);
     }
-    add(user, 4, 220);
-    add(user, 1, 0, '交易信息已被删除', 320);
-    add(user, 1, 0, '其它', 300);
+    await add(user, 4, 220);
+    await add(user, 1, 0, '交易信息已被删除', 320);
+    await add(user, 1, 0, '其它', 300);
 
     const first = await page(user, { strModuleId: 3, strFlag: '0,200,220' });
     expect(first.total).toBe(12);
@@ -99,8 +99,8 @@ describe('message lists', () => {
 
   it('dates a message by its createdAt when given', async () => {
     const user = await start();
-    t.ctx.messages.add({ userId: user, moduleId: 3, title: '旧消息', content: '', createdAt: Date.parse('2026-03-01T09:30:00+08:00') });
-    t.ctx.messages.add({ userId: user, moduleId: 3, title: '新消息', content: '' });
+    await t.ctx.messages.add({ userId: user, moduleId: 3, title: '旧消息', content: '', createdAt: Date.parse('2026-03-01T09:30:00+08:00') });
+    await t.ctx.messages.add({ userId: user, moduleId: 3, title: '新消息', content: '' });
     expect((await page(user, { strModuleId: 3 })).content.map((m) => [m.title, m.createTime])).toEqual([
       ['新消息', '2026-03-05 08:00:00'],
       ['旧消息', '2026-03-01 09:30:00'],
@@ -109,7 +109,7 @@ describe('message lists', () => {
 
   it('lists only the session user’s messages', async () => {
     const user = await start();
-    add(1, 3);
+    await add(1, 3);
     expect((await page(user, { strModuleId: '1,3,4,7', strFlag: '0,200,220' })).total).toBe(0);
   });
 
@@ -134,12 +134,12 @@ describe('farm warnings', () => {
   it('are stored with their url and delivered on the push channel to their user', async () => {
     const user = await start();
     const pushed: [number, PushPayloadMessage][] = [];
-    t.ctx.push.sendToUser = (userId, message) => {
+    t.ctx.push.sendToUser = async (userId, message) => {
       pushed.push([userId, message]);
       return 1;
     };
-    const id = t.ctx.messages.add({ userId: user, moduleId: 7, title: '', content: '1号鸡舍温度过高', url: '/farm/qv/warning?id=9' });
-    add(user, 3, 220);
+    const id = await t.ctx.messages.add({ userId: user, moduleId: 7, title: '', content: '1号鸡舍温度过高', url: '/farm/qv/warning?id=9' });
+    await add(user, 3, 220);
     expect(pushed).toEqual([[user, { title: '环控预警提醒', content: '1号鸡舍温度过高', payload: { moduleId: 7, messageId: id, url: '/farm/qv/warning?id=9' } }]]);
     const list = (await t.as(user).get(LIST, { pageNum: 1, pageSize: 10, strModuleId: 7, strFlag: '0,200,220' })).result.content;
     expect(list).toEqual([expect.objectContaining({ id, url: '/farm/qv/warning?id=9', moduleId: 7 })]);
@@ -156,10 +156,10 @@ describe('farm warnings', () => {
 
   it('keep the message when the push channel fails', async () => {
     const user = await start();
-    t.ctx.push.sendToUser = () => {
+    t.ctx.push.sendToUser = async () => {
       throw new Error('hub down');
     };
-    expect(t.ctx.messages.add({ userId: user, moduleId: 7, title: '预警', content: '湿度偏低' })).toBeGreaterThan(0);
+    expect(await t.ctx.messages.add({ userId: user, moduleId: 7, title: '预警', content: '湿度偏低' })).toBeGreaterThan(0);
     expect((await unread(user)).find((e) => e.moduleId === 7)?.unreadNum).toBe(1);
   });
 });

@@ -36,16 +36,17 @@ export function textParam(
   return text;
 }
 
-/** Checks one picture or video address; see stored-files.ts. */
-export type UploadCheck = (address: string) => boolean;
+/** Checks one picture or video address and answers the form to store, or null; see stored-files.ts. */
+export type UploadCheck = (address: string) => Promise<string | null>;
 
-/** Addresses joined by ","; each must pass `check`; at most `max`. "" answers []. */
-export function uploadList(input: Input, name: string, max: number, label: string, check: UploadCheck): string[] {
+/** Addresses joined by ","; each must pass `check`; at most `max`. "" answers []. Answers them as stored. */
+export async function uploadList(input: Input, name: string, max: number, label: string, check: UploadCheck): Promise<string[]> {
   const v = input[name];
   if (isBlank(v)) return [];
   if (typeof v !== 'string') return refuse(`${label}格式有误`);
   const list = v.split(',').map((s) => s.trim()).filter((s) => s !== '');
   if (list.length > max) return refuse(`${label}最多${max}个`);
-  if (!list.every((a) => a.length <= 300 && check(a))) return refuse(`${label}须为本站上传的文件`);
-  return list;
+  const stored = await Promise.all(list.map((a) => (a.length <= 300 ? check(a) : null)));
+  if (stored.some((a) => a === null)) return refuse(`${label}须为本站上传的文件`);
+  return stored as string[];
 }

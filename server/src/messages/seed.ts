@@ -18,12 +18,16 @@ interface Media {
 }
 
 /** The newest seeded articles (module 3) or courses (module 4) of the content module; none without it. */
-function newestMedia(ctx: Ctx, moduleId: 3 | 4, count: number): Media[] {
-  const table = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'cms_media'").get();
-  if (!table) return [];
-  return ctx.db
-    .prepare('SELECT id AS mediaId, title, show_img AS mediaShowImg, kind AS mediaKind FROM cms_media WHERE module_id = ? ORDER BY publish_time DESC, id DESC LIMIT ?')
-    .all(moduleId, count) as Media[];
+async function newestMedia(ctx: Ctx, moduleId: 3 | 4, count: number): Promise<Media[]> {
+  const query = ctx.store
+    .selectFrom('cms_media')
+    .select(['id as mediaId', 'title', 'show_img as mediaShowImg', 'kind as mediaKind'])
+    .where('module_id', '=', moduleId)
+    .orderBy('publish_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count);
+  // a server built without the content module has no such table
+  return query.execute().catch(() => []);
 }
 
 const remarkOf = (m: Media, extra: Pick<MessageRemark, 'avatar' | 'commentContant'> = {}) =>
@@ -37,28 +41,28 @@ const WARNINGS = [
 ];
 
 /** Messages of the information, classroom and farm-warning modules, and comments and likes, per demo user. */
-export function seedMessages(ctx: Ctx): void {
-  const users = ctx.db.prepare('SELECT id, real_name, avatar FROM users ORDER BY id LIMIT 5').all() as SeedUser[];
+export async function seedMessages(ctx: Ctx): Promise<void> {
+  const { store } = ctx;
+  const users: SeedUser[] = await store.selectFrom('users').select(['id', 'real_name', 'avatar']).orderBy('id').limit(5).execute();
   const now = ctx.now().getTime();
-  const articles = newestMedia(ctx, 3, 3);
-  const courses = newestMedia(ctx, 4, 2);
-  users.forEach((user, index) => {
+  const articles = await newestMedia(ctx, 3, 3);
+  const courses = await newestMedia(ctx, 4, 2);
+  for (const [index, user] of users.entries()) {
     const others = users.filter((u) => u.id !== user.id);
     const at = (hoursAgo: number) => now - hoursAgo * HOUR - index * 60 * 1000;
-    const add = (m: Omit<NewMessage, 'userId'>, hoursAgo: number, read = false) => {
-      const id = addMessage(ctx, { ...m, userId: user.id }, at(hoursAgo));
-      if (read) ctx.db.prepare('UPDATE messages SET read_at = ? WHERE id = ?').run(now, id);
+    const add = async (m: Omit<NewMessage, 'userId'>, hoursAgo: number, read = false) => {
+      const id = await addMessage(ctx, { ...m, userId: user.id }, at(hoursAgo));
+      if (read) await store.updateTable('messages').set({ read_at: now }).where('id', '=', id).execute();
     };
-    articles.forEach((m, i) =>
-      add({ moduleId: 3, title: m.title, content: '今日资讯已更新，点击查看详情。', businessId: m.mediaId, remark: remarkOf(m) }, 30 + i * 20, i > 0),
-    );
-    courses.forEach((m, i) =>
-      add({ moduleId: 4, title: m.title, content: '新课程上线，快来学习吧。', businessId: m.mediaId, remark: remarkOf(m) }, 50 + i * 24, i > 0),
-    );
+    for (const [i, m] of articles.entries()) {
+      await add({ moduleId: 3, title: m.title, content: '今日资讯已更新，点击查看详情。', businessId: m.mediaId, remark: remarkOf(m) }, 30 + i * 20, i > 0);
+    }
+    for (const [i, m] of courses.entries()) {
+      await add({ moduleId: 4, title: m.title, content: '新课程上线，快来学习吧。', businessId: m.mediaId, remark: remarkOf(m) }, 50 + i * 24, i > 0);
+    }
     // comments and likes come from the content module's own demo activity; these stand in when it made none
-    const hasCommentsOrLikes = ctx.db
-      .prepare('SELECT 1 FROM messages WHERE user_id = ? AND flag IN (200, 220) LIMIT 1')
-      .get(user.id);
+    const hasCommentsOrLikes = await store.selectFrom('messages').select('id')
+      .where('user_id', '=', user.id).where('flag', 'in', [200, 220]).limit(1).executeTakeFirst();
     const [a, b] = others;
     const [article] = articles;
     const [course] = courses;
@@ -73,14 +77,14 @@ export function seedMessages(ctx: Ctx): void {
         remark: remarkOf(m, { avatar: from.avatar, commentContant: comment }),
       });
       if (article) {
-        add(reaction(a, 220, 3, article, '今年的蛋价比去年稳一些。', '同意，我们这边也是这样。'), 2);
-        add(reaction(b, 200, 3, article, '今年的蛋价比去年稳一些。', ''), 3);
+        await add(reaction(a, 220, 3, article, '今年的蛋价比去年稳一些。', '同意，我们这边也是这样。'), 2);
+        await add(reaction(b, 200, 3, article, '今年的蛋价比去年稳一些。', ''), 3);
       }
       if (course) {
-        add(reaction(b, 220, 4, course, '讲得很实用，光照时间这块受益了。', '请问光照每天几个小时合适？'), 26);
-        add(reaction(a, 200, 4, course, '消毒前一定要先清扫干净。', ''), 60, true);
+        await add(reaction(b, 220, 4, course, '讲得很实用，光照时间这块受益了。', '请问光照每天几个小时合适？'), 26);
+        await add(reaction(a, 200, 4, course, '消毒前一定要先清扫干净。', ''), 60, true);
       }
     }
-    WARNINGS.forEach((w, i) => add({ moduleId: 7, ...w }, 1 + i * 5, i >= 2));
-  });
+    for (const [i, w] of WARNINGS.entries()) await add({ moduleId: 7, ...w }, 1 + i * 5, i >= 2);
+  }
 }

@@ -1,6 +1,6 @@
 import type { MessageRecord, UnreadEntry } from '../../../src/api/types/message';
 import type { Ctx, NewMessage } from '../ctx';
-import { placeholders, type Db } from '../db';
+import type { Store } from '../store';
 import { chinaDateTime } from '../time';
 
 /** Modules the message center lists, with the names it shows. */
@@ -74,29 +74,27 @@ export function toMessageRecord(row: MessageRow): MessageRecord {
 }
 
 /** Stores a message for its user, unread; farm warnings also go out on the push channel. Answers its id. */
-export function addMessage(ctx: Ctx, m: NewMessage, at: number = m.createdAt ?? ctx.now().getTime()): number {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO messages (user_id, module_id, type, flag, title, content, remark, business_id, url, from_user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.userId,
-      m.moduleId,
-      m.type ?? 0,
-      m.flag ?? 0,
-      m.title,
-      m.content,
-      m.remark ?? '',
-      m.businessId === undefined ? '' : String(m.businessId),
-      m.url ?? '',
-      m.fromUserId ?? null,
-      at,
-    );
-  const id = Number(info.lastInsertRowid);
+export async function addMessage(ctx: Ctx, m: NewMessage, at: number = m.createdAt ?? ctx.now().getTime()): Promise<number> {
+  const { id } = await ctx.store
+    .insertInto('messages')
+    .values({
+      user_id: m.userId,
+      module_id: m.moduleId,
+      type: m.type ?? 0,
+      flag: m.flag ?? 0,
+      title: m.title,
+      content: m.content,
+      remark: m.remark ?? '',
+      business_id: m.businessId === undefined ? '' : String(m.businessId),
+      url: m.url ?? '',
+      from_user_id: m.fromUserId ?? null,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   if (m.moduleId === 7) {
     try {
-      ctx.push.sendToUser(m.userId, {
+      await ctx.push.sendToUser(m.userId, {
         title: m.title || '环控预警提醒',
         content: m.content,
         payload: { moduleId: 7, messageId: id, url: m.url ?? '' },
@@ -118,79 +116,87 @@ export interface MessageQuery {
   size: number;
 }
 
-export function listMessages(db: Db, q: MessageQuery): { content: MessageRecord[]; total: number } {
-  const where = ['user_id = ?'];
-  const args: unknown[] = [q.userId];
-  for (const [column, list] of [
-    ['module_id', q.moduleIds],
-    ['flag', q.flags],
-    ['type', q.types],
-  ] as const) {
-    if (list) {
-      where.push(`${column} IN (${placeholders(list)})`);
-      args.push(...list);
-    }
-  }
-  const clause = where.join(' AND ');
-  const total = db.prepare(`SELECT COUNT(*) FROM messages WHERE ${clause}`).pluck().get(...args) as number;
-  const rows = db
-    .prepare(`SELECT * FROM messages WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, q.size, q.offset) as MessageRow[];
-  return { content: rows.map(toMessageRecord), total };
+export async function listMessages(store: Store, q: MessageQuery): Promise<{ content: MessageRecord[]; total: number }> {
+  const mine = store
+    .selectFrom('messages')
+    .where('user_id', '=', q.userId)
+    .$if(!!q.moduleIds, (w) => w.where('module_id', 'in', q.moduleIds!))
+    .$if(!!q.flags, (w) => w.where('flag', 'in', q.flags!))
+    .$if(!!q.types, (w) => w.where('type', 'in', q.types!));
+  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.size).offset(q.offset).execute();
+  return { content: rows.map(toMessageRecord), total: Number(total) };
 }
 
-export function clearUnread(db: Db, userId: number, moduleIds: number[], at: number): number {
-  return db
-    .prepare(`UPDATE messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL AND module_id IN (${placeholders(moduleIds)})`)
-    .run(at, userId, ...moduleIds).changes;
+export async function clearUnread(store: Store, userId: number, moduleIds: number[], at: number): Promise<number> {
+  const { numUpdatedRows } = await store
+    .updateTable('messages')
+    .set({ read_at: at })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .where('module_id', 'in', moduleIds)
+    .executeTakeFirst();
+  return Number(numUpdatedRows);
 }
 
 /**
  * The message center: first the unread count of comments and likes, then one entry per module the user has
  * messages in, newest module first.
  */
-export function unreadEntries(db: Db, userId: number): UnreadEntry[] {
-  const likes = db
-    .prepare(
-      `SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL
-         AND module_id IN (${placeholders(COMMENT_LIKE_MODULES)}) AND flag IN (${placeholders(COMMENT_LIKE_FLAGS)})`,
-    )
-    .pluck()
-    .get(userId, ...COMMENT_LIKE_MODULES, ...COMMENT_LIKE_FLAGS) as number;
-  const latestLike = db
-    .prepare(
-      `SELECT created_at, title, content FROM messages WHERE user_id = ?
-         AND module_id IN (${placeholders(COMMENT_LIKE_MODULES)}) AND flag IN (${placeholders(COMMENT_LIKE_FLAGS)})
-       ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(userId, ...COMMENT_LIKE_MODULES, ...COMMENT_LIKE_FLAGS) as { created_at: number; title: string; content: string } | undefined;
+export async function unreadEntries(store: Store, userId: number): Promise<UnreadEntry[]> {
+  const commentsAndLikes = store
+    .selectFrom('messages')
+    .where('user_id', '=', userId)
+    .where('module_id', 'in', COMMENT_LIKE_MODULES)
+    .where('flag', 'in', COMMENT_LIKE_FLAGS);
+  const { likes } = await commentsAndLikes
+    .select((eb) => eb.fn.countAll<number>().as('likes'))
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  const latestLike = await commentsAndLikes
+    .select(['created_at', 'title', 'content'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   const first: UnreadEntry = {
     moduleId: 0,
     unreadName: '评论和赞',
-    unreadNum: likes,
+    unreadNum: Number(likes),
     createdTime: latestLike ? chinaDateTime(latestLike.created_at) : '',
     ...(latestLike ? { content: latestLike.content || latestLike.title } : {}),
   };
-  const rows = db
-    .prepare(
-      `SELECT m.module_id AS moduleId,
-              SUM(CASE WHEN m.read_at IS NULL THEN 1 ELSE 0 END) AS unreadNum,
-              (SELECT l.id FROM messages l WHERE l.user_id = m.user_id AND l.module_id = m.module_id
-                ORDER BY l.created_at DESC, l.id DESC LIMIT 1) AS latestId
-         FROM messages m
-        WHERE m.user_id = ? AND m.module_id IN (${placeholders(MODULE_IDS)})
-        GROUP BY m.module_id`,
-    )
-    .all(userId, ...MODULE_IDS) as { moduleId: number; unreadNum: number; latestId: number }[];
-  const latest = db.prepare('SELECT created_at, title, content FROM messages WHERE id = ?');
+  const rows = await store
+    .selectFrom('messages as m')
+    .select((eb) => [
+      'm.module_id as moduleId',
+      eb.fn.sum<number>(eb.case().when('m.read_at', 'is', null).then(1).else(0).end()).as('unreadNum'),
+      eb
+        .selectFrom('messages as l')
+        .select('l.id')
+        .whereRef('l.user_id', '=', 'm.user_id')
+        .whereRef('l.module_id', '=', 'm.module_id')
+        .orderBy('l.created_at', 'desc')
+        .orderBy('l.id', 'desc')
+        .limit(1)
+        .as('latestId'),
+    ])
+    .where('m.user_id', '=', userId)
+    .where('m.module_id', 'in', [...MODULE_IDS])
+    .groupBy(['m.module_id', 'm.user_id'])
+    .execute();
+  const latest = rows.length
+    ? await store.selectFrom('messages').select(['id', 'created_at', 'title', 'content']).where('id', 'in', rows.map((r) => r.latestId!)).execute()
+    : [];
+  const byId = new Map(latest.map((m) => [m.id, m]));
   const entries = rows.map((r) => {
-    const m = latest.get(r.latestId) as { created_at: number; title: string; content: string };
+    const m = byId.get(r.latestId!)!;
     return {
       at: m.created_at,
       entry: {
         moduleId: r.moduleId,
         unreadName: MESSAGE_MODULES[r.moduleId],
-        unreadNum: r.unreadNum,
+        unreadNum: Number(r.unreadNum),
         createdTime: chinaDateTime(m.created_at),
         content: m.content || m.title,
       } satisfies UnreadEntry,

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../ctx';
 import { VIDEO_PLACEHOLDER, type UploadKind } from '../modules/uploads';
 
@@ -7,24 +6,26 @@ export interface StoredFile {
   kind: UploadKind;
   /** Name of the video's first-frame picture beside it; '' when none could be taken. */
   frame: string;
+  /** Who uploaded it: only they may attach it. */
+  user_id: number;
 }
 
 const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]{1,64}\.[a-z0-9]{2,5})$/;
 
-function hostsOf(ctx: Ctx, req: FastifyRequest): string[] {
-  const hosts = [req.headers.host ?? ''];
-  if (ctx.config.publicUrl) {
-    try {
-      hosts.push(new URL(ctx.config.publicUrl).host);
-    } catch {
-      // a malformed setting names no host
-    }
+/**
+ * The host of this server's public origin. It comes from the settings only (PUBLIC_URL, else the address the
+ * server listens on), never from the request's Host header, which a caller writes as it likes.
+ */
+function ownHost(ctx: Ctx): string {
+  try {
+    return new URL(ctx.config.publicUrl).host;
+  } catch {
+    return '';
   }
-  return hosts.filter(Boolean);
 }
 
-/** The path of an address on this server: origin-relative, or absolute on this server's host; else null. */
-export function ownPathOf(ctx: Ctx, req: FastifyRequest, address: string): string | null {
+/** The path of an address on this server: origin-relative, or absolute on this server's public host; else null. */
+export function ownPathOf(ctx: Ctx, address: string): string | null {
   if (address.startsWith('/')) return address.startsWith('//') ? null : address;
   let url: URL;
   try {
@@ -33,30 +34,44 @@ export function ownPathOf(ctx: Ctx, req: FastifyRequest, address: string): strin
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.search || url.hash || url.username || url.password || !hostsOf(ctx, req).includes(url.host)) return null;
+  if (url.search || url.hash || url.username || url.password || !url.host || url.host !== ownHost(ctx)) return null;
   return url.pathname;
 }
 
-/** The stored name in an address "/uploads/<name>" of this server; else null. */
-export function uploadNameOf(ctx: Ctx, req: FastifyRequest, address: string): string | null {
-  const pathname = ownPathOf(ctx, req, address);
-  return pathname === null ? null : (UPLOAD_PATH.exec(pathname)?.[1] ?? null);
-}
-
 /** The file an address names when this server stored it (through the upload calls), else null. */
-export function storedFile(ctx: Ctx, req: FastifyRequest, address: string): StoredFile | null {
-  const name = uploadNameOf(ctx, req, address);
+export async function storedFile(ctx: Ctx, address: string): Promise<StoredFile | null> {
+  const name = UPLOAD_PATH.exec(ownPathOf(ctx, address) ?? '')?.[1];
   if (!name) return null;
-  return (ctx.db.prepare('SELECT name, kind, frame FROM uploads WHERE name = ?').get(name) as StoredFile | undefined) ?? null;
+  const file = await ctx.store.selectFrom('uploads').select(['name', 'kind', 'frame', 'user_id']).where('name', '=', name).executeTakeFirst();
+  return file ? { ...file, kind: file.kind as UploadKind } : null;
 }
 
-/** A check for uploadList: the address names a stored file of the given kind. */
-export const isStored = (ctx: Ctx, req: FastifyRequest, kind: UploadKind) => (address: string) =>
-  storedFile(ctx, req, address)?.kind === kind;
+/**
+ * A check for uploadList: the address names a file of the given kind that this user uploaded. Answers the form
+ * it is stored in, "/uploads/<name>", or null; answers put this server's public origin in front again.
+ */
+export const ownUpload = (ctx: Ctx, userId: number, kind: UploadKind) => async (address: string): Promise<string | null> => {
+  const file = await storedFile(ctx, address);
+  return file && file.kind === kind && file.user_id === userId ? `/uploads/${file.name}` : null;
+};
 
-/** First-frame picture of a stored video, on the same origin as the video's address. */
-export function videoFrameOf(ctx: Ctx, req: FastifyRequest, videoUrl: string): string {
-  const file = storedFile(ctx, req, videoUrl);
-  const origin = videoUrl.startsWith('/') ? '' : new URL(videoUrl).origin;
-  return file?.frame ? `${origin}/uploads/${file.frame}` : `${origin}${VIDEO_PLACEHOLDER}`;
+/** First-frame picture of a stored video ("/uploads/<name>"), kept relative as the video is. */
+export async function videoFrameOf(ctx: Ctx, videoPath: string): Promise<string> {
+  const file = await storedFile(ctx, videoPath);
+  return file?.frame ? `/uploads/${file.frame}` : VIDEO_PLACEHOLDER;
 }
+
+/**
+ * An address as answers give it: an uploaded file's stored path gets this server's public origin in front.
+ * Older rows hold absolute addresses of uploads; they are answered on the configured origin too.
+ */
+export function publicAddress(origin: string, address: string): string {
+  if (!address) return address;
+  const slash = address.startsWith('/') ? 0 : address.indexOf('/uploads/', address.indexOf('//') + 2);
+  const path = slash < 0 ? '' : address.slice(slash);
+  return UPLOAD_PATH.test(path) && (slash === 0 || /^https?:\/\/[^/?#]+$/.test(address.slice(0, slash))) ? origin + path : address;
+}
+
+/** The same for a list joined by ",". */
+export const publicAddresses = (origin: string, list: string) =>
+  list ? list.split(',').map((a) => publicAddress(origin, a)).join(',') : list;

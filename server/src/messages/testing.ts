@@ -10,20 +10,22 @@ export const TEST_HOST = 'tovira.test';
 
 export async function hallTestApp(config: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
   const clock = movableClock();
-  const { app, ctx } = await makeTestApp(config, { seed: true, now: clock.now, ...options });
-  const tokens = new Map<number, string>();
+  // the server's public origin is a setting; the Host header the calls send names the same host
+  const { app, ctx } = await makeTestApp({ publicUrl: `http://${TEST_HOST}`, ...config }, { seed: true, now: clock.now, ...options });
+  const tokens = new Map<number, Promise<string>>();
+  /** A session of the user, issued on first use. */
   const tokenOf = (userId: number) => {
     if (!tokens.has(userId)) tokens.set(userId, ctx.auth.issueToken(userId));
     return tokens.get(userId)!;
   };
-  const headers = (userId: number | null) => ({ host: TEST_HOST, ...(userId === null ? {} : { authtoken: tokenOf(userId) }) });
+  const headers = async (userId: number | null) => ({ host: TEST_HOST, ...(userId === null ? {} : { authtoken: await tokenOf(userId) }) });
   /** Calls as a user (null: signed out) and answers the envelope. */
   const as = (userId: number | null) => ({
     get: async (url: string, query: Record<string, string | number> = {}) =>
-      (await app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(userId) })).json(),
-    post: async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload, headers: headers(userId) })).json(),
+      (await app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: await headers(userId) })).json(),
+    post: async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload, headers: await headers(userId) })).json(),
   });
-  return { app, ctx, clock, as };
+  return { app, ctx, clock, as, tokenOf };
 }
 
 /** Records a file as the upload calls would, and answers its address as they answer it. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
-import { DEMO_USERS } from './auth';
+import { DEMO_USERS, UNPROVEN_NUMBER } from './auth';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -62,7 +62,8 @@ describe('sign-in answers what the login screen stores', () => {
       userExtVo: { appId: 101, businessType: 1, provinceName: '广东省', cityName: '深圳市', regionName: '南山区', regionId: '440305' },
     };
     expect(await call('POST', '/api/v1/sso/user/update/app/user', body)).toMatchObject({ code: 0 });
-    expect(await call('POST', '/api/v1/sso/user/update/app/user', body)).toMatchObject({ code: 1, msg: '该手机号已注册' });
+    // the proof of the number is spent: a second registration learns nothing of the number
+    expect(await call('POST', '/api/v1/sso/user/update/app/user', body)).toMatchObject({ code: 1, msg: UNPROVEN_NUMBER });
   });
 });
 
@@ -85,7 +86,7 @@ describe('version, analytics and the gateway', () => {
     ['a user with work orders', DEMO_USERS.find((u) => u.workOrder)!, '1'],
     ['a user without', DEMO_USERS.find((u) => !u.workOrder)!, '0'],
   ])('answers code 200 and the permission record for %s', async (_who, user, has) => {
-    const token = ctx.auth.issueToken(user.id);
+    const token = await ctx.auth.issueToken(user.id);
     const userCode = ctx.db.prepare('SELECT user_code FROM users WHERE id = ?').pluck().get(user.id) as string;
     const res = await app.inject({
       method: 'POST', url: '/gateway/nimbra-workbench/sbWorkOrder/getPermission', payload: { uid: userCode },
@@ -104,7 +105,7 @@ describe('uploads answer the stored address the widgets read', () => {
     ['/api/v1/bms/file/upload/v2/file', 'files', {}],
   ])('%s with the part %s and fields %j', async (url, field, extra) => {
     const form = multipart(field, PNG, extra);
-    const res = await app.inject({ method: 'POST', url, payload: form.payload, headers: { 'content-type': form.type, authorization: ctx.auth.issueToken(1) } });
+    const res = await app.inject({ method: 'POST', url, payload: form.payload, headers: { 'content-type': form.type, authorization: await ctx.auth.issueToken(1) } });
     const answer = JSON.parse(res.body);
     expect(answer.code).toBe(0);
     expect(answer.result.file_url).toMatch(/\/uploads\/[\w-]+\.png$/);

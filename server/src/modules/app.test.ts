@@ -27,7 +27,7 @@ describe('analytics events', () => {
 
   it('stores the event with its client id and signed-in user', async () => {
     ({ app, ctx } = await makeTestApp());
-    const token = ctx.auth.issueToken(1);
+    const token = await ctx.auth.issueToken(1);
     expect(await send({ utmTerm: 'default', utmMedium: 'app', utmSouce: '首页', utmCampaign: 'pages/index/Index' }, { cid: 'abcdef123456', authToken: token })).toMatchObject({ code: 0 });
     expect(await send({ utmSouce: '交易大厅' }, { cid: 'bad cid!' })).toMatchObject({ code: 0 });
     expect(await send({ utmTerm: 'default', utmMedium: 'app', utmCampaign: 'pages/classList/ClassList' })).toMatchObject({ code: 0 });

@@ -37,10 +37,6 @@ export const appModule: ServerModule = {
       return ok(record);
     });
 
-    const insert = ctx.db.prepare(
-      `INSERT INTO utm_events (utm_souce, utm_campaign, utm_term, utm_medium, user_id, cid, created_at)
-       VALUES (@utmSouce, @utmCampaign, @utmTerm, @utmMedium, @userId, @cid, @createdAt)`,
-    );
     app.post('/api/v1/bms/utm/event/crm/add/log', async (req) => {
       const body = inputOf(req.body);
       const fields = {} as Record<UtmField, string>;
@@ -52,12 +48,18 @@ export const appModule: ServerModule = {
       // the course list of a category without a label of its own reports its route alone
       if (!fields.utmSouce && !fields.utmCampaign) refuse('参数有误');
       const cidHeader = String(req.headers.cid ?? '');
-      insert.run({
-        ...fields,
-        userId: ctx.auth.optionalUser(req)?.id ?? null,
-        cid: CID_PATTERN.test(cidHeader) ? cidHeader : '',
-        createdAt: ctx.now().toISOString(),
-      });
+      await ctx.store
+        .insertInto('utm_events')
+        .values({
+          utm_souce: fields.utmSouce,
+          utm_campaign: fields.utmCampaign,
+          utm_term: fields.utmTerm,
+          utm_medium: fields.utmMedium,
+          user_id: ctx.auth.optionalUser(req)?.id ?? null,
+          cid: CID_PATTERN.test(cidHeader) ? cidHeader : '',
+          created_at: ctx.now().toISOString(),
+        })
+        .execute();
       return ok(null);
     });
   },

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
 import { makeTestApp, movableClock } from '../testing';
-import { authModule, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS } from './auth';
+import { authModule, createUser, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './auth';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -156,8 +156,10 @@ describe('registration', () => {
     expect(vo.oneId).not.toBe('');
   });
 
+  /** The login with a valid code that finds the number unregistered: what lets it register. */
+  const prove = async (mobile: string) => expect((await signIn(mobile)).result).toEqual({ token: '' });
+
   it.each([
-    ['a registered number', { telMobile: DEMO_USERS[0].mobile }, '该手机号已注册'],
     ['a malformed number', { telMobile: '1390000001' }, '请输入正确的手机号'],
     ['an empty name', { realName: '  ' }, '请输入用户名'],
     ['a name of 12 characters', { realName: '一二三四五六七八九十一二' }, '用户名不能超过11个字'],
@@ -166,12 +168,49 @@ describe('registration', () => {
     ['a city code in place of a district', { userExtVo: { ...valid.userExtVo, regionId: '440100' } }, '请选择正确的省市区'],
   ])('refuses %s', async (_what, change, msg) => {
     await start();
+    await prove(valid.telMobile);
     expect((await register({ ...valid, ...change })).json()).toMatchObject({ code: 1, msg });
   });
 
   it('accepts a name of 11 characters, counted as characters not bytes', async () => {
     await start();
+    await prove(valid.telMobile);
     expect((await register({ ...valid, realName: '一二三四五六七八九十一' })).json().code).toBe(0);
+  });
+
+  it('says a proven number was taken when it was registered in the meantime', async () => {
+    await start();
+    await prove(valid.telMobile);
+    await createUser(ctx.store, ctx.now(), { mobile: valid.telMobile, realName: '别人', provinceName: '', cityName: '', regionName: '', regionId: '' });
+    expect((await register(valid)).json()).toMatchObject({ code: 1, msg: '该手机号已注册' });
+  });
+
+  // An outsider registers any number it likes, or learns whether a number is registered: every road is refused
+  // with one answer, registered or not.
+  it.each<[string, (clock: ReturnType<typeof movableClock>) => Promise<unknown>, string]>([
+    ['with no code ever sent', async () => {}, valid.telMobile],
+    ['with a code sent but never checked', () => sendCode(valid.telMobile), valid.telMobile],
+    ['after a wrong code', async () => {
+      await sendCode(valid.telMobile);
+      await login(valid.telMobile, wrong(await lastCode(valid.telMobile)));
+    }, valid.telMobile],
+    ['once the code’s five minutes are over', async (clock) => {
+      await prove(valid.telMobile);
+      clock.advance(SMS_CODE_TTL_MS);
+    }, valid.telMobile],
+    ['a second time on one proof', async () => {
+      await prove(valid.telMobile);
+      expect((await register(valid)).json().code).toBe(0);
+    }, valid.telMobile],
+    ['a number other than the one proven', () => prove(valid.telMobile), '13900000012'],
+    ['a registered number, even after its own code signed it in', () => signIn(DEMO_USERS[0].mobile), DEMO_USERS[0].mobile],
+    ['a registered number never asked a code', async () => {}, DEMO_USERS[1].mobile],
+  ])('refuses registration %s', async (_what, before, telMobile) => {
+    const clock = await start();
+    await before(clock);
+    const users = ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    expect((await register({ ...valid, telMobile })).json()).toMatchObject({ code: 1, msg: UNPROVEN_NUMBER });
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users);
   });
 });
 

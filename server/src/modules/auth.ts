@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
 import type { AdminUserVo, LoginResult } from '../../../src/api/types/auth';
-import type { Ctx, ServerModule, SessionUser } from '../ctx';
-import type { Db } from '../db';
+import type { ServerModule, SessionUser } from '../ctx';
+import type { Store } from '../store';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
+import { publicAddress } from '../messages/stored-files';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -61,7 +62,8 @@ export interface UserRow {
   created_at: string;
 }
 
-export function toAdminUserVo(row: UserRow): AdminUserVo {
+/** The login answer's user record; an uploaded avatar answered on `origin`. */
+export function toAdminUserVo(row: UserRow, origin = ''): AdminUserVo {
   return {
     id: row.id,
     oneId: row.one_id,
@@ -69,7 +71,7 @@ export function toAdminUserVo(row: UserRow): AdminUserVo {
     userName: row.user_name,
     userCode: row.user_code,
     realName: row.real_name,
-    avatar: row.avatar,
+    avatar: publicAddress(origin, row.avatar),
     provinceName: row.province_name,
     cityName: row.city_name,
     regionName: row.region_name,
@@ -78,8 +80,8 @@ export function toAdminUserVo(row: UserRow): AdminUserVo {
   };
 }
 
-export function getUserRow(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function getUserRow(store: Store, id: number): Promise<UserRow | undefined> {
+  return store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
@@ -103,14 +105,8 @@ export interface AuthModuleOptions {
   sms?: SmsProvider;
 }
 
-interface SmsRow {
-  mobile: string;
-  salt: string;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  tries: number;
-}
+/** What registration says to a number that has not just passed the code check, registered or not. */
+export const UNPROVEN_NUMBER = '请先获取验证码并验证手机号';
 
 export function createAuthModule(options: AuthModuleOptions = {}): ServerModule {
   return {
@@ -149,10 +145,13 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
             tries INTEGER NOT NULL DEFAULT 0
           );`,
       },
+      {
+        id: 'auth-2-sms-proof',
+        sql: 'ALTER TABLE sms_codes ADD COLUMN proven_until INTEGER NOT NULL DEFAULT 0',
+      },
     ],
 
-    register(app, ctx) {
-      const { db } = ctx;
+    async register(app, ctx) {
       const nowMs = () => ctx.now().getTime();
       // Demo mode only: the last code per number, answered by /__dev/sms for browser journeys.
       const demoCodes = new Map<string, string>();
@@ -169,43 +168,53 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
             },
           });
 
-      const userStmt = db.prepare(
-        `SELECT u.id, u.one_id, u.tel_mobile, u.user_name, u.user_code, u.real_name
-           FROM sessions s JOIN users u ON u.id = s.user_id
-          WHERE s.token_hash = ? AND s.expires_at > ?`,
-      );
+      const { store } = ctx;
       const seen = new WeakMap<FastifyRequest, SessionUser | null>();
 
-      const userOfToken = (token: string): SessionUser | null => {
+      const userOfToken = async (token: string): Promise<SessionUser | null> => {
         if (!token || token.length > 128) return null;
-        const row = userStmt.get(sha256(token), nowMs()) as
-          | { id: number; one_id: string; tel_mobile: string; user_name: string; user_code: string; real_name: string }
-          | undefined;
+        const row = await store
+          .selectFrom('sessions as s')
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select(['u.id', 'u.one_id', 'u.tel_mobile', 'u.user_name', 'u.user_code', 'u.real_name'])
+          .where('s.token_hash', '=', sha256(token))
+          .where('s.expires_at', '>', nowMs())
+          .executeTakeFirst();
         return row
           ? { id: row.id, oneId: row.one_id, telMobile: row.tel_mobile, userName: row.user_name, userCode: row.user_code, realName: row.real_name }
           : null;
       };
 
-      const optionalUser = (req: FastifyRequest): SessionUser | null => {
-        if (seen.has(req)) return seen.get(req)!;
-        const user = userOfToken(readToken(req));
-        seen.set(req, user);
-        return user;
-      };
+      const optionalUser = (req: FastifyRequest): SessionUser | null => seen.get(req) ?? null;
 
       ctx.auth = {
+        async resolve(req) {
+          if (!seen.has(req)) seen.set(req, await userOfToken(readToken(req)));
+        },
         optionalUser,
         userOfToken,
         requireUser(req) {
           return optionalUser(req) ?? unauthorized();
         },
-        issueToken(userId) {
+        async issueToken(userId) {
           const token = crypto.randomBytes(32).toString('base64url');
           const created = nowMs();
-          db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-            sha256(token), userId, created, created + TOKEN_TTL_MS,
-          );
+          await store
+            .insertInto('sessions')
+            .values({ token_hash: sha256(token), user_id: userId, created_at: created, expires_at: created + TOKEN_TTL_MS })
+            .execute();
           return token;
+        },
+        async revokeRequestToken(req) {
+          const token = readToken(req);
+          seen.delete(req);
+          if (!token || token.length > 128) return false;
+          const done = await store.deleteFrom('sessions').where('token_hash', '=', sha256(token)).executeTakeFirst();
+          return Number(done.numDeletedRows) > 0;
+        },
+        async revokeUserTokens(userId) {
+          const done = await store.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+          return Number(done.numDeletedRows);
         },
       };
 
@@ -215,18 +224,21 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         const mobile = body.telMobile as string;
         if (body.smsType !== undefined && body.smsType !== 'login') refuse('不支持的验证码类型');
         const now = nowMs();
-        const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | undefined;
-        if (last !== undefined && now - last < SMS_RESEND_MS) refuse('请求过于频繁，请稍后再试');
+        const last = await store.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
+        if (last !== undefined && now - last.sent_at < SMS_RESEND_MS) refuse('请求过于频繁，请稍后再试');
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = crypto.randomBytes(16).toString('hex');
         await sms.send(mobile, code);
-        db.prepare(
-          `INSERT INTO sms_codes (mobile, salt, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
-           ON CONFLICT(mobile) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-             sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
-        ).run(mobile, salt, hashCode(salt, code), now, now + SMS_CODE_TTL_MS);
+        const fresh = { salt, code_hash: hashCode(salt, code), sent_at: now, expires_at: now + SMS_CODE_TTL_MS, tries: 0, proven_until: 0 };
+        await store
+          .insertInto('sms_codes')
+          .values({ mobile, ...fresh })
+          .onConflict((oc) => oc.column('mobile').doUpdateSet(fresh))
+          .execute();
         return ok(null, '验证码已发送');
       });
+
+      const codeOf = (mobile: string) => store.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 
       app.post('/api/v1/sso/login/app/login', async (req) => {
         const body = (req.body ?? {}) as { telMobile?: unknown; verificationCode?: unknown };
@@ -234,17 +246,22 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         const mobile = body.telMobile as string;
         const code = typeof body.verificationCode === 'string' || typeof body.verificationCode === 'number' ? String(body.verificationCode) : '';
         if (!/^\d{6}$/.test(code)) refuse('验证码错误');
-        const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsRow | undefined;
-        if (!row || row.tries >= SMS_MAX_TRIES || row.expires_at <= nowMs()) refuse('验证码已失效，请重新获取');
-        if (!sameDigest(hashCode(row!.salt, code), row!.code_hash)) {
-          db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile);
+        const row = await codeOf(mobile);
+        if (!row || row.tries >= SMS_MAX_TRIES || row.expires_at <= nowMs()) return refuse('验证码已失效，请重新获取');
+        if (!sameDigest(hashCode(row.salt, code), row.code_hash)) {
+          await store.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('mobile', '=', mobile).execute();
           refuse('验证码错误');
         }
-        const user = db.prepare('SELECT * FROM users WHERE tel_mobile = ?').get(mobile) as UserRow | undefined;
+        const user = (await store.selectFrom('users').selectAll().where('tel_mobile', '=', mobile).executeTakeFirst()) as UserRow | undefined;
         // A code signs in once; the resend pause stays in force through sent_at. A number that is not registered
-        // yet keeps its code, so that right after registering it signs in without waiting for another SMS.
-        if (user) db.prepare('UPDATE sms_codes SET tries = ?, code_hash = \'\' WHERE mobile = ?').run(SMS_MAX_TRIES, mobile);
-        const result: LoginResult = user ? { token: ctx.auth.issueToken(user.id), adminUserVo: toAdminUserVo(user) } : { token: '' };
+        // yet keeps its code, so that right after registering it signs in without waiting for another SMS; the
+        // number is then proven, and may register while the code is valid.
+        await store
+          .updateTable('sms_codes')
+          .set(user ? { tries: SMS_MAX_TRIES, code_hash: '', proven_until: 0 } : { proven_until: row.expires_at })
+          .where('mobile', '=', mobile)
+          .execute();
+        const result: LoginResult = user ? { token: await ctx.auth.issueToken(user.id), adminUserVo: toAdminUserVo(user, ctx.config.publicUrl) } : { token: '' };
         req.log.info({ userId: user?.id ?? null }, user ? 'signed in' : 'sign-in of an unregistered number');
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
       });
@@ -261,20 +278,30 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         const region = regionOfCode(regionId);
         if (!region) refuse('请选择正确的省市区');
         const mobile = body.telMobile as string;
-        const taken = db.prepare('SELECT 1 FROM users WHERE tel_mobile = ?').get(mobile);
-        if (taken) refuse('该手机号已注册');
-        const id = createUser(ctx, { mobile, realName, regionId, ...region! });
+        // Only a number that has just passed the code check registers, and only it learns whether it is taken.
+        const id = await store.transaction().execute(async (trx) => {
+          const proof = await trx.selectFrom('sms_codes').select('proven_until').where('mobile', '=', mobile).executeTakeFirst();
+          if (!proof || proof.proven_until <= nowMs()) refuse(UNPROVEN_NUMBER);
+          const taken = await trx.selectFrom('users').select('id').where('tel_mobile', '=', mobile).executeTakeFirst();
+          if (taken) refuse('该手机号已注册');
+          await trx.updateTable('sms_codes').set({ proven_until: 0 }).where('mobile', '=', mobile).execute();
+          return createUser(trx, ctx.now(), { mobile, realName, regionId, ...region! });
+        });
         req.log.info({ userId: id }, 'registered');
         return ok(null, '注册完成');
       });
 
       // Lapsed sessions and old codes are of no use to anyone; drop them now and then.
-      const prune = () => {
+      const prune = async () => {
         const now = nowMs();
-        db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-        db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 24 * 60 * 60 * 1000);
+        try {
+          await store.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+          await store.deleteFrom('sms_codes').where('sent_at', '<', now - 24 * 60 * 60 * 1000).execute();
+        } catch (err) {
+          ctx.log.error({ err }, 'pruning sessions failed');
+        }
       };
-      prune();
+      await prune();
       const pruning = setInterval(prune, 60 * 60 * 1000);
       pruning.unref();
       app.addHook('onClose', async () => clearInterval(pruning));
@@ -289,10 +316,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
       }
     },
 
-    seed(ctx) {
+    async seed(ctx) {
       for (const u of DEMO_USERS) {
         const region = regionOfCode(u.regionId)!;
-        createUser(ctx, { id: u.id, mobile: u.mobile, realName: u.realName, regionId: u.regionId, avatar: presetAvatar(u.avatar), ...region });
+        await createUser(ctx.store, ctx.now(), { id: u.id, mobile: u.mobile, realName: u.realName, regionId: u.regionId, avatar: presetAvatar(u.avatar), ...region });
       }
     },
   };
@@ -309,21 +336,23 @@ interface NewUser {
   regionId: string;
 }
 
-/** Inserts a user with a fresh oneId and its derived userCode; answers the new id. */
-export function createUser(ctx: Ctx, u: NewUser): number {
-  const { db } = ctx;
-  return db.transaction(() => {
-    const info = db.prepare(
-      `INSERT INTO users (id, one_id, tel_mobile, user_name, user_code, real_name, avatar, province_name, city_name, region_name, region_id, created_at)
-       VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      u.id ?? null, crypto.randomBytes(12).toString('hex'), u.mobile, u.mobile, u.realName, u.avatar ?? '',
-      u.provinceName, u.cityName, u.regionName, u.regionId, ctx.now().toISOString(),
-    );
-    const id = Number(info.lastInsertRowid);
-    db.prepare('UPDATE users SET user_code = ?, avatar = CASE avatar WHEN \'\' THEN ? ELSE avatar END WHERE id = ?').run(userCodeOf(id), presetAvatar(id), id);
+/** Inserts a user with a fresh oneId and its derived userCode (and preset avatar, when none); answers the new id. */
+export async function createUser(store: Store, now: Date, u: NewUser): Promise<number> {
+  const insert = async (trx: Store) => {
+    const { id } = await trx
+      .insertInto('users')
+      .values({
+        ...(u.id === undefined ? {} : { id: u.id }),
+        one_id: crypto.randomBytes(12).toString('hex'), tel_mobile: u.mobile, user_name: u.mobile, user_code: '', real_name: u.realName,
+        avatar: u.avatar ?? '', province_name: u.provinceName, city_name: u.cityName, region_name: u.regionName, region_id: u.regionId,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('users').set({ user_code: userCodeOf(id), avatar: u.avatar || presetAvatar(id) }).where('id', '=', id).execute();
     return id;
-  })();
+  };
+  return store.isTransaction ? insert(store) : store.transaction().execute(insert);
 }
 
 export const authModule = createAuthModule();

@@ -10,7 +10,7 @@ let ctx: Ctx;
 const tokens: Record<number, string> = {};
 beforeAll(async () => {
   ({ app, ctx } = await makeTestApp());
-  for (const u of DEMO_USERS) tokens[u.id] = ctx.auth.issueToken(u.id);
+  for (const u of DEMO_USERS) tokens[u.id] = await ctx.auth.issueToken(u.id);
 });
 afterAll(() => app.close());
 

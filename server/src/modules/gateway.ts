@@ -32,14 +32,15 @@ export const gatewayModule: ServerModule = {
   ],
 
   register(app, ctx) {
-    const permissionOf = ctx.db.prepare('SELECT unread, pending FROM work_order_permissions WHERE user_id = ?');
+    const permissionOf = (userId: number) =>
+      ctx.store.selectFrom('work_order_permissions').select(['unread', 'pending']).where('user_id', '=', userId).executeTakeFirst();
     app.post(PERMISSION_PATH, async (req, reply) => {
       const user = ctx.auth.optionalUser(req);
       if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null } satisfies GatewayAnswer<null>);
       const externalId = externalIdOf(req.headers.key_request_info_http_header)
         || String((req.body as { uid?: unknown } | undefined)?.uid ?? '');
       const granted = externalId === user.userCode
-        ? (permissionOf.get(user.id) as { unread: number; pending: number } | undefined)
+        ? await permissionOf(user.id)
         : undefined;
       const data: WorkOrderPermission = granted
         ? { hasPermission: '1', unReadNumStr: String(granted.unread), pendingProcessNumStr: String(granted.pending) }
@@ -48,8 +49,8 @@ export const gatewayModule: ServerModule = {
     });
   },
 
-  seed(ctx) {
-    const grant = ctx.db.prepare('INSERT INTO work_order_permissions (user_id, unread, pending) VALUES (?, ?, ?)');
-    for (const u of DEMO_USERS) if (u.workOrder) grant.run(u.id, u.workOrder.unread, u.workOrder.pending);
+  async seed(ctx) {
+    const granted = DEMO_USERS.flatMap((u) => (u.workOrder ? [{ user_id: u.id, unread: u.workOrder.unread, pending: u.workOrder.pending }] : []));
+    if (granted.length) await ctx.store.insertInto('work_order_permissions').values(granted).execute();
   },
 };

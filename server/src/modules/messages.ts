@@ -23,8 +23,8 @@ export const messagesModule: ServerModule = {
 
     app.get('/api/v1/sso/msg/find/user/message/unread', async (req) => {
       const user = ctx.auth.requireUser(req);
-      runMessageReadHooks(ctx);
-      return ok(unreadEntries(ctx.db, user.id));
+      await runMessageReadHooks(ctx);
+      return ok(await unreadEntries(ctx.store, user.id));
     });
 
     app.get('/api/v1/sso/user/center/message/list', async (req) => {
@@ -34,16 +34,16 @@ export const messagesModule: ServerModule = {
       const moduleIds = intList(q, 'strModuleId', MODULE_IDS);
       const flags = intList(q, 'strFlag', FLAGS);
       const types = intList(q, 'strType');
-      runMessageReadHooks(ctx);
-      const page = listMessages(ctx.db, { userId: user.id, moduleIds, flags, types, offset, size });
+      await runMessageReadHooks(ctx);
+      const page = await listMessages(ctx.store, { userId: user.id, moduleIds, flags, types, offset, size });
       return ok<MessageListAnswer>({ ...page, pageSize: size });
     });
 
     app.get('/api/v1/sso/user/center/message/clear/unread', async (req) => {
       const user = ctx.auth.requireUser(req);
       const moduleIds = intList(inputOf(req.query), 'strModuleId', MODULE_IDS) ?? refuse('缺少参数strModuleId');
-      runMessageReadHooks(ctx);
-      clearUnread(ctx.db, user.id, moduleIds, ctx.now().getTime());
+      await runMessageReadHooks(ctx);
+      await clearUnread(ctx.store, user.id, moduleIds, ctx.now().getTime());
       return ok(true);
     });
 
@@ -56,9 +56,10 @@ export const messagesModule: ServerModule = {
       const resource = textParam(body, 'resource', { max: 200, required: '缺少参数resource' });
       if (!resource.startsWith('/')) refuse('参数resource有误');
       const user = ctx.auth.optionalUser(req);
-      ctx.db
-        .prepare('INSERT INTO click_log (user_id, app_id, event_type, resource, click_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user?.id ?? null, appId, eventType, resource, clickTime, ctx.now().getTime());
+      await ctx.store
+        .insertInto('click_log')
+        .values({ user_id: user?.id ?? null, app_id: appId, event_type: eventType, resource, click_time: clickTime, created_at: ctx.now().getTime() })
+        .execute();
       return ok(true);
     });
 
@@ -67,12 +68,12 @@ export const messagesModule: ServerModule = {
       app.post('/__dev/warnings', async (req) => {
         const body = inputOf(req.body);
         const userId = intParam(body, 'userId', { min: 1 });
-        if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) refuse('用户不存在');
+        if (!(await ctx.store.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) refuse('用户不存在');
         const title = textParam(body, 'title', { max: 40, trim: true, label: '标题' });
         const content = textParam(body, 'content', { max: 200, required: '缺少参数content', trim: true, label: '内容' });
         const url = textParam(body, 'url', { max: 300, trim: true, label: 'url' }) || '/farm/qv/';
         if (!url.startsWith('/') || url.startsWith('//')) refuse('参数url有误');
-        return ok({ id: ctx.messages.add({ userId, moduleId: 7, title, content, url }) });
+        return ok({ id: await ctx.messages.add({ userId, moduleId: 7, title, content, url }) });
       });
     }
   },

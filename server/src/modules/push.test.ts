@@ -53,27 +53,27 @@ describe('push channel', () => {
     const stream = await openStream('device-aaaa1111');
     expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/);
     await stream.ready;
-    expect(ctx.push.send('device-aaaa1111', { title: '预警', content: '鸡舍温度过高', payload: { farmId: 7 } })).toBe(1);
+    expect(await ctx.push.send('device-aaaa1111', { title: '预警', content: '鸡舍温度过高', payload: { farmId: 7 } })).toBe(1);
     expect(await stream.next()).toEqual({ title: '预警', content: '鸡舍温度过高', payload: { farmId: 7 } });
-    expect(ctx.push.send('device-other000', { title: 'x', content: 'y' })).toBe(0);
+    expect(await ctx.push.send('device-other000', { title: 'x', content: 'y' })).toBe(0);
   });
 
   it('delivers to the user whose signed-in call carried the cid', async () => {
     await start();
-    const token = ctx.auth.issueToken(2);
+    const token = await ctx.auth.issueToken(2);
     const stream = await openStream('phone-of-user-2');
     await stream.ready;
-    expect(ctx.push.sendToUser(2, { title: 't', content: 'c' })).toBe(0);
+    expect(await ctx.push.sendToUser(2, { title: 't', content: 'c' })).toBe(0);
     await app.inject({ url: '/api/v1/bms/version/app/get/new', headers: { cid: 'phone-of-user-2', authToken: token } });
     expect(ctx.db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').pluck().get('phone-of-user-2')).toBe(2);
-    expect(ctx.push.sendToUser(2, { title: '新消息', content: '您的信息已通过审核' })).toBe(1);
+    expect(await ctx.push.sendToUser(2, { title: '新消息', content: '您的信息已通过审核' })).toBe(1);
     expect(await stream.next()).toEqual({ title: '新消息', content: '您的信息已通过审核', payload: null });
   });
 
   it('keeps a message for a client that is not connected and delivers it on its next connection', async () => {
     await start();
-    expect(ctx.push.send('offline-phone-1', { title: '稍后', content: '上线后送达', payload: 1 })).toBe(0);
-    expect(ctx.push.send('offline-phone-1', { title: '第二条', content: '按顺序' })).toBe(0);
+    expect(await ctx.push.send('offline-phone-1', { title: '稍后', content: '上线后送达', payload: 1 })).toBe(0);
+    expect(await ctx.push.send('offline-phone-1', { title: '第二条', content: '按顺序' })).toBe(0);
     const stream = await openStream('offline-phone-1');
     expect(await stream.next()).toEqual({ title: '稍后', content: '上线后送达', payload: 1 });
     expect(await stream.next()).toEqual({ title: '第二条', content: '按顺序', payload: null });
@@ -84,9 +84,9 @@ describe('push channel', () => {
     const clock = movableClock();
     ({ app, ctx } = await makeTestApp({}, { now: clock.now }));
     await app.listen({ host: '127.0.0.1', port: 0 });
-    ctx.push.send('offline-phone-2', { title: '旧消息', content: 'x' });
+    await ctx.push.send('offline-phone-2', { title: '旧消息', content: 'x' });
     clock.advance(PENDING_TTL_MS);
-    ctx.push.send('offline-phone-2', { title: '新消息', content: 'y' });
+    await ctx.push.send('offline-phone-2', { title: '新消息', content: 'y' });
     const stream = await openStream('offline-phone-2');
     expect(await stream.next()).toMatchObject({ title: '新消息' });
   });
@@ -106,7 +106,7 @@ describe('push channel', () => {
     await stream.ready;
     stream.res.destroy();
     await new Promise((r) => setTimeout(r, 50));
-    expect(ctx.push.broadcast({ title: 't', content: 'c' })).toBe(0);
+    expect(await ctx.push.broadcast({ title: 't', content: 'c' })).toBe(0);
   });
 
   it.each(['short', 'has space in it', 'x'.repeat(65), 'semi;colon1'])('refuses the client id %j', async (cid) => {

@@ -54,39 +54,51 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
       }, heartbeatMs);
       heartbeat.unref();
 
-      const keep = ctx.db.prepare('INSERT INTO push_pending (cid, body, created_at) VALUES (?, ?, ?)');
-      const trim = ctx.db.prepare(
-        'DELETE FROM push_pending WHERE cid = ? AND id NOT IN (SELECT id FROM push_pending WHERE cid = ? ORDER BY id DESC LIMIT ?)',
-      );
-      const takePending = ctx.db.transaction((cid: string) => {
-        const rows = ctx.db.prepare('SELECT body FROM push_pending WHERE cid = ? AND created_at > ? ORDER BY id')
-          .pluck().all(cid, ctx.now().getTime() - PENDING_TTL_MS) as string[];
-        ctx.db.prepare('DELETE FROM push_pending WHERE cid = ?').run(cid);
-        return rows;
-      });
+      const { store } = ctx;
+      /** The messages kept for a client id, oldest first; they are taken, not read. */
+      const takePending = (cid: string) =>
+        store.transaction().execute(async (trx) => {
+          const rows = await trx.selectFrom('push_pending').select('body')
+            .where('cid', '=', cid).where('created_at', '>', ctx.now().getTime() - PENDING_TTL_MS).orderBy('id').execute();
+          await trx.deleteFrom('push_pending').where('cid', '=', cid).execute();
+          return rows.map((r) => r.body);
+        });
+      /** Keeps a message for the client id's next connection, the newest PENDING_PER_CID of them. */
+      const keep = (cid: string, body: string) =>
+        store.transaction().execute(async (trx) => {
+          await trx.insertInto('push_pending').values({ cid, body, created_at: ctx.now().getTime() }).execute();
+          await trx.deleteFrom('push_pending').where('cid', '=', cid)
+            .where('id', 'not in', trx.selectFrom('push_pending').select('id').where('cid', '=', cid).orderBy('id', 'desc').limit(PENDING_PER_CID))
+            .execute();
+        });
 
       /** Writes to the open streams of the client id, or keeps the message for its next connection. */
-      const write = (cid: string, m: PushPayloadMessage, queue = true) => {
+      const write = async (cid: string, m: PushPayloadMessage, queue = true) => {
         const list = streams.get(cid) ?? [];
         const text = frame(m);
         for (const res of list) res.write(text);
-        if (!list.length && queue && CID_PATTERN.test(cid)) {
-          keep.run(cid, text, ctx.now().getTime());
-          trim.run(cid, cid, PENDING_PER_CID);
-        }
+        if (!list.length && queue && CID_PATTERN.test(cid)) await keep(cid, text);
         return list.length;
       };
-      const clientsOf = ctx.db.prepare('SELECT cid FROM push_clients WHERE user_id = ?').pluck();
-      const link = ctx.db.prepare(
-        `INSERT INTO push_clients (cid, user_id, last_seen) VALUES (?, ?, ?)
-         ON CONFLICT(cid) DO UPDATE SET user_id = COALESCE(excluded.user_id, push_clients.user_id), last_seen = excluded.last_seen`,
-      );
+      const clientsOf = async (userId: number) =>
+        (await store.selectFrom('push_clients').select('cid').where('user_id', '=', userId).execute()).map((r) => r.cid);
+      /** Records the client id, and its user when one is known (a later call without a session keeps it). */
+      const link = (cid: string, userId: number | null) =>
+        store
+          .insertInto('push_clients')
+          .values({ cid, user_id: userId, last_seen: ctx.now().toISOString() })
+          .onConflict((oc) => oc.column('cid').doUpdateSet((eb) => ({
+            user_id: eb.fn.coalesce('excluded.user_id', 'push_clients.user_id'),
+            last_seen: eb.ref('excluded.last_seen'),
+          })))
+          .execute();
+      const sum = (counts: number[]) => counts.reduce((a, b) => a + b, 0);
 
       ctx.push = {
         send: (cid, m) => write(cid, m),
-        sendToUser: (userId, m) => (clientsOf.all(userId) as string[]).reduce((n, cid) => n + write(cid, m), 0),
+        sendToUser: async (userId, m) => sum(await Promise.all((await clientsOf(userId)).map((cid) => write(cid, m)))),
         // only to the installations connected now
-        broadcast: (m) => [...streams.keys()].reduce((n, cid) => n + write(cid, m, false), 0),
+        broadcast: async (m) => sum(await Promise.all([...streams.keys()].map((cid) => write(cid, m, false)))),
       };
 
       // Every call of the app carries its cid; a signed-in one tells which user the installation belongs to.
@@ -98,14 +110,15 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
         const now = Date.now();
         const last = linked.get(cid);
         if (last && last.userId === user.id && now - last.at < LINK_REFRESH_MS) return;
-        link.run(cid, user.id, ctx.now().toISOString());
+        await link(cid, user.id);
         linked.set(cid, { userId: user.id, at: now });
       });
 
       app.get('/push/stream', async (req, reply) => {
         const cid = String((req.query as { cid?: string }).cid ?? '');
         if (!CID_PATTERN.test(cid)) refuse('推送标识格式有误');
-        link.run(cid, null, ctx.now().toISOString());
+        await link(cid, null);
+        const pending = await takePending(cid);
         reply.hijack();
         const res = reply.raw;
         res.writeHead(200, {
@@ -115,7 +128,7 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
           'X-Accel-Buffering': 'no',
         });
         res.write('retry: 5000\n: connected\n\n');
-        for (const text of takePending(cid)) res.write(text);
+        for (const text of pending) res.write(text);
         const list = streams.get(cid) ?? [];
         list.push(res);
         if (list.length > STREAMS_PER_CID) list.shift()!.end();
@@ -133,9 +146,9 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
           if (!text(b.title, 100) || !text(b.content, 1000)) refuse('请填写标题和内容');
           const m: PushPayloadMessage = { title: b.title as string, content: b.content as string, payload: b.payload };
           let delivered: number;
-          if (typeof b.cid === 'string' && b.cid) delivered = ctx.push.send(b.cid, m);
-          else if (b.userId !== undefined && b.userId !== '') delivered = ctx.push.sendToUser(Number(b.userId), m);
-          else delivered = ctx.push.broadcast(m);
+          if (typeof b.cid === 'string' && b.cid) delivered = await ctx.push.send(b.cid, m);
+          else if (b.userId !== undefined && b.userId !== '') delivered = await ctx.push.sendToUser(Number(b.userId), m);
+          else delivered = await ctx.push.broadcast(m);
           return ok({ delivered });
         });
       }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -11,7 +12,7 @@ export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).path
 
 // Article bodies and course sections are our own stored HTML (seeded or written by editors); everything else
 // that reaches these pages is escaped. No script runs on them.
-const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
   body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff;line-height:1.7}
@@ -77,12 +78,12 @@ export const shareModule: ServerModule = {
   name: 'share',
   migrations: [],
   async register(app, ctx) {
-    const store = new ContentStore(ctx.db);
+    const store = new ContentStore(ctx.store, ctx.config.publicUrl);
 
     // the demo pictures at the sizes the screens show them; a server with a data folder makes the copies
     // in the background at start, any other on first ask
-    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'media'));
-    serveVariants(app, '/media/', variants, (name) => (/^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/.test(name) ? path.join(MEDIA_DIR, name) : null));
+    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'media'), (name, work) => work(path.join(MEDIA_DIR, name)));
+    serveVariants(app, '/media/', variants, (name) => /^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/.test(name) && fs.existsSync(path.join(MEDIA_DIR, name)));
     if (ctx.config.dataDir !== ':memory:') void variants.prepareFolder(MEDIA_DIR);
 
     await app.register(fastifyStatic, {
@@ -101,9 +102,9 @@ export const shareModule: ServerModule = {
     /** The page of an item of the module; opening it counts one read, as the detail call does. */
     const shared = (moduleId: number, render: (row: MediaRow) => string) => async (req: FastifyRequest, reply: FastifyReply) => {
       const id = idOf(req.query);
-      const row = id === null ? undefined : store.mediaRow(id);
+      const row = id === null ? undefined : await store.mediaRow(id);
       if (!row || row.module_id !== moduleId) return missing(reply);
-      store.countRead(row.id);
+      await store.countRead(row.id);
       return send(reply, 200, render({ ...row, view_num: row.view_num + 1 }));
     };
     // an information item (article or video); `userId` names who shared it and changes nothing here

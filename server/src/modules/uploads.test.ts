@@ -6,7 +6,7 @@ import path from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
-import { makeTestApp } from '../testing';
+import { makeTestApp, multipartForm as form } from '../testing';
 import { sniffType, VIDEO_PLACEHOLDER } from './uploads';
 
 const FEEDBACK = '/api/v1/bms/user/info/user/feedback/upload/file';
@@ -17,24 +17,13 @@ const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'
 const jpeg = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64)]);
 const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(64)]);
 
-function form(parts: { name: string; filename?: string; type?: string; body: Buffer | string }[]) {
-  const boundary = '----tovira' + Math.random().toString(16).slice(2);
-  const chunks = parts.flatMap((p) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}\r\n`
-      + (p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : '') + '\r\n'),
-    Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body),
-    Buffer.from('\r\n'),
-  ]);
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 let app: FastifyInstance;
 let ctx: Ctx;
 let token: string;
 let work: string;
 beforeAll(async () => {
   ({ app, ctx } = await makeTestApp({ uploadLimits: { pictureBytes: 64 * KB, videoBytes: 512 * KB } }));
-  token = ctx.auth.issueToken(1);
+  token = await ctx.auth.issueToken(1);
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-upload-test-'));
 });
 afterAll(async () => {

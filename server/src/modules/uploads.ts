@@ -1,17 +1,15 @@
 import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
-import type { FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
+import { diskFileStore, type FileStore } from '../uploads/file-store';
 import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export type UploadKind = 'image' | 'video';
@@ -70,14 +68,9 @@ export function extractFirstFrame(video: string, jpeg: string, ffmpeg = ffmpegIn
   });
 }
 
-/** Folder of the uploaded files: DATA_DIR/uploads, or a private temporary one for in-memory servers. */
-function uploadsDirOf(ctx: Ctx): string {
-  const dir = ctx.config.dataDir === ':memory:'
-    ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-uploads-'))
-    : path.join(ctx.config.dataDir, 'uploads');
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
+/** Where the uploaded files go: DATA_DIR/uploads, or a private temporary folder for in-memory servers. */
+const fileStoreOf = (ctx: Ctx): FileStore =>
+  diskFileStore(ctx.config.dataDir === ':memory:' ? null : path.join(ctx.config.dataDir, 'uploads'));
 
 const randomName = (ext: string) => `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 
@@ -139,28 +132,42 @@ export const uploadsModule: ServerModule = {
   ],
 
   async register(app, ctx) {
-    const dir = uploadsDirOf(ctx);
+    const files = fileStoreOf(ctx);
     const { pictureBytes, videoBytes } = ctx.config.uploadLimits;
-    const temporary = ctx.config.dataDir === ':memory:';
-    app.addHook('onClose', async () => {
-      if (temporary) fs.rmSync(dir, { recursive: true, force: true });
-    });
+    app.addHook('onClose', () => files.close());
 
     await app.register(multipart, {
       throwFileSizeLimit: false,
       limits: { fileSize: Math.max(pictureBytes, videoBytes) + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
     });
 
-    const record = ctx.db.prepare(
-      'INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'uploads'));
-    const origin = (req: FastifyRequest) => ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+    const origin = ctx.config.publicUrl;
+    // sized copies of the received pictures, kept on this machine whatever store holds the files
+    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'uploads'), async (name, work) => {
+      let copies: string[] = [];
+      await files.withLocalCopy(name, `${name}.variants`, async (file) => {
+        copies = await work(file);
+        return false;
+      });
+      return copies;
+    });
+    const DAY_MS = 24 * 60 * 60 * 1000;
+    const quotaLeft = async (userId: number) => {
+      const { used } = await ctx.store
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('used'))
+        .where('user_id', '=', userId)
+        .where('created_at', '>', new Date(ctx.now().getTime() - DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      return ctx.config.uploadDailyBytes - Number(used);
+    };
+    const OVER_QUOTA = '今日上传已达上限，请明天再试';
 
     for (const route of ROUTES) {
       app.post(route.url, async (req) => {
         const user = ctx.auth.requireUser(req);
         if (!req.isMultipart()) refuse('请选择文件');
+        if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);
         // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
         const broken = (err: unknown): never => {
           if (err instanceof ApiError) throw err;
@@ -178,68 +185,60 @@ export const uploadsModule: ServerModule = {
           whole.resume();
           refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
         }
-        const limit = type!.kind === 'image' ? pictureBytes : videoBytes;
+        const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
+        // a file past the day's quota is dropped as it comes in, as one past its size limit is
+        const left = await quotaLeft(user.id);
+        const limit = Math.min(kindLimit, left);
         const name = randomName(type!.ext);
-        const target = path.join(dir, name);
         let size = 0;
         let tooLarge = false;
-        const written = pipeline(
-          whole,
-          async function* (source) {
-            for await (const chunk of source) {
-              size += chunk.length;
-              if (size > limit) {
-                tooLarge = true;
-                continue; // drain the rest of the request, keep nothing more
-              }
-              yield chunk;
+        const counted = async function* () {
+          for await (const chunk of whole) {
+            size += (chunk as Buffer).length;
+            if (size > limit) {
+              tooLarge = true;
+              continue; // drain the rest of the request, keep nothing more
             }
-          },
-          fs.createWriteStream(target, { flags: 'wx', mode: 0o640 }),
-        );
+            yield chunk as Buffer;
+          }
+        };
         // a sender that goes away mid-file leaves nothing behind
-        await written.catch((err) => {
-          fs.rmSync(target, { force: true });
-          broken(err);
-        });
+        await files.write(name, counted()).catch(broken);
         if (tooLarge || part!.file.truncated) {
-          fs.rmSync(target, { force: true });
+          await files.remove(name);
+          if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
           refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
         }
-        const fileUrl = `${origin(req)}/uploads/${name}`;
+        const fileUrl = `${origin}/uploads/${name}`;
         const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size };
         let frame = '';
         if (type!.kind === 'video') {
           const frameName = name.replace(/\.\w+$/, '.jpg');
-          frame = (await extractFirstFrame(target, path.join(dir, frameName))) ? frameName : '';
-          result.one_farme = frame ? `${origin(req)}/uploads/${frameName}` : `${origin(req)}${VIDEO_PLACEHOLDER}`;
+          frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
+          result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
         }
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
         // a received picture gets its sized copies in the background
-        if (type!.kind === 'image') void variants.prepare(target);
-        record.run(name, user.id, type!.kind, type!.mime, size, typeof field === 'string' ? field.slice(0, 32) : '', frame, ctx.now().toISOString());
+        if (type!.kind === 'image') void variants.prepare(name);
+        await ctx.store
+          .insertInto('uploads')
+          .values({
+            name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
+            source: typeof field === 'string' ? field.slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
+          })
+          .execute();
         req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
         return ok(result, '上传成功');
       });
     }
 
-    serveVariants(app, '/uploads/', variants, (name) => (STORED_NAME.test(name) ? path.join(dir, name) : null));
+    serveVariants(app, '/uploads/', variants, (name) => STORED_NAME.test(name));
 
     // Stored names are random and never reused, so their answers may be cached for good.
-    await app.register(fastifyStatic, {
-      root: dir,
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      allowedPath: (pathname) => STORED_NAME.test(pathname.replace(/^\//, '')),
-      setHeaders(res) {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-      },
+    await files.serve(app, '/uploads/', (name) => STORED_NAME.test(name), {
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
     });
 
     await app.register(fastifyStatic, {

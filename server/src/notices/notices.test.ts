@@ -128,7 +128,7 @@ describe('saving a notice', () => {
     const withoutFrame = storeUpload(t.ctx, 1, 'video');
     await save(1, { videoPath: `${withFrame},${withoutFrame}` });
     const detail = (await t.as(1).get(DETAIL, { id: newest(1).id })).result;
-    expect(detail.videoOneFarme.split(',')).toEqual([`http://tovira.test/uploads/frame1.jpg`, 'http://tovira.test/open/video_cover.png']);
+    expect(detail.videoOneFarme.split(',')).toEqual(['http://tovira.test/uploads/frame1.jpg', '/open/video_cover.png']);
   });
 
   it('takes a county of a municipality under the municipality’s one city', async () => {
@@ -231,6 +231,8 @@ describe('review, publishing and the deadline', () => {
       t.clock.advance(5000);
       expect(newest(1)).toEqual({ id, status: 10 });
       vi.advanceTimersByTime(60_000);
+      // the sweep writes through the store: let it finish
+      for (let i = 0; i < 20 && newest(1).status !== 20; i++) await new Promise((r) => setImmediate(r));
       expect(newest(1)).toEqual({ id, status: 20 });
     } finally {
       vi.useRealTimers();

@@ -46,16 +46,18 @@ function placeOf(code: string) {
 }
 
 /** Published notices of both types across the country, a few waiting, ended and removed ones for the demo users. */
-export function seedNotices(ctx: Ctx): void {
-  const users = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 5').pluck().all() as number[];
+export async function seedNotices(ctx: Ctx): Promise<void> {
+  const users = (await ctx.store.selectFrom('users').select('id').orderBy('id').limit(5).execute()).map((r) => r.id);
   if (users.length === 0) return;
   const now = ctx.now().getTime();
-  const insert = (userId: number, f: NoticeFields, createdAt: number, status: 10 | 20 | 30) => {
-    const id = insertNotice(ctx, userId, f, createdAt);
+  const insert = async (userId: number, f: NoticeFields, createdAt: number, status: 10 | 20 | 30) => {
+    const id = await insertNotice(ctx, userId, f, createdAt);
     // seeded waiting notices wait for an operator, not for the auto-approval delay
-    ctx.db
-      .prepare('UPDATE notices SET status = ?, auto_approve_at = NULL, approved_at = ?, ended_at = ? WHERE id = ?')
-      .run(status, status === 10 ? null : createdAt + HOUR, status === 30 ? createdAt + 2 * DAY : null, id);
+    await ctx.store
+      .updateTable('notices')
+      .set({ status, auto_approve_at: null, approved_at: status === 10 ? null : createdAt + HOUR, ended_at: status === 30 ? createdAt + 2 * DAY : null })
+      .where('id', '=', id)
+      .execute();
     return id;
   };
   const fields = (i: number, infoType: 10 | 20, abortTime: string, wholeCountry = false): NoticeFields => {
@@ -79,24 +81,24 @@ export function seedNotices(ctx: Ctx): void {
   for (let i = 0; i < 44; i++) {
     const infoType = (i * 5) % 7 < 3 ? 10 : 20;
     const createdAt = now - (i + 1) * 5 * HOUR;
-    insert(users[i % users.length], fields(i, infoType, chinaDate(now + ((i % 20) + 2) * DAY), i % 11 === 10), createdAt, 20);
+    await insert(users[i % users.length], fields(i, infoType, chinaDate(now + ((i % 20) + 2) * DAY), i % 11 === 10), createdAt, 20);
   }
   // notices with videos instead of photos: one clip, and both
-  [[HALL_VIDEOS[0]], [HALL_VIDEOS[1], HALL_VIDEOS[0]]].forEach((videos, k) => {
+  for (const [k, videos] of [[HALL_VIDEOS[0]], [HALL_VIDEOS[1], HALL_VIDEOS[0]]].entries()) {
     const f = fields(60 + k, 20, chinaDate(now + (8 + k) * DAY));
-    insert(users[(k + 2) % users.length], {
+    await insert(users[(k + 2) % users.length], {
       ...f,
       photoPath: '',
       videoPath: videos.map((v) => v.video).join(','),
       videoOneFarme: videos.map((v) => hallFrameUrl(v.frame)).join(','),
     }, now - (k + 1) * 2 * HOUR, 20);
-  });
+  }
   // the first demo user's own notices in every state
   const me = users[0];
-  insert(me, fields(50, 20, chinaDate(now + 10 * DAY)), now - 2 * HOUR, 10);
-  insert(me, fields(51, 10, chinaDate(now + 6 * DAY)), now - 3 * HOUR, 10);
-  const ended = insert(me, fields(52, 20, chinaDate(now - 3 * DAY)), now - 8 * DAY, 30);
-  ctx.messages.add({
+  await insert(me, fields(50, 20, chinaDate(now + 10 * DAY)), now - 2 * HOUR, 10);
+  await insert(me, fields(51, 10, chinaDate(now + 6 * DAY)), now - 3 * HOUR, 10);
+  const ended = await insert(me, fields(52, 20, chinaDate(now - 3 * DAY)), now - 8 * DAY, 30);
+  await ctx.messages.add({
     userId: me,
     moduleId: 1,
     type: 321,
@@ -104,9 +106,9 @@ export function seedNotices(ctx: Ctx): void {
     content: fields(52, 20, '').remark,
     businessId: ended,
   });
-  insert(me, fields(53, 10, chinaDate(now - 1 * DAY)), now - 9 * DAY, 30);
-  const broken = insert(me, fields(54, 20, chinaDate(now + 5 * DAY)), now - 4 * DAY, 20);
-  removeNotice(ctx, broken);
+  await insert(me, fields(53, 10, chinaDate(now - 1 * DAY)), now - 9 * DAY, 30);
+  const broken = await insert(me, fields(54, 20, chinaDate(now + 5 * DAY)), now - 4 * DAY, 20);
+  await removeNotice(ctx, broken);
   // one published notice whose deadline has just passed: the first read ends it and tells its owner
-  insert(users[1 % users.length], fields(55, 20, chinaDate(now - DAY)), now - 6 * DAY, 20);
+  await insert(users[1 % users.length], fields(55, 20, chinaDate(now - DAY)), now - 6 * DAY, 20);
 }

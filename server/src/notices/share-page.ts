@@ -45,10 +45,10 @@ export function noticePage(n: Notice): string {
 export function serveNoticePages(app: FastifyInstance, ctx: Ctx) {
   app.get(NOTICE_SHARE_PATH, async (req, reply) => {
     const id = idOf(req.query);
-    sweepNotices(ctx);
-    const row = id === null ? undefined : getNoticeRow(ctx.db, id);
+    await sweepNotices(ctx);
+    const row = id === null ? undefined : await getNoticeRow(ctx.store, id);
     // a shared link opens without a session: waiting, removed and deleted notices stay private
     if (!row || (row.status !== STATUS.published && row.status !== STATUS.ended)) return missing(reply);
-    return send(reply, 200, noticePage(toNotice(row)));
+    return send(reply, 200, noticePage(toNotice(row, ctx.config.publicUrl)));
   });
 }

@@ -1,8 +1,9 @@
 import type { Notice, NoticeStatus } from '../../../src/api/types/notice';
 import type { Ctx } from '../ctx';
-import { cachedStatement, placeholders, type Db } from '../db';
+import type { Store } from '../store';
 import { refuse } from '../envelope';
 import { chinaDate, chinaDateTime } from '../time';
+import { publicAddress, publicAddresses } from '../messages/stored-files';
 
 /** Shown statuses: 10 waiting for review, 20 published, 30 ended. Removed and deleted notices are never listed. */
 export const STATUS = { waiting: 10, published: 20, ended: 30, removed: 40, deleted: 50 } as const;
@@ -48,6 +49,43 @@ export const noticesApprovalIndex = {
   sql: 'CREATE INDEX notices_approval ON notices (status, auto_approve_at) WHERE auto_approve_at IS NOT NULL',
 };
 
+/**
+ * The hall pages newest approval first on indexes that hold that order for each filter, and reads its total
+ * from counts of published notices kept by type and place, not by counting them on every request.
+ */
+export const noticesHallPaging = {
+  id: 'notices-3-hall-paging',
+  sql: `
+    CREATE INDEX notices_hall_newest ON notices (status, approved_at DESC, id DESC);
+    CREATE INDEX notices_hall_type ON notices (status, info_type, approved_at DESC, id DESC);
+    CREATE INDEX notices_hall_province ON notices (status, province, approved_at DESC, id DESC);
+    CREATE INDEX notices_hall_city ON notices (status, city, approved_at DESC, id DESC);
+    CREATE TABLE notice_counts (
+      info_type INTEGER NOT NULL,
+      province TEXT NOT NULL,
+      city TEXT NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (info_type, province, city)
+    );
+    INSERT INTO notice_counts (info_type, province, city, n)
+      SELECT info_type, province, city, COUNT(*) FROM notices WHERE status = 20 GROUP BY info_type, province, city;
+    CREATE TRIGGER notices_counted AFTER INSERT ON notices WHEN NEW.status = 20 BEGIN
+      INSERT INTO notice_counts (info_type, province, city, n) VALUES (NEW.info_type, NEW.province, NEW.city, 1)
+        ON CONFLICT (info_type, province, city) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER notices_uncounted AFTER DELETE ON notices WHEN OLD.status = 20 BEGIN
+      UPDATE notice_counts SET n = n - 1 WHERE info_type = OLD.info_type AND province = OLD.province AND city = OLD.city;
+    END;
+    CREATE TRIGGER notices_recounted AFTER UPDATE OF status, info_type, province, city ON notices
+      WHEN OLD.status = 20 OR NEW.status = 20 BEGIN
+      UPDATE notice_counts SET n = n - 1
+        WHERE OLD.status = 20 AND info_type = OLD.info_type AND province = OLD.province AND city = OLD.city;
+      INSERT INTO notice_counts (info_type, province, city, n) SELECT NEW.info_type, NEW.province, NEW.city, 1 WHERE NEW.status = 20
+        ON CONFLICT (info_type, province, city) DO UPDATE SET n = n + 1;
+    END;
+  `,
+};
+
 export interface NoticeRow {
   id: number;
   user_id: number;
@@ -74,19 +112,20 @@ export interface NoticeRow {
   avatar?: string | null;
 }
 
-export function toNotice(row: NoticeRow): Notice {
+/** The wire record; uploaded photos, videos, frames and the avatar answered on `origin`. */
+export function toNotice(row: NoticeRow, origin = ''): Notice {
   return {
     id: row.id,
     infoType: row.info_type as 10 | 20,
     status: row.status as NoticeStatus,
     abortTime: row.abort_time,
-    avatar: row.avatar ?? '',
+    avatar: publicAddress(origin, row.avatar ?? ''),
     realName: row.real_name || row.user_name || '',
     address: row.address,
     remark: row.remark,
-    photoPath: row.photo_path,
-    videoPath: row.video_path,
-    videoOneFarme: row.video_one_farme,
+    photoPath: publicAddresses(origin, row.photo_path),
+    videoPath: publicAddresses(origin, row.video_path),
+    videoOneFarme: publicAddresses(origin, row.video_one_farme),
     contactsName: row.contacts_name,
     contactsMobile: row.contacts_mobile,
     province: row.province,
@@ -97,10 +136,12 @@ export function toNotice(row: NoticeRow): Notice {
   };
 }
 
-const SELECT = `SELECT n.*, u.real_name, u.user_name, u.avatar FROM notices n JOIN users u ON u.id = n.user_id`;
+/** Notices with their publisher's name and avatar. */
+const withPublisher = (store: Store) =>
+  store.selectFrom('notices as n').innerJoin('users as u', 'u.id', 'n.user_id').selectAll('n').select(['u.real_name', 'u.user_name', 'u.avatar']);
 
-export function getNoticeRow(db: Db, id: number): NoticeRow | undefined {
-  return db.prepare(`${SELECT} WHERE n.id = ?`).get(id) as NoticeRow | undefined;
+export function getNoticeRow(store: Store, id: number): Promise<NoticeRow | undefined> {
+  return withPublisher(store).where('n.id', '=', id).executeTakeFirst();
 }
 
 /** Filters of the trading hall: published notices of everyone. */
@@ -112,41 +153,52 @@ export interface HallQuery {
   size: number;
 }
 
-export function listHall(db: Db, q: HallQuery): { content: Notice[]; total: number } {
-  const where = ['n.status = ?'];
-  const args: unknown[] = [STATUS.published];
-  if (q.infoType !== null) {
-    where.push('n.info_type = ?');
-    args.push(q.infoType);
-  }
-  if (q.provinceCode) {
-    where.push('n.province = ?');
-    args.push(q.provinceCode);
-  }
-  if (q.cityCode) {
-    where.push('n.city = ?');
-    args.push(q.cityCode);
-  }
-  const clause = where.join(' AND ');
-  const total = cachedStatement(db, `SELECT COUNT(*) FROM notices n WHERE ${clause}`).pluck().get(...args) as number;
+export async function listHall(store: Store, q: HallQuery, origin = ''): Promise<{ content: Notice[]; total: number }> {
+  // the counts table has the filter columns under the same names (it counts published notices only)
+  const { total } = await store
+    .selectFrom('notice_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.val(0)).as('total'))
+    .$if(q.infoType !== null, (w) => w.where('info_type', '=', q.infoType!))
+    .$if(!!q.provinceCode, (w) => w.where('province', '=', q.provinceCode))
+    .$if(!!q.cityCode, (w) => w.where('city', '=', q.cityCode))
+    .executeTakeFirstOrThrow();
   // the page is picked on the bare rows, then only its notices are read whole
-  const ids = cachedStatement(db, `SELECT n.id FROM notices n WHERE ${clause} ORDER BY n.approved_at DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...args, q.size, q.offset) as number[];
-  if (ids.length === 0) return { content: [], total };
-  const rows = cachedStatement(db, `${SELECT} WHERE n.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as NoticeRow[];
+  const ids = (
+    await store
+      .selectFrom('notices')
+      .select('id')
+      .where('status', '=', STATUS.published)
+      .$if(q.infoType !== null, (w) => w.where('info_type', '=', q.infoType!))
+      .$if(!!q.provinceCode, (w) => w.where('province', '=', q.provinceCode))
+      .$if(!!q.cityCode, (w) => w.where('city', '=', q.cityCode))
+      .orderBy('approved_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(q.size)
+      .offset(q.offset)
+      .execute()
+  ).map((r) => r.id);
+  if (ids.length === 0) return { content: [], total: Number(total) };
+  const rows = await withPublisher(store).where('n.id', 'in', ids).execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return { content: ids.map((id) => toNotice(byId.get(id)!)), total };
+  return { content: ids.map((id) => toNotice(byId.get(id)!, origin)), total: Number(total) };
 }
 
-export function listOwn(db: Db, userId: number, statuses: number[], offset: number, size: number) {
-  const marks = placeholders(statuses);
-  const args = [userId, ...statuses];
-  const total = db.prepare(`SELECT COUNT(*) FROM notices n WHERE n.user_id = ? AND n.status IN (${marks})`).pluck().get(...args) as number;
-  const rows = db
-    .prepare(`${SELECT} WHERE n.user_id = ? AND n.status IN (${marks}) ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as NoticeRow[];
-  return { content: rows.map(toNotice), total };
+export async function listOwn(store: Store, userId: number, statuses: number[], offset: number, size: number, origin = '') {
+  const { total } = await store
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', statuses)
+    .executeTakeFirstOrThrow();
+  const rows = await withPublisher(store)
+    .where('n.user_id', '=', userId)
+    .where('n.status', 'in', statuses)
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(size)
+    .offset(offset)
+    .execute();
+  return { content: rows.map((r) => toNotice(r, origin)), total: Number(total) };
 }
 
 /** The checked fields of a saved notice, named as its record names them. */
@@ -155,41 +207,36 @@ export type NoticeFields = { infoType: 10 | 20 } & Pick<
   'abortTime' | 'remark' | 'photoPath' | 'videoPath' | 'videoOneFarme' | 'contactsName' | 'contactsMobile' | 'province' | 'city' | 'region' | 'address'
 >;
 
+const columnsOf = (f: NoticeFields) => ({
+  info_type: f.infoType, abort_time: f.abortTime, remark: f.remark, photo_path: f.photoPath, video_path: f.videoPath,
+  video_one_farme: f.videoOneFarme, contacts_name: f.contactsName, contacts_mobile: f.contactsMobile,
+  province: f.province, city: f.city, region: f.region, address: f.address,
+});
+
 /** Stores a new notice waiting for review; with auto-approval on it publishes itself after the delay. */
-export function insertNotice(ctx: Ctx, userId: number, f: NoticeFields, at = ctx.now().getTime()): number {
+export async function insertNotice(ctx: Ctx, userId: number, f: NoticeFields, at = ctx.now().getTime()): Promise<number> {
   const delay = ctx.config.autoApproveMs;
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO notices (user_id, info_type, status, abort_time, remark, photo_path, video_path, video_one_farme,
-         contacts_name, contacts_mobile, province, city, region, address, created_at, updated_at, auto_approve_at)
-       VALUES (?, ?, 10, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId, f.infoType, f.abortTime, f.remark, f.photoPath, f.videoPath, f.videoOneFarme, f.contactsName,
-      f.contactsMobile, f.province, f.city, f.region, f.address, at, at, delay > 0 ? at + delay : null,
-    );
-  return Number(info.lastInsertRowid);
+  const { id } = await ctx.store
+    .insertInto('notices')
+    .values({ user_id: userId, status: STATUS.waiting, ...columnsOf(f), created_at: at, updated_at: at, auto_approve_at: delay > 0 ? at + delay : null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Replaces an own notice's content; it goes back to review. */
-export function updateNotice(ctx: Ctx, id: number, f: NoticeFields): void {
+export async function updateNotice(ctx: Ctx, id: number, f: NoticeFields): Promise<void> {
   const at = ctx.now().getTime();
   const delay = ctx.config.autoApproveMs;
-  ctx.db
-    .prepare(
-      `UPDATE notices SET info_type = ?, status = 10, abort_time = ?, remark = ?, photo_path = ?, video_path = ?,
-         video_one_farme = ?, contacts_name = ?, contacts_mobile = ?, province = ?, city = ?, region = ?, address = ?,
-         updated_at = ?, auto_approve_at = ?, approved_at = NULL, ended_at = NULL
-       WHERE id = ?`,
-    )
-    .run(
-      f.infoType, f.abortTime, f.remark, f.photoPath, f.videoPath, f.videoOneFarme, f.contactsName, f.contactsMobile,
-      f.province, f.city, f.region, f.address, at, delay > 0 ? at + delay : null, id,
-    );
+  await ctx.store
+    .updateTable('notices')
+    .set({ ...columnsOf(f), status: STATUS.waiting, updated_at: at, auto_approve_at: delay > 0 ? at + delay : null, approved_at: null, ended_at: null })
+    .where('id', '=', id)
+    .execute();
 }
 
-function noticeMessage(ctx: Ctx, row: Pick<NoticeRow, 'id' | 'user_id' | 'remark'>, type: number) {
-  ctx.messages.add({
+async function noticeMessage(ctx: Ctx, row: Pick<NoticeRow, 'id' | 'user_id' | 'remark'>, type: number) {
+  await ctx.messages.add({
     userId: row.user_id,
     moduleId: 1,
     type,
@@ -203,64 +250,82 @@ function noticeMessage(ctx: Ctx, row: Pick<NoticeRow, 'id' | 'user_id' | 'remark
  * Brings the notices up to date: waiting notices whose approval time has come are published, and notices
  * past their deadline end (their owners get message 321). Run before every read, and now and then.
  */
-export function sweepNotices(ctx: Ctx): void {
+export async function sweepNotices(ctx: Ctx): Promise<void> {
   const now = ctx.now().getTime();
   const today = chinaDate(now);
-  const db = ctx.db;
+  const { store } = ctx;
   // a read-only look first: most reads find nothing to do and need no write
-  const due = cachedStatement(
-    db,
-    `SELECT EXISTS (SELECT 1 FROM notices WHERE status = 10 AND auto_approve_at <= ?)
-         OR EXISTS (SELECT 1 FROM notices WHERE status IN (10, 20) AND abort_time < ?)`,
-  )
-    .pluck()
-    .get(now, today);
-  if (!due) return;
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE notices SET status = 20, approved_at = auto_approve_at
-        WHERE status = 10 AND auto_approve_at IS NOT NULL AND auto_approve_at <= ? AND abort_time >= ?`,
-    ).run(now, today);
-    const ending = db
-      .prepare('SELECT id, user_id, remark FROM notices WHERE status IN (10, 20) AND abort_time < ?')
-      .all(today) as Pick<NoticeRow, 'id' | 'user_id' | 'remark'>[];
-    const end = db.prepare('UPDATE notices SET status = 30, ended_at = ? WHERE id = ? AND status IN (10, 20)');
+  const due = await store
+    .selectNoFrom((eb) => [
+      eb.exists(store.selectFrom('notices').select('id').where('status', '=', STATUS.waiting).where('auto_approve_at', '<=', now)).as('approve'),
+      eb.exists(store.selectFrom('notices').select('id').where('status', 'in', [STATUS.waiting, STATUS.published]).where('abort_time', '<', today)).as('end'),
+    ])
+    .executeTakeFirstOrThrow();
+  if (!Number(due.approve) && !Number(due.end)) return;
+  // Each notice ends once, whoever sweeps: only the sweep whose update changed it tells its owner, after the
+  // changes are committed.
+  const ended = await store.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('notices')
+      .set((eb) => ({ status: STATUS.published, approved_at: eb.ref('auto_approve_at') }))
+      .where('status', '=', STATUS.waiting)
+      .where('auto_approve_at', 'is not', null)
+      .where('auto_approve_at', '<=', now)
+      .where('abort_time', '>=', today)
+      .execute();
+    const ending = await trx
+      .selectFrom('notices')
+      .select(['id', 'user_id', 'remark'])
+      .where('status', 'in', [STATUS.waiting, STATUS.published])
+      .where('abort_time', '<', today)
+      .execute();
+    const done: typeof ending = [];
     for (const row of ending) {
-      if (end.run(now, row.id).changes === 1) noticeMessage(ctx, row, MSG_ENDED);
+      const { numUpdatedRows } = await trx
+        .updateTable('notices')
+        .set({ status: STATUS.ended, ended_at: now })
+        .where('id', '=', row.id)
+        .where('status', 'in', [STATUS.waiting, STATUS.published])
+        .executeTakeFirst();
+      if (numUpdatedRows === 1n) done.push(row);
     }
-  })();
+    return done;
+  });
+  for (const row of ended) await noticeMessage(ctx, row, MSG_ENDED);
 }
 
 /** The owner ends a waiting or published notice. */
-export function endNotice(ctx: Ctx, row: NoticeRow): void {
+export async function endNotice(ctx: Ctx, row: NoticeRow): Promise<void> {
   if (row.status === STATUS.ended) refuse('该信息已结束');
-  ctx.db
-    .prepare('UPDATE notices SET status = 30, ended_at = ?, updated_at = ? WHERE id = ?')
-    .run(ctx.now().getTime(), ctx.now().getTime(), row.id);
+  const at = ctx.now().getTime();
+  await ctx.store.updateTable('notices').set({ status: STATUS.ended, ended_at: at, updated_at: at }).where('id', '=', row.id).execute();
 }
 
-export function deleteNotice(ctx: Ctx, row: NoticeRow): void {
-  ctx.db.prepare('UPDATE notices SET status = 50, updated_at = ? WHERE id = ?').run(ctx.now().getTime(), row.id);
+export async function deleteNotice(ctx: Ctx, row: NoticeRow): Promise<void> {
+  await ctx.store.updateTable('notices').set({ status: STATUS.deleted, updated_at: ctx.now().getTime() }).where('id', '=', row.id).execute();
 }
 
 /** Operators: publish a notice waiting for review. */
-export function approveNotice(ctx: Ctx, id: number): NoticeRow {
-  sweepNotices(ctx);
-  const row = getNoticeRow(ctx.db, id);
+export async function approveNotice(ctx: Ctx, id: number): Promise<NoticeRow> {
+  await sweepNotices(ctx);
+  const row = await getNoticeRow(ctx.store, id);
   if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
   if (row.status !== STATUS.waiting) return refuse('该信息不在待审核状态');
   const at = ctx.now().getTime();
-  ctx.db.prepare('UPDATE notices SET status = 20, approved_at = ?, updated_at = ? WHERE id = ?').run(at, at, id);
-  return getNoticeRow(ctx.db, id)!;
+  await ctx.store.updateTable('notices').set({ status: STATUS.published, approved_at: at, updated_at: at }).where('id', '=', id).execute();
+  return (await getNoticeRow(ctx.store, id))!;
 }
 
 /** Operators: take a notice down for breaking the rules; its owner gets message 320. */
-export function removeNotice(ctx: Ctx, id: number): NoticeRow {
-  const row = getNoticeRow(ctx.db, id);
+export async function removeNotice(ctx: Ctx, id: number): Promise<NoticeRow> {
+  const row = await getNoticeRow(ctx.store, id);
   if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE notices SET status = 40, updated_at = ? WHERE id = ?').run(ctx.now().getTime(), id);
-    noticeMessage(ctx, row, MSG_REMOVED);
-  })();
-  return getNoticeRow(ctx.db, id)!;
+  const { numUpdatedRows } = await ctx.store
+    .updateTable('notices')
+    .set({ status: STATUS.removed, updated_at: ctx.now().getTime() })
+    .where('id', '=', id)
+    .where('status', '<', STATUS.removed)
+    .executeTakeFirst();
+  if (numUpdatedRows === 1n) await noticeMessage(ctx, row, MSG_REMOVED);
+  return (await getNoticeRow(ctx.store, id))!;
 }

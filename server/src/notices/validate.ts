@@ -51,11 +51,11 @@ export function infoTypeParam(input: Input, required: boolean): 10 | 20 | null {
 }
 
 /** The save body, checked field by field with the composer's own limits. */
-export function noticeFields(
+export async function noticeFields(
   input: Input,
   now: number,
-  files: { isPhoto: UploadCheck; isVideo: UploadCheck; frameOf: (videoUrl: string) => string },
-): NoticeFields {
+  files: { isPhoto: UploadCheck; isVideo: UploadCheck; frameOf: (videoUrl: string) => Promise<string> },
+): Promise<NoticeFields> {
   const infoType = infoTypeParam(input, true) as 10 | 20;
   const contactsName = textParam(input, 'contactsName', { max: CONTACT_NAME_MAX, required: '请填写联系人', trim: true, label: '联系人' });
   const contactsMobile = textParam(input, 'contactsMobile', { max: CONTACT_MOBILE_MAX, required: '请填写联系电话', trim: true, label: '联系电话' });
@@ -66,15 +66,16 @@ export function noticeFields(
   if (abortTime < chinaDate(now)) refuse('截止时间不能早于今天');
   const { province, city, region } = regionCodes(input);
   const address = textParam(input, 'address', { max: 60, trim: true, label: '地址' }) || '全国';
-  const photos = uploadList(input, 'photoPath', PHOTOS_MAX, '照片', files.isPhoto);
-  const videos = uploadList(input, 'videoPath', VIDEOS_MAX, '视频', files.isVideo);
+  const photos = await uploadList(input, 'photoPath', PHOTOS_MAX, '照片', files.isPhoto);
+  const videos = await uploadList(input, 'videoPath', VIDEOS_MAX, '视频', files.isVideo);
+  const frames = await Promise.all(videos.map(files.frameOf));
   return {
     infoType,
     abortTime,
     remark,
     photoPath: photos.join(','),
     videoPath: videos.join(','),
-    videoOneFarme: videos.map(files.frameOf).join(','),
+    videoOneFarme: frames.join(','),
     contactsName,
     contactsMobile,
     province,

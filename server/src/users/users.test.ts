@@ -24,22 +24,24 @@ describe('user records', () => {
 });
 
 describe('saving the avatar', () => {
+  // presets are stored and answered by their path, as the seeded avatars are
   it.each([
-    ['the first preset', '/open/avatar/avatar_banner1.png'],
-    ['the last preset', '/open/avatar/avatar_banner12.png'],
-    ['a preset on this host', 'http://tovira.test/open/avatar/avatar_banner7.png'],
-  ])('accepts %s', async (_, avatar) => {
+    ['the first preset', '/open/avatar/avatar_banner1.png', '/open/avatar/avatar_banner1.png'],
+    ['the last preset', '/open/avatar/avatar_banner12.png', '/open/avatar/avatar_banner12.png'],
+    ['a preset on this host', 'http://tovira.test/open/avatar/avatar_banner7.png', '/open/avatar/avatar_banner7.png'],
+  ])('accepts %s', async (_, avatar, stored) => {
     t = await hallTestApp();
     expect(await t.as(3).post(AVATAR, { id: '3', avatar })).toMatchObject({ code: 0, msg: '头像修改成功' });
-    expect(avatarOf(3)).toBe(avatar);
-    expect((await t.as(3).get(USER, { userId: 3 })).result.avatar).toBe(avatar);
+    expect(avatarOf(3)).toBe(stored);
+    expect((await t.as(3).get(USER, { userId: 3 })).result.avatar).toBe(stored);
   });
 
-  it('accepts a picture this server stored and refuses a stored video', async () => {
+  it('accepts a picture the user uploaded, keeps its path and answers it on the public origin; refuses a video', async () => {
     t = await hallTestApp();
     const picture = storeUpload(t.ctx, 3, 'image');
     expect((await t.as(3).post(AVATAR, { id: '3', avatar: picture })).code).toBe(0);
-    expect(avatarOf(3)).toBe(picture);
+    expect(avatarOf(3)).toBe(new URL(picture).pathname);
+    expect((await t.as(3).get(USER, { userId: 3 })).result.avatar).toBe(picture);
     expect((await t.as(3).post(AVATAR, { id: '3', avatar: storeUpload(t.ctx, 3, 'video') })).code).toBe(1);
   });
 

@@ -72,6 +72,7 @@ describe('sheets and dialogs', { timeout: 20_000 }, () => {
     const chosen = ui.actionSheet({ items: ['拍照', '从相册选择'] });
     const items = await waitFor(() => (document.querySelectorAll('.van-action-sheet__item').length ? document.querySelectorAll('.van-action-sheet__item') : null));
     expect([...items].map((i) => i.textContent)).toEqual(['拍照', '从相册选择']);
+    expect(document.querySelector('.van-action-sheet')?.getAttribute('role')).toBe('dialog');
     (items[1] as HTMLElement).click();
     await expect(chosen).resolves.toBe(1);
 
@@ -137,6 +138,9 @@ describe('column picker', () => {
     });
     await waitFor(() => document.querySelector('.van-picker-column__item'));
     expect(columnTexts()).toEqual([provinces, ['全部'], ['全部']]);
+    // a screen reader is told what the picker asks
+    const dialog = document.querySelector('.van-picker')?.closest('.van-popup');
+    expect([dialog?.getAttribute('role'), dialog?.getAttribute('aria-label')]).toEqual(['dialog', '选择地区']);
 
     option(0, '广东省').click();
     await waitFor(() => columnTexts()[1]?.length === 3);

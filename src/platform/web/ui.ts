@@ -84,6 +84,11 @@ function dayParts(text: string | undefined): string[] {
   return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')];
 }
 
+/** A sheet or picker is a dialog that a screen reader names by its title. */
+function named(title: string | undefined): { role: 'dialog'; 'aria-label': string } {
+  return { role: 'dialog', 'aria-label': title || '请选择' };
+}
+
 export function createWebUi(): UiService {
   let chain: Promise<unknown> = Promise.resolve();
   /** Whether the toast on screen is the loading indicator (only then may hideLoading close it). */
@@ -168,6 +173,7 @@ export function createWebUi(): UiService {
         h(ActionSheet as Component, {
           show: open.value,
           title,
+          ...named(title),
           actions: items.map((name) => ({ name })),
           cancelText: cancelText ?? '取消',
           closeOnClickAction: true,
@@ -184,7 +190,7 @@ export function createWebUi(): UiService {
       return mountPopup<string | null>(null, (open, finish, closed) =>
         h(
           Popup as Component,
-          { show: open.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
+          { show: open.value, position: 'bottom', round: true, ...named(title), 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
           {
             default: () =>
               h(Picker as Component, {
@@ -210,7 +216,7 @@ export function createWebUi(): UiService {
         mountPopup<number[] | null>(null, (open, finish, closed) =>
           h(
             Popup as Component,
-            { show: open.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
+            { show: open.value, position: 'bottom', round: true, ...named(title), 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
             {
               default: () =>
                 h(Picker as Component, {
@@ -243,7 +249,7 @@ export function createWebUi(): UiService {
       return mountPopup<string | null>(null, (open, finish, closed) =>
         h(
           Popup as Component,
-          { show: open.value, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
+          { show: open.value, position: 'bottom', round: true, ...named(title), 'onUpdate:show': (v: boolean) => (open.value = v), onClosed: closed },
           {
             default: () =>
               h(DatePicker as Component, {
