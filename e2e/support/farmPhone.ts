@@ -81,7 +81,8 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
       if (!parent || !(n.textContent ?? '').trim() || !visible(parent)) continue;
-      if (parent.closest('.visually-hidden, [aria-hidden="true"], .van-swipe-item[inert]')) continue;
+      // the chart's axis labels are part of its drawing, laid out to the chart's own scale
+      if (parent.closest('.visually-hidden, [aria-hidden="true"], .van-swipe-item[inert], svg')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       // the glyphs' em box, not the line box: dense lines whose boxes touch are not text over text
@@ -92,7 +93,9 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
         textBoxes.push({ el: parent, r: new DOMRect(box.x, box.y + inset, box.width, box.height - 2 * inset) });
       }
       const style = getComputedStyle(parent);
-      const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
+      // a title clamped to its lines by design ends in an ellipsis at any text size, and the whole of it is a tap away
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      const hides = !clamped && (style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis');
       if (hides && (parent.scrollWidth > parent.clientWidth + 2 || parent.scrollHeight > parent.clientHeight + 2) && parent.clientWidth > 0) {
         problems.push(`cut: ${name(parent)}`);
       }

@@ -155,7 +155,11 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     page.value = 1;
     kept = [];
     total.value = null;
-    if (clear) list.value = [];
+    // an emptied list is loading, not empty, until its first page answers
+    if (clear) {
+      list.value = [];
+      loadStatus.value = 'loading';
+    }
     return ask(1);
   }
 

@@ -125,7 +125,7 @@ describe('home: the quotation box', () => {
     await start({ address: new Error('geocoder down') });
     expect(priceQueries()).toHaveLength(1);
     expect(fake.ui.toasts).toEqual([]);
-    expect(wrapper.find('.home__box-sub').text()).toMatch(/^\d{4}-/);
+    expect(wrapper.find('.home__box-sub').text()).toMatch(/^全国 \d{4}-/);
   });
 
   it('opens the quotation screen with the located record and remembers the district', async () => {

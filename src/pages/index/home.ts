@@ -45,6 +45,14 @@ export function homePriceQuery(addressInfo: Partial<AddressInfo>, checkVityName:
   };
 }
 
+/**
+ * The name shown over prices asked with `query`: the located (or failed) name, or "全国" for the national
+ * prices asked before any location is known.
+ */
+export function pricesRegionName(query: PriceRegionQuery, checkVityName: string): string {
+  return checkVityName || (query.provinceName === '全国' ? '全国' : '');
+}
+
 /** Name remembered under `currentCityName` when the quotation screen is opened from home. */
 export function quotationCityName(addressInfo: Partial<AddressInfo>): string {
   return addressInfo.district || addressInfo.city || '全国';
