@@ -1,9 +1,44 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
 import { buildApp, type BuildOptions } from './app';
 import { loadConfig, type ServerConfig } from './config';
 
-/** A server on a fresh in-memory database, seeded with the demo data unless told otherwise. */
+/**
+ * The PostgreSQL the server tests run on when `TOVIRA_TEST_ENGINE=pg` (scripts/ensure-postgres.sh starts one and
+ * prints its address); the embedded SQLite otherwise.
+ */
+export const testPostgresUrl = process.env.TOVIRA_TEST_PG_URL || '';
+export const onPostgres = process.env.TOVIRA_TEST_ENGINE === 'pg';
+
+/**
+ * Settings of a fresh, empty database for one test server: an in-memory SQLite, or on PostgreSQL a new schema
+ * of its own, dropped by `drop`.
+ */
+export async function freshDatabase(): Promise<{ config: Partial<ServerConfig>; drop: () => Promise<void> }> {
+  if (!onPostgres) return { config: { dataDir: ':memory:' }, drop: async () => {} };
+  if (!testPostgresUrl) throw new Error('TOVIRA_TEST_ENGINE=pg needs TOVIRA_TEST_PG_URL (scripts/ensure-postgres.sh start)');
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: testPostgresUrl });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  return {
+    config: { dataDir: ':memory:', databaseUrl: testPostgresUrl, databaseSchema: schema },
+    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
+/** A server on a fresh database, seeded with the demo data unless told otherwise. */
 export async function makeTestApp(config: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
-  const built = await buildApp(loadConfig({}, { dataDir: ':memory:', demo: true, ...config }), { logger: false, ...options });
+  const database = await freshDatabase();
+  const built = await buildApp(loadConfig({}, { demo: true, ...database.config, ...config }), { logger: false, ...options });
+  built.app.addHook('onClose', database.drop);
   await built.app.ready();
   return built;
 }

@@ -1,0 +1,73 @@
+// The parts of the store that only PostgreSQL has: its migration runner, the start-up lock and the identity keys.
+// The contract tests and the app's calls run on PostgreSQL too, in the server-pg project (vitest.config.ts).
+import { afterAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { addUser } from '../messages/testing';
+import { freshDatabase, onPostgres, testPostgresUrl } from '../testing';
+import { migratePostgres, postgresStore } from '.';
+
+const why = !onPostgres
+  ? 'the server tests run on SQLite in this project'
+  : !testPostgresUrl
+    ? 'no PostgreSQL: TOVIRA_TEST_PG_URL is not set (scripts/ensure-postgres.sh start prints it)'
+    : '';
+
+if (why && process.env.CI === 'true' && onPostgres) {
+  describe('PostgreSQL under CI', () => {
+    it('is there', () => {
+      throw new Error(`CI must run the PostgreSQL tests, but ${why}`);
+    });
+  });
+}
+
+describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''}`, () => {
+  const drops: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const drop of drops) await drop();
+  });
+  async function schema() {
+    const db = await freshDatabase();
+    drops.push(db.drop);
+    return db.config;
+  }
+
+  it('applies each migration in one transaction: one that fails halfway leaves the schema as it was', async () => {
+    const config = await schema();
+    const store = postgresStore(config.databaseUrl!, { schema: config.databaseSchema });
+    try {
+      const good = { id: 'test-1-good', sql: 'CREATE TABLE good (id INTEGER PRIMARY KEY)' };
+      const broken = { id: 'test-2-broken', sql: 'CREATE TABLE half (id INTEGER PRIMARY KEY); ALTER TABLE good ADD COLUMN x TEXT; SELECT * FROM nowhere' };
+      await expect(migratePostgres(store, [good, broken])).rejects.toThrow(/nowhere/);
+      const tables = await sql<{ table_name: string; column_name: string }>`
+        SELECT table_name, column_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND table_name IN ('good', 'half') ORDER BY table_name, column_name`.execute(store);
+      expect(tables.rows).toEqual([{ table_name: 'good', column_name: 'id' }]);
+      expect((await store.selectFrom('schema_migrations').select('id').execute()).map((r) => r.id)).toEqual(['test-1-good']);
+      expect(await migratePostgres(store, [good])).toEqual([]);
+    } finally {
+      await store.destroy();
+    }
+  });
+
+  it('starts two servers on one empty database together: the migrations and the demo seed run once', async () => {
+    const config = loadConfig({}, { demo: true, ...(await schema()) });
+    const built = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
+    try {
+      const [a, b] = built.map((x) => x.ctx.store);
+      const users = await a.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const once = await buildApp(loadConfig({}, { demo: true, ...(await schema()) }), { logger: false });
+      const alone = await once.ctx.store.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      await once.app.close();
+      expect(users.n).toBeGreaterThan(0);
+      expect(users.n).toBe(alone.n);
+      // the seed wrote its own ids; a row added afterwards takes the next one, on either server
+      const seeded = await a.selectFrom('users').select(({ fn }) => fn.max('id').as('id')).executeTakeFirstOrThrow();
+      expect(await addUser(built[1].ctx, '13700000071', '新用户')).toBe(Number(seeded.id) + 1);
+      expect(await b.selectFrom('users').select('real_name').where('tel_mobile', '=', '13700000071').executeTakeFirst()).toEqual({ real_name: '新用户' });
+    } finally {
+      await Promise.all(built.map((x) => x.app.close()));
+    }
+  });
+});
