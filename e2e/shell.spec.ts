@@ -4,6 +4,8 @@ import { newUser, signIn } from './support/session';
 
 // Screens that ask for the user's own data at once: signed out, the server's 401 sends them to login.
 const NEEDS_SESSION = new Set(['pages/message/Index', 'pages/message/InforMationList', 'pages/message/ClassPushList', 'pages/message/WarningList', 'pages/message/CommentsLikes', 'pages/my/myPublish', 'pages/message/InfoPublishList']);
+// The my tab opens the login screen when signed out; settings and the two feedback lists ask the user's data.
+for (const path of ['pages/my/Index', 'pages/my/Setup', 'pages/my/FeedBackList', 'pages/my/problemFeedback/FeedbackHistory']) NEEDS_SESSION.add(path);
 
 test.describe('navigation', () => {
   test('push, back, switch tab and relaunch', async ({ page, request, consoleErrors }) => {
@@ -59,7 +61,8 @@ test.describe('navigation', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test('the title bar back arrow pops a pushed screen', async ({ page, consoleErrors }) => {
+  test('the title bar back arrow pops a pushed screen', async ({ page, request, consoleErrors }) => {
+    await signIn(page, await newUser(request, '设置测试'));
     await openApp(page, '/pages/my/Setup');
     await expectTop(page, 'pages/my/Setup');
     const bar = topScreen(page).locator('.shell-titlebar');

@@ -13,6 +13,12 @@ const DESIGN_COLOURS = ['#ff7028', '#ff8d54', '#00ccaa'];
 const DESIGN_COLOURS_OF: Array<[string, RegExp]> = [
   ['#999999', /empty|chart/],
   ['#cccccc', /vx-address/],
+  // the problem-report screens: the blue of a chosen type on its light blue tile, the grey of the tabs not
+  // chosen, and the state pills (green, orange, grey on their own light shades)
+  ['#295fff', /report-form__type/],
+  ['#b3b3b3', /vx-tab|report__pill/],
+  ['#10a300', /report__pill/],
+  ['#ff8800', /report__pill/],
 ];
 
 function designColour(colour: string, target: string): boolean {

@@ -73,6 +73,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       },
       issueToken: () => Promise.reject(new Error('auth module not registered')),
       userOfToken: async () => null,
+      revokeRequestToken: async () => false,
+      revokeUserTokens: async () => 0,
     },
     push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0 },
     messages: { add: async () => 0 },

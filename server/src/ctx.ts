@@ -18,6 +18,10 @@ export interface AuthService {
   issueToken(userId: number): Promise<string>;
   /** The user of a token passed some other way (the farm tools get it in their address). */
   userOfToken(token: string): Promise<SessionUser | null>;
+  /** Ends the session of the request's token (logout); answers whether there was one. */
+  revokeRequestToken(req: FastifyRequest): Promise<boolean>;
+  /** Ends every session of the user; answers how many there were. */
+  revokeUserTokens(userId: number): Promise<number>;
 }
 
 export interface PushPayloadMessage {

@@ -190,6 +190,12 @@ export function reportUtmEvent(event: UtmEvent): void {
   }
 }
 
+/** The message of an upload's rejection after a refusal whose `msg` was already shown. */
+export const UPLOAD_REFUSED = 'upload refused';
+
+/** True when an upload's rejection was a refusal the user has already been told of. */
+export const isRefusedUpload = (error: unknown) => error instanceof Error && error.message === UPLOAD_REFUSED;
+
 export interface FileUpload {
   /** Path appended to the backend's base address. */
   url: string;
@@ -198,6 +204,8 @@ export interface FileUpload {
   /** Form field of the file ("file" when absent). */
   name?: string;
   formData?: Record<string, string>;
+  /** Headers besides `Authorization` (the feedback pictures also send `appid`). */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -212,7 +220,7 @@ export async function uploadFile<T = unknown>(req: FileUpload): Promise<T> {
     fileName: req.fileName,
     name: req.name ?? 'file',
     formData: req.formData,
-    headers: { Authorization: getText('token') },
+    headers: { Authorization: getText('token'), ...req.headers },
   });
   let body: unknown = null;
   try {
@@ -224,5 +232,5 @@ export async function uploadFile<T = unknown>(req: FileUpload): Promise<T> {
   if (code === 0) return (body as Envelope<T>).result;
   if (code === 401) sessionExpired();
   else refuse(body);
-  throw new Error('upload refused');
+  throw new Error(UPLOAD_REFUSED);
 }

@@ -24,7 +24,7 @@ import { getWorkOrderPermission } from '@/api/gateway';
 import { deleteNotice, endNotice, getHallNoticeList, getMyNoticeList, getNoticeDetail, saveNotice } from '@/api/ats/notice';
 import { clearUnreadMessages, fetchMessageList, getUnreadMessages, saveBuriedPointLog } from '@/api/sso/message';
 import { getAreaLetterGroups, getDistrictInfo, getHotCityList, searchArea } from '@/api/sso/region';
-import { getUserById, getUserInfoById, updateAvatar } from '@/api/sso/user';
+import { cancelAccount, getUserById, getUserInfoById, logout, updateAvatar } from '@/api/sso/user';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -152,6 +152,19 @@ describe('the app’s calls as the screens make them', () => {
     expect((await accepted(() => getNoticeDetail(id))).result.remark).toBe('求购新鲜鸡蛋200箱');
     await accepted(() => endNotice(id));
     await accepted(() => deleteNotice(id));
+  });
+
+  it('logs out and asks for the cancellation of another account the way the settings screen does', async () => {
+    const own = fake.storage.get('token')!;
+    try {
+      fake.storage.set('token', await ctx.auth.issueToken(5));
+      await accepted(() => logout());
+      fake.storage.set('token', await ctx.auth.issueToken(5));
+      await accepted(() => cancelAccount());
+      expect(ctx.db.prepare('SELECT user_id FROM account_cancellations').pluck().all()).toEqual([5]);
+    } finally {
+      fake.storage.set('token', own);
+    }
   });
 
   it('uploads a notice photo the way the composer does, and saves the notice with its address', async () => {

@@ -205,6 +205,17 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
             .execute();
           return token;
         },
+        async revokeRequestToken(req) {
+          const token = readToken(req);
+          seen.delete(req);
+          if (!token || token.length > 128) return false;
+          const done = await store.deleteFrom('sessions').where('token_hash', '=', sha256(token)).executeTakeFirst();
+          return Number(done.numDeletedRows) > 0;
+        },
+        async revokeUserTokens(userId) {
+          const done = await store.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+          return Number(done.numDeletedRows);
+        },
       };
 
       app.post('/api/v1/sso/login/sms/user', async (req) => {

@@ -6,6 +6,7 @@ import { textParam } from '../messages/params';
 import { type Input, inputOf } from '../params';
 import { ownPathOf, ownUpload } from '../messages/stored-files';
 import { type UserRow, getUserRow, toAdminUserVo } from './auth';
+import { cancellationMigration, requestCancellation } from '../users/cancellations';
 
 const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
 
@@ -36,7 +37,7 @@ export async function allowedAvatar(ctx: Ctx, userId: number, address: string): 
 
 export const usersModule: ServerModule = {
   name: 'users',
-  migrations: [],
+  migrations: [cancellationMigration],
   register(app, ctx) {
     app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
 
@@ -50,6 +51,22 @@ export const usersModule: ServerModule = {
       const stored = (await allowedAvatar(ctx, user.id, avatar)) ?? refuse('头像须为系统头像或本站上传的图片');
       await ctx.store.updateTable('users').set({ avatar: stored }).where('id', '=', user.id).execute();
       return ok(true, '头像修改成功');
+    });
+
+    // Logout ends the session of the token it carries. The app does not wait for the answer, so it is
+    // always a success: a token that is already void has nothing left to end.
+    app.post('/api/v1/sso/user/logout', async (req) => {
+      await ctx.auth.revokeRequestToken(req);
+      return ok(true, '已退出登录');
+    });
+
+    // Cancellation is reviewed by an operator (admin.ts cancellations); meanwhile every session ends.
+    app.post('/api/v1/sso/user/cancel/account', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      await requestCancellation(ctx.store, user, ctx.now().getTime());
+      await ctx.auth.revokeUserTokens(user.id);
+      req.log.info({ userId: user.id }, 'account cancellation requested');
+      return ok(true, '注销申请已提交');
     });
   },
 };

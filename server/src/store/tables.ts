@@ -247,6 +247,15 @@ export interface MetaTable {
   value: string;
 }
 
+export interface AccountCancellationsTable {
+  id: Generated<number>;
+  user_id: number;
+  mobile: string;
+  real_name: string;
+  requested_at: Ms;
+  done_at: Ms | null;
+}
+
 export interface SchemaMigrationsTable {
   id: string;
   applied_at: Iso;
@@ -276,6 +285,7 @@ export interface Tables {
   cms_collect: CmsCollectTable;
   cms_view: CmsViewTable;
   rate_counts: RateCountsTable;
+  account_cancellations: AccountCancellationsTable;
   meta: MetaTable;
   schema_migrations: SchemaMigrationsTable;
 }

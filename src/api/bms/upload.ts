@@ -4,8 +4,49 @@ import type { UploadResult } from '@/api/types/auth';
 export type { UploadResult } from '@/api/types/auth';
 
 export const FEEDBACK_UPLOAD_PATH = '/api/v1/bms/user/info/user/feedback/upload/file';
+export const REPORT_UPLOAD_PATH = '/api/v1/bms/file/upload/v2/file';
 
 /** A photo or video of a trading hall notice; a video's answer carries its first frame (`one_farme`). */
 export function uploadNoticeFile(file: Blob, fileName?: string) {
   return uploadFile<UploadResult>({ url: FEEDBACK_UPLOAD_PATH, file, fileName, formData: { source: 'assistant', flag: 'platform' } });
+}
+
+export interface PictureUpload {
+  file: Blob;
+  fileName?: string;
+  /** Upload path; the feedback path when absent. */
+  url?: string;
+  /** Name of the file part; "file" when absent. */
+  name?: string;
+  /** The `source` form field (the feedback form sends "assistant"). */
+  source?: string;
+}
+
+/** A picture of the feedback forms: `Authorization` and `appid` 101, the `source` field. */
+export function uploadPicture(p: PictureUpload) {
+  return uploadFile<UploadResult>({
+    url: p.url || FEEDBACK_UPLOAD_PATH,
+    file: p.file,
+    fileName: p.fileName,
+    name: p.name || 'file',
+    formData: { source: p.source ?? '' },
+    headers: { appid: '101' },
+  });
+}
+
+/** A photo for the avatar: `source` "avatar" and the single header `Authorization`. */
+export function uploadAvatar(file: Blob, fileName?: string) {
+  return uploadFile<UploadResult>({ url: FEEDBACK_UPLOAD_PATH, file, fileName, formData: { source: 'avatar' } });
+}
+
+/** The stored file's address, or "" for an answer that names none. */
+export function uploadedAddress(result: Partial<UploadResult> | null | undefined): string {
+  const url = result && typeof result.file_url === 'string' ? result.file_url : '';
+  return url;
+}
+
+/** The reference a form sends for the file: `data`, else its address. */
+export function uploadedReference(result: Partial<UploadResult> | null | undefined): string {
+  const data = result && typeof result.data === 'string' ? result.data : '';
+  return data || uploadedAddress(result);
 }

@@ -1,9 +1,9 @@
-import { apiRequest } from '@/utils/request';
+import { apiRequest, type CallHooks } from '@/utils/request';
 import type { UpdateAvatarBody, UserRecord } from '@/api/types/user';
 
 /** The my page's record (`avatar`, `realName`, `telMobile`); `id` is storage `id`. */
-export function getUserInfoById(id: string) {
-  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/userInfo/by/id', method: 'GET', data: { id } });
+export function getUserInfoById(id: string, hooks?: CallHooks) {
+  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/userInfo/by/id', method: 'GET', data: { id }, ...hooks });
 }
 
 /** The settings screen's record (its `avatar`); `userId` is storage `id`. */
@@ -12,6 +12,16 @@ export function getUserById(userId: string) {
 }
 
 /** Saves the avatar; the answer's `msg` is the confirmation text. */
-export function updateAvatar(body: UpdateAvatarBody) {
-  return apiRequest<boolean>({ url: '/api/v1/sso/user/update/avatar', method: 'POST', data: body });
+export function updateAvatar(body: UpdateAvatarBody, hooks?: CallHooks) {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/update/avatar', method: 'POST', data: body, ...hooks });
+}
+
+/** Ends this session on the server; always answers success, so nobody needs to wait for it. */
+export function logout() {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/logout', method: 'POST', data: {} });
+}
+
+/** Asks for the account to be cancelled after review; every session of the user ends at once. */
+export function cancelAccount(hooks?: CallHooks) {
+  return apiRequest<boolean>({ url: '/api/v1/sso/user/cancel/account', method: 'POST', data: {}, ...hooks });
 }

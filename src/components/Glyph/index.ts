@@ -1,0 +1,5 @@
+import Glyph from './index.vue';
+
+export { Glyph };
+export type { GlyphName } from './index.vue';
+export default Glyph;

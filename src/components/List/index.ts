@@ -1,0 +1,4 @@
+import List from './index.vue';
+
+export { List };
+export default List;

@@ -1,0 +1,4 @@
+import NavPageBar from './index.vue';
+
+export { NavPageBar };
+export default NavPageBar;

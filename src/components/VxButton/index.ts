@@ -1,0 +1,4 @@
+import VxButton from './index.vue';
+
+export { VxButton };
+export default VxButton;

@@ -1,0 +1,4 @@
+import VxCard from './index.vue';
+
+export { VxCard };
+export default VxCard;

@@ -1,0 +1,4 @@
+import VxEmpty from './index.vue';
+
+export { VxEmpty };
+export default VxEmpty;

@@ -1,0 +1,5 @@
+import VxModal from './index.vue';
+
+export { VxModal };
+export type { ModalTexts } from './index.vue';
+export default VxModal;

@@ -1,0 +1,59 @@
+// Rules of the feedback form and its records.
+import type { FeedbackRecord } from '@/api/types/feedback';
+import { text } from '@/utils/text';
+
+export const FEEDBACK_MAX = 100;
+export const EMPTY_FEEDBACK = '请输入内容后再提交';
+
+/** The save body: the photo addresses joined by ",", "" when none. */
+export function feedbackBody(content: string, imgList: readonly string[], mobile: string) {
+  return { content, pictures_url: imgList.join(','), mobile };
+}
+
+/** The form's photos after a deletion: the deleted photo's address leaves, once. */
+export function withoutPicture(imgList: readonly string[], data: string): string[] {
+  const at = data ? imgList.indexOf(data) : -1;
+  return at < 0 ? [...imgList] : [...imgList.slice(0, at), ...imgList.slice(at + 1)];
+}
+
+export const tagList = [
+  { id: 0, name: '全部' },
+  { id: 2, name: '未读' },
+  { id: 1, name: '已读' },
+] as const;
+
+export const statusCover: Record<number, string> = { 1: '已读', 2: '未读' };
+
+/** A record's time in local time, year-month-day hour:minute:second without leading zeros (2022-3-25 9:3:7). */
+export function recordTime(value: unknown): string {
+  const raw = text(value);
+  const t = Date.parse(raw);
+  if (!raw || Number.isNaN(t)) return raw;
+  const d = new Date(t);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+export interface FeedbackRow {
+  key: string;
+  time: string;
+  status: string;
+  content: string;
+  pictures: string[];
+}
+
+/** A received record as the list shows it; fields that are missing or of the wrong kind show as nothing. */
+export function feedbackRow(record: Partial<FeedbackRecord> | null | undefined, index: number): FeedbackRow {
+  const r = record ?? {};
+  const pictures = Array.isArray(r.pictures_url)
+    ? r.pictures_url.filter((p): p is string => typeof p === 'string' && p !== '')
+    : typeof r.pictures_url === 'string'
+      ? (r.pictures_url as string).split(',').filter(Boolean)
+      : [];
+  return {
+    key: r.id !== undefined ? String(r.id) : `i${index}`,
+    time: recordTime(r.create_time),
+    status: statusCover[Number(r.status)] ?? '',
+    content: text(r.content),
+    pictures,
+  };
+}
