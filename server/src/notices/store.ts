@@ -1,7 +1,8 @@
 import type { Notice, NoticeStatus } from '../../../src/api/types/notice';
 import type { Ctx } from '../ctx';
 import type { Migration } from '../db';
-import type { Store } from '../store';
+import { sql } from 'kysely';
+import { ADVISORY_LOCKS, onPostgres, type Store } from '../store';
 import { refuse } from '../envelope';
 import { chinaDate, chinaDateTime } from '../time';
 import { publicAddress, publicAddresses } from '../messages/stored-files';
@@ -284,6 +285,8 @@ export async function sweepNotices(ctx: Ctx): Promise<void> {
   // Each notice ends once, whoever sweeps: only the sweep whose update changed it tells its owner, after the
   // changes are committed.
   const ended = await store.transaction().execute(async (trx) => {
+    // several processes on one PostgreSQL sweep one at a time; whoever comes second finds the work done
+    if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${ADVISORY_LOCKS.noticeSweep})`.execute(trx);
     await trx
       .updateTable('notices')
       .set((eb) => ({ status: STATUS.published, approved_at: eb.ref('auto_approve_at') }))

@@ -57,8 +57,13 @@ export function quoteIdent(name: string): string {
   return `"${name}"`;
 }
 
-/** A key every server process on one PostgreSQL agrees on, for the lock its start-up (migrations, seed) holds. */
-const START_LOCK = 7_461_001;
+/** Keys of the advisory locks every server process on one PostgreSQL agrees on. */
+export const ADVISORY_LOCKS = {
+  /** Held through the start-up: migrations, demo seed. */
+  start: 7_461_001,
+  /** Held by the transaction of a notice sweep. */
+  noticeSweep: 7_461_002,
+} as const;
 
 /**
  * Runs `work` while this process holds the start-up lock of the database. Processes starting together wait for
@@ -66,11 +71,11 @@ const START_LOCK = 7_461_001;
  */
 export async function underStartLock<T>(store: Store, work: () => Promise<T>): Promise<T> {
   return store.connection().execute(async (conn) => {
-    await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(conn);
+    await sql`SELECT pg_advisory_lock(${ADVISORY_LOCKS.start})`.execute(conn);
     try {
       return await work();
     } finally {
-      await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(conn);
+      await sql`SELECT pg_advisory_unlock(${ADVISORY_LOCKS.start})`.execute(conn);
     }
   });
 }

@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { addUser } from '../messages/testing';
 import { freshDatabase, onPostgres, testPostgresUrl } from '../testing';
+import { sweepNotices } from '../notices/store';
 import { migratePostgres, postgresStore } from '.';
 
 const why = !onPostgres
@@ -66,6 +67,26 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
       const seeded = await a.selectFrom('users').select(({ fn }) => fn.max('id').as('id')).executeTakeFirstOrThrow();
       expect(await addUser(built[1].ctx, '13700000071', '新用户')).toBe(Number(seeded.id) + 1);
       expect(await b.selectFrom('users').select('real_name').where('tel_mobile', '=', '13700000071').executeTakeFirst()).toEqual({ real_name: '新用户' });
+    } finally {
+      await Promise.all(built.map((x) => x.app.close()));
+    }
+  });
+
+  it('ends a notice past its deadline once when two servers on one database sweep together', async () => {
+    const config = loadConfig({}, { demo: true, ...(await schema()) });
+    const built = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
+    try {
+      const store = built[0].ctx.store;
+      const past = await store.updateTable('notices').set({ abort_time: '2000-01-01' })
+        .where('status', 'in', [10, 20]).returning('id').execute();
+      expect(past.length).toBeGreaterThan(1);
+      const before = await store.selectFrom('messages').select(({ fn }) => fn.max('id').as('id')).executeTakeFirstOrThrow();
+      await Promise.all(built.flatMap(({ ctx }) => [sweepNotices(ctx), sweepNotices(ctx)]));
+      const told = await store.selectFrom('messages').select('business_id').where('type', '=', 321)
+        .where('id', '>', Number(before.id ?? 0)).execute();
+      expect(told.map((m) => Number(m.business_id)).sort((a, b) => a - b)).toEqual(past.map((n) => n.id).sort((a, b) => a - b));
+      const left = await store.selectFrom('notices').select('id').where('abort_time', '=', '2000-01-01').where('status', '<>', 30).execute();
+      expect(left).toEqual([]);
     } finally {
       await Promise.all(built.map((x) => x.app.close()));
     }
