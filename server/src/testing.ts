@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from './app';
 import { loadConfig, type ServerConfig } from './config';
@@ -64,4 +67,35 @@ export function multipartForm(parts: { name: string; filename?: string; type?: s
     Buffer.from('\r\n'),
   ]);
   return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Opens the event stream of a client id on a listening server; `next()` waits for the next message event. */
+export async function openEventStream(app: FastifyInstance, cid: string) {
+  const { port } = app.server.address() as AddressInfo;
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    http.get(`http://127.0.0.1:${port}/push/stream?cid=${cid}`, resolve).on('error', reject);
+  });
+  let buffer = '';
+  const waiting: ((data: unknown) => void)[] = [];
+  const events: unknown[] = [];
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      if (!block.includes('event: message')) continue;
+      const data = JSON.parse(block.split('\n').find((l) => l.startsWith('data: '))!.slice(6));
+      const w = waiting.shift();
+      if (w) w(data);
+      else events.push(data);
+    }
+  });
+  return {
+    res,
+    next: () => (events.length ? Promise.resolve(events.shift()) : new Promise((resolve) => waiting.push(resolve))),
+    // the stream has been registered once the first comment arrived
+    ready: new Promise((resolve) => res.once('data', resolve)),
+  };
 }

@@ -1,11 +1,11 @@
 // The parts of the store that only PostgreSQL has: its migration runner, the start-up lock and the identity keys.
 // The contract tests and the app's calls run on PostgreSQL too, in the server-pg project (vitest.config.ts).
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { sql } from 'kysely';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { addUser } from '../messages/testing';
-import { freshDatabase, onPostgres, testPostgresUrl } from '../testing';
+import { freshDatabase, onPostgres, openEventStream, testPostgresUrl } from '../testing';
 import { sweepNotices } from '../notices/store';
 import { migratePostgres, postgresStore } from '.';
 
@@ -89,6 +89,30 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
       expect(left).toEqual([]);
     } finally {
       await Promise.all(built.map((x) => x.app.close()));
+    }
+  });
+
+  it('pushes to a client whose stream another server holds, and keeps it when none holds one', async () => {
+    const config = loadConfig({}, { demo: true, ...(await schema()) });
+    const [a, b] = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
+    try {
+      await Promise.all([a, b].map(({ app }) => app.listen({ host: '127.0.0.1', port: 0 })));
+      const stream = await openEventStream(b.app, 'device-on-b-1');
+      await stream.ready;
+      expect(await a.ctx.push.send('device-on-b-1', { title: '经由A', content: '到B' })).toBe(1);
+      expect(await stream.next()).toEqual({ title: '经由A', content: '到B', payload: null });
+      expect(await a.ctx.push.broadcast({ title: '全体', content: '通知' })).toBe(1);
+      expect(await stream.next()).toEqual({ title: '全体', content: '通知', payload: null });
+      // taken by B, so nothing waits for the next connection
+      expect(await a.ctx.store.selectFrom('push_pending').select('body').where('cid', '=', 'device-on-b-1').execute()).toEqual([]);
+      stream.res.destroy();
+      await vi.waitFor(async () => expect(await a.ctx.store.selectFrom('push_streams').select('cid').execute()).toEqual([]));
+      expect(await a.ctx.push.send('device-on-b-1', { title: '稍后', content: '离线' })).toBe(0);
+      const again = await openEventStream(b.app, 'device-on-b-1');
+      expect(await again.next()).toEqual({ title: '稍后', content: '离线', payload: null });
+      again.res.destroy();
+    } finally {
+      await Promise.all([a, b].map(({ app }) => app.close()));
     }
   });
 });
