@@ -115,4 +115,21 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
       await Promise.all([a, b].map(({ app }) => app.close()));
     }
   });
+
+  it('limits an SMS code asked through one server on the other, which accepts the code', async () => {
+    const config = loadConfig({}, { demo: true, ...(await schema()) });
+    const [a, b] = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
+    try {
+      const telMobile = '13900000077';
+      const post = (via: typeof a, url: string, payload: object) => via.app.inject({ method: 'POST', url, payload }).then((r) => r.json());
+      const ask = (via: typeof a) => post(via, '/api/v1/sso/login/sms/user', { telMobile, smsType: 'login', appId: 101, businessType: 1 });
+      expect(await ask(a)).toMatchObject({ code: 0 });
+      expect(await ask(b)).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
+      // the demo gateway of A is where the code was sent
+      const { code } = (await a.app.inject(`/__dev/sms?mobile=${telMobile}`)).json() as { code: string };
+      expect(await post(b, '/api/v1/sso/login/app/login', { telMobile, verificationCode: code })).toMatchObject({ code: 0 });
+    } finally {
+      await Promise.all([a, b].map(({ app }) => app.close()));
+    }
+  });
 });
