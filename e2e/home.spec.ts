@@ -36,7 +36,9 @@ test.describe('located in Shenzhen', () => {
     await top(page).locator('.home__cards').click();
     await expect(page).toHaveURL(/\/pages\/index\/Quotation\?addressInfo=/);
     await expect(regionName(page)).toHaveText('南山区');
-    await expect(top(page).locator('.quotation__chart canvas')).toHaveCount(1);
+    // the trend line is drawn, in the accent colour
+    await expect(top(page).locator('.quotation__chart svg path[stroke="#FF7028"]')).toHaveCount(1);
+    await expect(top(page).locator('.quotation__chart svg path[stroke="#FF7028"]')).toHaveAttribute('d', /^M[\d.]+,[\d.]+C/);
 
     // the second type, then the year
     await top(page).locator('.quotation__cards .price-card').nth(1).click();
@@ -190,5 +192,36 @@ test.describe('location refused', () => {
     await expect(top(page).getByText('上级地区')).toHaveCount(0);
     await regionName(page).click();
     await expect(top(page).getByText('定位获取失败，请手动搜索选择')).toBeVisible();
+  });
+});
+
+test.describe('first paint on a phone', () => {
+  test.use({ permissions: [], deviceScaleFactor: 3 });
+
+  test('the first questions are asked once, the first banner comes as WebP at its size, the news list is drawn once', async ({ page }) => {
+    const asked: string[] = [];
+    const pictures = new Map<string, string>();
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname);
+    });
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname.startsWith('/media/')) pictures.set(res.url(), res.headers()['content-type'] ?? '');
+    });
+    await openApp(page);
+    await expect(top(page).locator('.home__cards .price-card')).toHaveCount(2);
+    await expect(top(page).locator('.news-item').first()).toBeVisible();
+    for (const path of ['/api/v1/bms/egg/price/info', '/api/v1/cms/module/app/info/type', '/api/v1/cms/banner/app/banner/banners']) {
+      expect(asked.filter((p) => p === path), path).toHaveLength(1);
+    }
+    const banner = top(page).locator('.home__banner-img').first();
+    await expect(banner).toHaveJSProperty('complete', true);
+    const shown = await banner.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, loading: img.loading }));
+    expect(shown.src).toMatch(/\/media\/banner-home-1\.png\?w=\d+$/);
+    expect(shown.loading).toBe('eager');
+    expect(pictures.get(shown.src)).toBe('image/webp');
+    // one list of eight on the selected page, none on its neighbour
+    const perPage = await top(page).locator('.home__pager .van-swipe-item').evaluateAll((pages) => pages.map((p) => p.querySelectorAll('.news-item').length));
+    expect(perPage.filter((n) => n > 0)).toEqual([8]);
   });
 });

@@ -14,6 +14,11 @@ export function installPlatform(platform: Platform): Platform {
   return platform;
 }
 
+/** The installed platform, for state that must not outlive it (a test installs a fresh one per case). */
+export function installedPlatform(): Platform | null {
+  return current;
+}
+
 function service<K extends keyof Platform>(key: K, own: Record<string, unknown> = {}): Platform[K] {
   return new Proxy({} as Platform[K], {
     get(_target, prop) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
 import { TransportError } from '@/platform';
-import { apiRequest, gatewayRequest, reportUtmEvent } from './request';
+import { apiRequest, gatewayRequest, reportUtmEvent, SHARE_WINDOW_MS } from './request';
 
 vi.mock('@/app/env', () => ({ env: { baseUrl: 'https://api.example', poultryUrl: 'https://gw.example/gateway' } }));
 
@@ -169,6 +169,79 @@ describe('apiRequest', () => {
     };
     const r = await outcome(apiRequest({ url: '/p' }));
     expect(r).toEqual({ settled: 'rejected', error });
+  });
+});
+
+describe('apiRequest: identical questions in flight', () => {
+  /** Answers every request to the path only when `release` is called. */
+  function held(path: string) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    fake.http.respond(path, async () => {
+      await gate;
+      return { body: { code: 0, msg: '', result: ['a'] } };
+    });
+    return () => release();
+  }
+  const sharedGet = (data: object = { a: 1 }) => ({ url: '/api/v1/p', data, share: true });
+
+  it('shares one exchange between identical GETs that ask for it, and gives each caller the answer', async () => {
+    const release = held('/api/v1/p');
+    const first = outcome(apiRequest(sharedGet()));
+    const second = outcome(apiRequest(sharedGet()));
+    release();
+    expect((await first).value).toEqual({ code: 0, msg: '', result: ['a'] });
+    expect((await second).value).toEqual({ code: 0, msg: '', result: ['a'] });
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['another query', sharedGet({ a: 2 }), () => {}],
+    ['another session', sharedGet(), () => fake.storage.set('token', 'other')],
+    ['a POST', { ...sharedGet(), method: 'post' }, () => {}],
+    ['a call that does not ask for sharing', { url: '/api/v1/p', data: { a: 1 } }, () => {}],
+  ])('asks again for %s', async (_, req, between) => {
+    const release = held('/api/v1/p');
+    const first = outcome(apiRequest({ ...sharedGet(), method: (req as { method?: string }).method }));
+    between();
+    const second = outcome(apiRequest(req));
+    release();
+    await first;
+    await second;
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it('asks afresh when the question in flight has waited longer than the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      fake.http.respondOnce('/api/v1/p', 'never');
+      void apiRequest(sharedGet());
+      vi.setSystemTime(Date.now() + SHARE_WINDOW_MS);
+      fake.http.ok('/api/v1/p', ['b']);
+      expect((await outcome(apiRequest(sharedGet()))).value).toEqual({ code: 0, msg: '', result: ['b'] });
+      expect(fake.http.requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never lets a question hanging under one platform answer under the next', async () => {
+    fake.http.respondOnce('/api/v1/p', 'never');
+    void apiRequest(sharedGet());
+    fake = installFakePlatform({ storage: session, route: 'pages/my/Index' });
+    fake.http.ok('/api/v1/p', ['fresh']);
+    expect((await outcome(apiRequest(sharedGet()))).value).toEqual({ code: 0, msg: '', result: ['fresh'] });
+  });
+
+  it('asks again once the first answer is in, and each caller of a refused answer is refused', async () => {
+    fake.http.respond('/api/v1/p', { body: { code: 500, msg: '忙' } });
+    const a = outcome(apiRequest(sharedGet()));
+    const b = outcome(apiRequest(sharedGet()));
+    expect([(await a).settled, (await b).settled]).toEqual(['no', 'no']);
+    expect(fake.http.requests).toHaveLength(1);
+    await outcome(apiRequest(sharedGet()));
+    expect(fake.http.requests).toHaveLength(2);
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['忙', '忙', '忙']);
   });
 });
 

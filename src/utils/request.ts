@@ -3,7 +3,7 @@
 // never handle refusals themselves.
 import { env } from '@/app/env';
 import type { RoutePath } from '@/app/pages';
-import { http, navigation, storage, ui, type HttpRequest, type HttpResponse } from '@/platform';
+import { http, installedPlatform, navigation, storage, ui, type HttpRequest, type HttpResponse } from '@/platform';
 import type { Envelope, GatewayAnswer } from '@/api/types/envelope';
 import { stopPullDownRefresh } from '@/shell/lifecycle';
 import { getText } from './storage';
@@ -21,6 +21,8 @@ export interface ApiRequestOptions {
    * completes. For screens that hold back a second tap until the first one has been answered.
    */
   onRefused?: () => void;
+  /** A GET that may share the answer of an identical one in flight (see `shared`). */
+  share?: boolean;
 }
 
 /** What a screen may add to one call. */
@@ -135,18 +137,46 @@ async function exchange(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+// A call that asks for sharing (public data a screen may ask twice at once: the home tab's national prices
+// on load and again when location fails) joins an identical GET still in flight (same address, query and
+// headers) instead of asking again; each caller still handles the answer on its own, as if it had come
+// twice. A question in flight for longer than the window is likely stuck, and is asked afresh.
+export const SHARE_WINDOW_MS = 10_000;
+type InFlight = Map<string, { at: number; answer: Promise<HttpResponse> }>;
+// kept per installed platform, so a question left hanging by one test never answers the next one's
+const inFlightOf = new WeakMap<object, InFlight>();
+
+function shared(req: HttpRequest): Promise<HttpResponse> {
+  const owner = installedPlatform() ?? inFlightOf;
+  let inFlight = inFlightOf.get(owner);
+  if (!inFlight) inFlightOf.set(owner, (inFlight = new Map()));
+  const key = JSON.stringify([req.url, req.data ?? null, req.headers ?? null]);
+  const now = Date.now();
+  const running = inFlight.get(key);
+  if (running && now - running.at < SHARE_WINDOW_MS) return running.answer;
+  const answer = exchange(req);
+  inFlight.set(key, { at: now, answer });
+  // on a side branch, so the caller gets the answer as soon as an unshared call would
+  const done = () => {
+    if (inFlight!.get(key)?.answer === answer) inFlight!.delete(key);
+  };
+  answer.then(done, done);
+  return answer;
+}
+
 function methodOf(method: string | undefined): HttpRequest['method'] {
   return (method ? method.toUpperCase() : 'GET') as HttpRequest['method'];
 }
 
 /** Completes with the whole envelope when its `code` is 0; rejects on a transport failure; else never. */
 export async function apiRequest<T = unknown>(req: ApiRequestOptions, headers?: Record<string, string>): Promise<Envelope<T>> {
-  const res = await exchange({
+  const sent: HttpRequest = {
     url: env.baseUrl + req.url,
     method: methodOf(req.method),
     headers: withExtra(standardHeaders(), headers),
     data: req.data as Record<string, unknown> | undefined,
-  });
+  };
+  const res = await (req.share && sent.method === 'GET' ? shared(sent) : exchange(sent));
   const code = codeOf(res.data);
   if (code === 0) return res.data as Envelope<T>;
   if (code === 401) {

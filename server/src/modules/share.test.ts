@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
 import { contentHarness, type Harness } from '../content/testing';
 
 let h: Harness;
@@ -22,6 +23,16 @@ describe('shared pages', () => {
     expect(res.body).toContain('<h3>');
     expect(res.body).toContain(`${item.viewNum + 1}已读`);
     expect(res.body).not.toContain('<script');
+  });
+
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('goes out compressed to a phone that takes %s', async (encoding, unpack) => {
+    const item = await firstOf(1);
+    const res = await h.app.inject({ url: `/poultry/detail?id=${item.id}`, headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(unpack(res.rawPayload).toString()).toContain(`<h1>${item.title}</h1>`);
   });
 
   it('plays a shared video', async () => {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -5,6 +6,7 @@ import type { ServerModule } from '../ctx';
 import { ContentStore, type MediaRow } from '../content/store';
 import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
+import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/media');
 
@@ -77,6 +79,12 @@ export const shareModule: ServerModule = {
   migrations: [],
   async register(app, ctx) {
     const store = new ContentStore(ctx.store, ctx.config.publicUrl);
+
+    // the demo pictures at the sizes the screens show them; a server with a data folder makes the copies
+    // in the background at start, any other on first ask
+    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'media'), (name, work) => work(path.join(MEDIA_DIR, name)));
+    serveVariants(app, '/media/', variants, (name) => /^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/.test(name) && fs.existsSync(path.join(MEDIA_DIR, name)));
+    if (ctx.config.dataDir !== ':memory:') void variants.prepareFolder(MEDIA_DIR);
 
     await app.register(fastifyStatic, {
       root: MEDIA_DIR,

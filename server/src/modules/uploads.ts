@@ -10,6 +10,7 @@ import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
 import { diskFileStore, type FileStore } from '../uploads/file-store';
+import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export type UploadKind = 'image' | 'video';
 
@@ -141,6 +142,15 @@ export const uploadsModule: ServerModule = {
     });
 
     const origin = ctx.config.publicUrl;
+    // sized copies of the received pictures, kept on this machine whatever store holds the files
+    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'uploads'), async (name, work) => {
+      let copies: string[] = [];
+      await files.withLocalCopy(name, `${name}.variants`, async (file) => {
+        copies = await work(file);
+        return false;
+      });
+      return copies;
+    });
     const DAY_MS = 24 * 60 * 60 * 1000;
     const quotaLeft = async (userId: number) => {
       const { used } = await ctx.store
@@ -208,6 +218,8 @@ export const uploadsModule: ServerModule = {
           result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
         }
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
+        // a received picture gets its sized copies in the background
+        if (type!.kind === 'image') void variants.prepare(name);
         await ctx.store
           .insertInto('uploads')
           .values({
@@ -219,6 +231,8 @@ export const uploadsModule: ServerModule = {
         return ok(result, '上传成功');
       });
     }
+
+    serveVariants(app, '/uploads/', variants, (name) => STORED_NAME.test(name));
 
     // Stored names are random and never reused, so their answers may be cached for good.
     await files.serve(app, '/uploads/', (name) => STORED_NAME.test(name), {

@@ -18,6 +18,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dist, 'assets/index-3f9a1c2b.js'), BUNDLE);
   fs.writeFileSync(path.join(dist, 'static/home.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  // what the build writes beside a text file: its brotli and gzip copies
+  fs.writeFileSync(path.join(dist, 'assets/Home-5d1e.js'), BUNDLE);
+  fs.writeFileSync(path.join(dist, 'assets/Home-5d1e.js.br'), zlib.brotliCompressSync(BUNDLE));
+  fs.writeFileSync(path.join(dist, 'assets/Home-5d1e.js.gz'), zlib.gzipSync(BUNDLE, { level: 9 }));
+  fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync(INDEX));
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Tovira"}');
   ({ app } = await makeTestApp({ staticDir: dist }));
@@ -34,6 +39,28 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['br', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['br;q=0, gzip', 'gzip', '.gz'],
+  ])('sends the pre-compressed copy as it is for accept-encoding %s', async (accept, encoding, ext) => {
+    const res = await app.inject({ url: '/assets/Home-5d1e.js', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.equals(fs.readFileSync(path.join(dist, `assets/Home-5d1e.js${ext}`)))).toBe(true);
+  });
+
+  it('sends the plain file to a client that takes no compression, and index.html.br stays uncached', async () => {
+    const plain = await app.inject({ url: '/assets/Home-5d1e.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BUNDLE);
+    const index = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(index.headers['content-encoding']).toBe('br');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(zlib.brotliDecompressSync(index.rawPayload).toString()).toBe(INDEX);
   });
 
   it('caches hashed bundles for good and compresses them', async () => {

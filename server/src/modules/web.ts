@@ -31,9 +31,11 @@ export const webModule: ServerModule = {
       list: false,
       dotfiles: 'ignore',
       cacheControl: false,
+      // the build writes a brotli and a gzip copy beside each text file; they go out as they are
+      preCompressed: true,
       // Vite names every bundle by its content hash under /assets; the rest may change between builds.
       setHeaders(res, filePath) {
-        const rel = path.relative(root, filePath).split(path.sep).join('/');
+        const rel = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
         // The service worker and the manifest must be asked again each time, or an update waits for the cache.
         if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest') res.setHeader('Cache-Control', 'no-cache');
         else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);

@@ -5,7 +5,8 @@ export type { PriceEntry, PriceRegionQuery, PriceTrend, PriceTrendQuery } from '
 
 /** Today's price entries of the region, one per price type. */
 export function getEggPriceInfo(region: PriceRegionQuery) {
-  return apiRequest<PriceEntry[]>({ url: '/api/v1/bms/egg/price/info', method: 'GET', data: { ...region } });
+  // asked twice at once by the home tab (on load, and again when location fails)
+  return apiRequest<PriceEntry[]>({ url: '/api/v1/bms/egg/price/info', method: 'GET', data: { ...region }, share: true });
 }
 
 /** Daily prices of both price types for every day from `startTime` to `endTime`. */

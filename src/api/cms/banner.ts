@@ -9,5 +9,6 @@ export function getBanners(moduleId: number) {
     url: '/api/v1/cms/banner/app/banner/banners',
     method: 'GET',
     data: { module_id: moduleId, appId: 101 },
+    share: true,
   });
 }

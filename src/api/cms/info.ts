@@ -5,7 +5,7 @@ export type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
 
 /** Information types (the home news tabs). */
 export function getInfoTypes() {
-  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 } });
+  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 }, share: true });
 }
 
 export type InfoListQuery = {

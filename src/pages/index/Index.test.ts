@@ -70,6 +70,26 @@ describe('home: the quotation box', () => {
     expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['鸡蛋', '淘汰鸡', '毛鸡']);
   });
 
+  it('asks the national prices once when location fails while they are on their way, and reports the show after them', async () => {
+    const national = deferred<FakeAnswer>();
+    fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } }, position: new Error('denied') });
+    fake.http.respondOnce(PRICE, () => national.promise);
+    ({ wrapper, page } = mountPage(Index, { route: 'pages/index/Index' }));
+    page.load();
+    page.show();
+    await settle();
+    expect(fake.http.sent('/api/v1/bms/utm/event/crm/add/log')).toEqual([]);
+    expect(fake.http.sent('/api/v1/bms/version/app/get/new')).toEqual([]);
+    national.resolve({ body: { code: 0, msg: '', result: [{ typeName: '全国蛋价', price: 1, priceFloat: 0 }] } });
+    await settle();
+    expect(priceQueries()).toEqual([{ provinceName: '全国', cityName: '-1', regionName: '-1' }]);
+    expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['全国蛋价']);
+    const sent = fake.http.requests.map((r) => r.url);
+    const priceAt = sent.findIndex((u) => u.includes(PRICE));
+    expect(sent.findIndex((u) => u.includes('/utm/event/'))).toBeGreaterThan(priceAt);
+    expect(fake.http.sent('/api/v1/bms/version/app/get/new')).toHaveLength(1);
+  });
+
   it('colours each card by its direction and never prints a missing figure', async () => {
     await start();
     await wrapper.vm.$nextTick();
@@ -223,6 +243,20 @@ describe('home: news', () => {
     expect(ids).toHaveLength(8);
     expect(ids.some((t) => t.includes('资讯100'))).toBe(false);
     expect(listPages().at(-1)).toEqual({ type_id: 12, page: 1, page_size: 8 });
+  });
+
+  it('draws the list once, on the selected page, and on its neighbour only while a finger moves the pager', async () => {
+    await start();
+    const pager = wrapper.findAllComponents({ name: 'van-swipe' }).at(-1)!;
+    const perPage = () => wrapper.findAll('.van-swipe-item').map((p) => p.findAll('.news-item').length);
+    expect(perPage()).toEqual([8, 0]);
+    pager.vm.$emit('dragStart', { index: 0 });
+    await settle();
+    expect(perPage()).toEqual([8, 8]);
+    pager.vm.$emit('dragEnd', { index: 0 });
+    vi.advanceTimersByTime(600);
+    await settle();
+    expect(perPage()).toEqual([8, 0]);
   });
 
   it('swiping the pager to another page asks that type from page 1', async () => {

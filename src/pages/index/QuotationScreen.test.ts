@@ -115,13 +115,29 @@ describe('quotation: types, periods and chart', () => {
     fake.http.respondOnce(TREND, () => weekTrend.promise);
     fake.http.respondOnce(PRICE, () => cityPrices.promise);
     await superior().trigger('click');
-    await wrapper.findAll('.quotation__period')[4].trigger('click');
+    // one level further up: both questions really differ from the ones in flight
+    await superior().trigger('click');
     await settle();
     weekTrend.resolve({ body: { code: 0, msg: '', result: { dateList: ['2024-03-05'], cornPriceList: [1], soybeanPriceList: [2] } } });
     cityPrices.resolve({ body: { code: 0, msg: '', result: [{ ...prices[0], typeName: '旧地区' }] } });
     await settle();
     expect(chart()).toEqual({ categories: ['03.04', '03.05'], series: [{ name: '鸡蛋', data: [7.5, 7.61] }] });
     expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['鸡蛋', '淘汰鸡']);
+  });
+
+  it('a period chosen while the prices are on their way shares their answer instead of asking again', async () => {
+    await open(JSON.stringify(located));
+    const before = fake.http.sent(PRICE).length;
+    const cityPrices = deferred<FakeAnswer>();
+    fake.http.respondOnce(PRICE, () => cityPrices.promise);
+    await superior().trigger('click');
+    await wrapper.findAll('.quotation__period')[4].trigger('click');
+    await settle();
+    cityPrices.resolve({ body: { code: 0, msg: '', result: [{ ...prices[0], typeName: '市级' }] } });
+    await settle();
+    expect(fake.http.sent(PRICE)).toHaveLength(before + 1);
+    expect(fake.http.sent(TREND).length).toBeGreaterThanOrEqual(3);
+    expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['市级']);
   });
 
   it('colours the chart block two ways: rising, or falling for everything else', async () => {

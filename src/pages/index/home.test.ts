@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
+import { describe, expect, it, vi } from 'vitest';
+import { afterFirstPrices, failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
 
+import { PICTURE_WIDTHS, srcsetOf } from './pictures';
+import { tileIconSrc } from './tileIcons';
+import fs from 'node:fs';
+import path from 'node:path';
 
 describe('home price query', () => {
   it.each([
@@ -44,5 +48,67 @@ describe('tool tiles', () => {
     expect(TILES.map((t) => t.utm?.utmCampaign ?? null)).toEqual([
       null, 'button-pages/index/Index/layer', 'button-pages/index/Index/layer', 'button-pages/index/Index/breed', null,
     ]);
+  });
+});
+
+describe('afterFirstPrices', () => {
+  it('holds work until the first prices, then runs it at once', () => {
+    const gate = afterFirstPrices(3000);
+    const ran: string[] = [];
+    gate.run(() => ran.push('show event'));
+    gate.run(() => ran.push('version check'));
+    expect(ran).toEqual([]);
+    gate.release();
+    gate.release();
+    gate.run(() => ran.push('next show'));
+    expect(ran).toEqual(['show event', 'version check', 'next show']);
+  });
+
+  it('lets the work go when the prices do not come', () => {
+    vi.useFakeTimers();
+    try {
+      const gate = afterFirstPrices(3000);
+      const ran = vi.fn();
+      gate.run(ran);
+      vi.advanceTimersByTime(2999);
+      expect(ran).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(ran).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('srcsetOf', () => {
+  it.each([
+    ['/media/cover-01.png', true],
+    ['http://127.0.0.1:8080/uploads/AbCdEfGhIjKlMnOpQrStUvWx.jpg', true],
+    ['https://api.tovira.cn/media/banner-home-1.webp', true],
+    ['/media/clip-1.mp4', false],
+    ['/static/play.png', false],
+    ['/media/cover-01.png?w=240', false],
+    ['https://cdn.example.com/pic/1.png', false],
+    [undefined, false],
+  ])('%s gets sized copies: %s', (url, sized) => {
+    const set = srcsetOf(url);
+    expect(set !== undefined).toBe(sized);
+    if (set) expect(set.split(', ')).toEqual(PICTURE_WIDTHS.map((w) => `${url}?w=${w} ${w}w`));
+  });
+});
+
+describe('tileIconSrc', () => {
+  it('gives every tile its picture inline, drawn from the source of its file', () => {
+    for (const tile of TILES) {
+      const src = tileIconSrc(tile.icon);
+      expect(src, tile.name).toMatch(/^data:image\/svg\+xml/);
+      const file = tile.icon.replace('/static/', '').replace(/\.png$/, '.svg');
+      const svg = fs.readFileSync(path.join(__dirname, '../../../assets/icons', file), 'utf8');
+      const inlined = src.startsWith('data:image/svg+xml;base64,')
+        ? Buffer.from(src.slice('data:image/svg+xml;base64,'.length), 'base64').toString()
+        : decodeURIComponent(src.slice('data:image/svg+xml,'.length));
+      expect(inlined.replace(/\s+/g, ' ').replace(/'/g, '"').trim()).toBe(svg.replace(/\s+/g, ' ').trim());
+    }
+    expect(tileIconSrc('/static/icon-zf.png')).toBe('/static/icon-zf.png');
   });
 });

@@ -50,6 +50,30 @@ export function quotationCityName(addressInfo: Partial<AddressInfo>): string {
   return addressInfo.district || addressInfo.city || '全国';
 }
 
+/** The longest the work that waits for the first prices waits, when they do not come. */
+export const FIRST_PRICES_WAIT_MS = 3000;
+
+/**
+ * Work that waits for the first price answer (or `maxWait` ms at most), so that on a slow link the version
+ * check and the show event do not queue before the prices the user came for. Once open it runs at once.
+ */
+export function afterFirstPrices(maxWait = FIRST_PRICES_WAIT_MS) {
+  let open = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const queued: (() => void)[] = [];
+  function release() {
+    if (open) return;
+    open = true;
+    clearTimeout(timer);
+    for (const fn of queued.splice(0)) fn();
+  }
+  function run(fn: () => void) {
+    if (open) return fn();
+    queued.push(fn);
+    timer ??= setTimeout(release, maxWait);
+  }
+  return { release, run };
+}
 
 export type NewsLayout = 'cover' | 'plain' | 'pictures';
 

@@ -3,6 +3,7 @@
 import { appSettings } from '@/app/pages';
 import { TransportError, type HttpService } from '../types';
 import { KEPT_AT_HEADER } from './offlineCalls';
+import { EARLY_ANSWER_TTL_MS, EARLY_GLOBAL, type EarlyAnswer } from '@/app/earlyCalls';
 
 type FetchLike = typeof fetch;
 
@@ -32,6 +33,17 @@ function parseBody(text: string): unknown {
   }
 }
 
+const sortedEntries = (h: Record<string, string>) => JSON.stringify(Object.entries(h).sort(([a], [b]) => (a < b ? -1 : 1)));
+
+/** The answer index.html asked for this very GET (same address, same headers), taken once; else null. */
+export function takeEarlyAnswer(url: string, headers: Record<string, string> | undefined, now = Date.now()): Promise<Response> | null {
+  const list = (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
+  if (!Array.isArray(list)) return null;
+  const wanted = sortedEntries(headers ?? {});
+  const i = list.findIndex((e) => e.url === url && now - e.at < EARLY_ANSWER_TTL_MS && sortedEntries(e.headers) === wanted);
+  return i < 0 ? null : list.splice(i, 1)[0].answer;
+}
+
 export function createWebHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): HttpService {
   async function send(url: string, init: RequestInit, timeout: number | undefined): Promise<Response> {
     const controller = new AbortController();
@@ -58,11 +70,14 @@ export function createWebHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): Htt
       const method = req.method.toUpperCase() as 'GET' | 'POST';
       const isGet = method === 'GET';
       const url = isGet ? withQuery(req.url, req.data) : req.url;
-      const res = await send(
+      const ask = () => send(
         url,
         { method, headers: req.headers, body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data) },
         req.timeout,
       );
+      // an early question that failed is simply asked again
+      const early = isGet ? takeEarlyAnswer(url, req.headers) : null;
+      const res = early ? await early.catch(ask) : await ask();
       const keptAt = res.headers?.get?.(KEPT_AT_HEADER);
       const data = parseBody(await readText(res));
       return keptAt ? { status: res.status, data, keptAt } : { status: res.status, data };

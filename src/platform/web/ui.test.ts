@@ -4,7 +4,8 @@ import { closeTopOverlay } from './overlays';
 import { createWebUi } from './ui';
 
 const toastCalls: string[] = [];
-vi.mock('vant/es/toast', () => ({
+const toastModule = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('vant/es/toast', () => (toastModule.loads++, {
   showToast: (o: { message: string }) => toastCalls.push(`text ${o.message}`),
   showSuccessToast: (o: { message: string }) => toastCalls.push(`success ${o.message}`),
   showLoadingToast: (o: { message: string }) => toastCalls.push(`loading ${o.message}`),
@@ -35,6 +36,20 @@ function dialogButton(selector: string): HTMLElement | null {
 }
 
 describe('toasts and the loading indicator', () => {
+  // runs first: the toast module is loaded once for the whole file
+  it('fetches no widget when an answer hides an indicator that was never shown', async () => {
+    const ui = createWebUi();
+    ui.hideLoading();
+    ui.hideLoading();
+    await settle();
+    expect(toastModule.loads).toBe(0);
+    ui.showLoading();
+    ui.hideLoading();
+    await waitFor(() => toastCalls.includes('close'));
+    expect(toastModule.loads).toBe(1);
+    toastCalls.length = 0;
+  });
+
   it('keeps order, and hiding the loading indicator leaves a message toast alone', async () => {
     toastCalls.length = 0;
     const ui = createWebUi();

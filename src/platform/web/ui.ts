@@ -19,10 +19,22 @@ const loadDatePicker = () =>
     ([popup, picker]) => ({ Popup: popup.Popup, DatePicker: picker.DatePicker }),
   );
 
-/** Loads the widgets in the background once the first screen is up, so the first toast is not late. */
-export function preloadUi(): void {
-  void loadToast().catch(() => {});
-  void loadDialog().catch(() => {});
+/** How long after the first screen the widgets wait before they load in the background. */
+export const PRELOAD_DELAY_MS = 3000;
+
+/**
+ * Loads the widgets in the background once the first screen is up and the browser is idle, so the first
+ * toast is not late, yet they do not queue before the first screen's answers on a slow link.
+ */
+export function preloadUi(delay = PRELOAD_DELAY_MS): void {
+  const load = () => {
+    void loadToast().catch(() => {});
+    void loadDialog().catch(() => {});
+  };
+  setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, delay);
 }
 
 /**
@@ -82,7 +94,11 @@ export function createWebUi(): UiService {
   /** Whether the toast on screen is the loading indicator (only then may hideLoading close it). */
   let loading = false;
 
+  /** Whether any toast was asked for; until then there is nothing to hide and no widget to load. */
+  let toastAsked = false;
+
   function withToast(fn: (m: Awaited<ReturnType<typeof loadToast>>) => void): void {
+    toastAsked = true;
     chain = chain
       .then(loadToast)
       .then(fn)
@@ -110,6 +126,8 @@ export function createWebUi(): UiService {
       });
     },
     hideLoading() {
+      // every answer hides the indicator; before anything was shown that must not fetch the widget
+      if (!toastAsked) return;
       withToast((m) => {
         if (!loading) return;
         loading = false;

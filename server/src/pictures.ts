@@ -1,0 +1,137 @@
+// Pictures at the size they are shown: every stored picture gets WebP copies at a ladder of widths, made
+// with sharp when the picture is seeded or uploaded (and on first ask, should a copy be missing). A phone
+// asks `/media/cover-01.png?w=240` with `Accept: image/webp` and gets the smallest copy at least that wide;
+// a client that takes no WebP, or a picture without copies, gets the stored file as before. A backend that
+// ignores the query answers the stored file too, so the app's addresses work against any server.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+/** Widths of the copies, in pixels; a copy is never wider than its picture. */
+export const VARIANT_WIDTHS = [160, 240, 360, 480, 720, 1080] as const;
+const PICTURE = /\.(png|jpe?g|webp)$/i;
+const WEBP_QUALITY = 74;
+
+// One picture at a time: the copies are made beside the server's real work, on a shared machine.
+sharp.concurrency(1);
+
+/** Runs `work` on a path of the stored picture `name` on this machine (the store may keep it elsewhere). */
+export type LocalPicture = (name: string, work: (file: string) => Promise<string[]>) => Promise<string[]>;
+
+export interface PictureVariants {
+  /** Makes the copies of a stored picture (once; later calls share the first). Never rejects. */
+  prepare(name: string): Promise<string[]>;
+  /** The copy to send for a picture asked at width `w`, made now if missing; null when there is none. */
+  variantFor(name: string, w: number): Promise<string | null>;
+  /** Makes the copies of every picture in a folder, one after another, in the background. */
+  prepareFolder(folder: string): Promise<void>;
+  dir: string;
+}
+
+/** The widths to make for a picture `width` pixels wide: the ladder below it, and the picture's own. */
+export function widthsFor(width: number): number[] {
+  const below = VARIANT_WIDTHS.filter((w) => w < width);
+  return [...below, width];
+}
+
+/** The smallest of the made widths at least `w` wide, or the widest. */
+export function pickWidth(made: number[], w: number): number | undefined {
+  const sorted = [...made].sort((a, b) => a - b);
+  return sorted.find((m) => m >= w) ?? sorted.at(-1);
+}
+
+export function createPictureVariants(dir: string, local: LocalPicture): PictureVariants {
+  fs.mkdirSync(dir, { recursive: true });
+  const made = new Map<string, Promise<string[]>>();
+  const copyName = (name: string, w: number) => path.join(dir, `${path.basename(name)}.${w}.webp`);
+
+  async function make(file: string, name: string): Promise<string[]> {
+    try {
+      const { width } = await sharp(file).metadata();
+      if (!width) return [];
+      const copies: string[] = [];
+      for (const w of widthsFor(width)) {
+        const target = copyName(name, w);
+        if (!fs.existsSync(target)) {
+          const tmp = `${target}.${process.pid}.tmp`;
+          await sharp(file).resize({ width: w, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 4 }).toFile(tmp);
+          fs.renameSync(tmp, target);
+        }
+        copies.push(target);
+      }
+      return copies;
+    } catch {
+      // not a picture sharp can read: it goes out as stored
+      return [];
+    }
+  }
+
+  function prepare(name: string): Promise<string[]> {
+    let job = made.get(name);
+    if (!job) {
+      job = PICTURE.test(name) ? local(name, (file) => make(file, name)).catch(() => []) : Promise.resolve([]);
+      made.set(name, job);
+    }
+    return job;
+  }
+
+  return {
+    dir,
+    prepare,
+    async variantFor(name, w) {
+      const copies = await prepare(name);
+      const widths = copies.map((c) => Number(/\.(\d+)\.webp$/.exec(c)![1]));
+      const best = pickWidth(widths, w);
+      return best === undefined ? null : copyName(name, best);
+    },
+    async prepareFolder(folder) {
+      for (const name of fs.readdirSync(folder).sort()) {
+        if (PICTURE.test(name)) await prepare(name);
+      }
+    },
+  };
+}
+
+/** Folder of the copies: under the data folder, or a temporary one for in-memory servers (removed on close). */
+export function variantsDirOf(app: FastifyInstance, dataDir: string, kind: string): string {
+  if (dataDir !== ':memory:') return path.join(dataDir, 'variants', kind);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tovira-variants-${kind}-`));
+  app.addHook('onClose', async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+const acceptsWebp = (accept: string | undefined) => !!accept && /image\/webp/i.test(accept);
+
+/**
+ * Answers `GET {prefix}{name}?w=N` from a phone that takes WebP with the copy of that width. `allowed` tells
+ * the names the folder serves. Everything else goes on to the folder's own static route.
+ */
+export function serveVariants(app: FastifyInstance, prefix: string, variants: PictureVariants, allowed: (name: string) => boolean): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || !req.url.startsWith(prefix)) return;
+    const q = req.url.indexOf('?');
+    if (q < 0) return;
+    const w = Number(new URLSearchParams(req.url.slice(q + 1)).get('w'));
+    if (!Number.isInteger(w) || w <= 0 || w > 4096) return;
+    reply.header('Vary', 'Accept');
+    if (!acceptsWebp(req.headers.accept)) return;
+    let name: string;
+    try {
+      name = decodeURIComponent(req.url.slice(prefix.length, q));
+    } catch {
+      return;
+    }
+    if (!allowed(name)) return;
+    const copy = await variants.variantFor(name, w);
+    if (!copy) return;
+    const stat = fs.statSync(copy);
+    reply
+      .type('image/webp')
+      .header('Content-Length', stat.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=604800');
+    return reply.send(fs.createReadStream(copy));
+  });
+}

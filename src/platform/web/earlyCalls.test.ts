@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, settle } from '@/platform/fake';
+import { getEggPriceInfo } from '@/api/bms/price';
+import { getInfoTypes } from '@/api/cms/info';
+import { getBanners } from '@/api/cms/banner';
+import { homePriceQuery } from '@/pages/index/home';
+import { createWebHttp, withQuery } from './http';
+import { createWebPush, PUSH_CID_KEY } from './push';
+import { createWebStorage } from './storage';
+import { EARLY_GLOBAL, earlyCallsScript, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
+import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/pages/index/pictures';
+
+const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
+const early = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
+
+function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => Promise<Response>, stored: Record<string, string> = { ...session, [PUSH_CID_KEY]: session.cid }) {
+  window.history.replaceState(null, '', path);
+  for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(k, v);
+  vi.stubGlobal('fetch', vi.fn(fetchImpl));
+  new Function(earlyCallsScript(null, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner }))();
+}
+
+beforeEach(() => {
+  delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
+});
+
+afterEach(() => {
+  document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
+  vi.unstubAllGlobals();
+  window.localStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+describe('the early questions of index.html', () => {
+  it('are the very questions the home tab asks first, with the same headers', async () => {
+    runScript('/', async () => new Response('{}'));
+    const fake = installFakePlatform({ storage: session });
+    void getEggPriceInfo(homePriceQuery({}, ''));
+    void getInfoTypes();
+    void getBanners(1);
+    await settle();
+    const asked = fake.http.requests.map((r) => ({ url: withQuery(r.url, r.data), headers: r.headers }));
+    expect(early()!.map(({ url, headers }) => ({ url, headers }))).toEqual(asked);
+    expect(asked[0].url).toContain(window.location.origin);
+  });
+
+  it('carry on a first start the push client id the app will send', () => {
+    runScript('/', async () => new Response('{}'), {});
+    expect(PUSH_CID_STORAGE_KEY).toBe(PUSH_CID_KEY);
+    const cid = early()![0].headers.cid;
+    expect(cid).toMatch(/^[0-9a-f]{32}$/);
+    const push = createWebPush({ storage: createWebStorage(), baseUrl: '', openStream: () => null });
+    expect(push.getClientInfo().clientid).toBe(cid);
+    push.stop();
+  });
+
+  it.each(['/pages/index/Quotation', '/pages/my/Index'])('are not sent on %s', (path) => {
+    runScript(path, async () => new Response('{}'));
+    expect(early()).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('are taken once by the http service, which asks anything else itself', async () => {
+    runScript('/', async () => new Response('{"code":0,"result":"early"}'));
+    const own = vi.fn(async () => new Response('{"code":0,"result":"own"}'));
+    const http = createWebHttp(own as unknown as typeof fetch);
+    const [first] = early()!;
+    const req = { url: first.url, method: 'GET' as const, headers: { ...first.headers } };
+    expect((await http.request(req)).data).toEqual({ code: 0, result: 'early' });
+    expect(own).not.toHaveBeenCalled();
+    expect((await http.request(req)).data).toEqual({ code: 0, result: 'own' });
+    // another session is another question
+    const [, second] = early()!;
+    await http.request({ url: second.url, method: 'GET', headers: { ...second.headers, authToken: 'other' } });
+    expect(own).toHaveBeenCalledTimes(2);
+    expect(early()).toHaveLength(2);
+  });
+
+  it.each([
+    ['/media/banner-home-1.png', true],
+    ['https://cdn.example.com/b.png', false],
+  ])('fetches the first banner %s at high priority as the carousel will ask it (sized: %s)', async (bannerUrl, sized) => {
+    runScript('/', async (url) =>
+      new Response(JSON.stringify(url.includes('/banner/') ? { code: 0, result: [{ id: 1, bannerUrl }, { id: 2, bannerUrl: '/media/b2.png' }] } : { code: 0 })));
+    const answer = early()![2].answer;
+    await answer;
+    await new Promise((r) => setTimeout(r, 0));
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual([bannerUrl]);
+    expect(links[0].getAttribute('fetchpriority')).toBe('high');
+    expect(links[0].getAttribute('imagesrcset')).toBe(sized ? srcsetOf(bannerUrl)! : null);
+    expect(links[0].getAttribute('imagesizes')).toBe(sized ? PICTURE_SIZES.banner : null);
+    // the http service still reads the whole answer
+    expect(JSON.parse(await (await answer).text()).result).toHaveLength(2);
+  });
+
+  it('asks again when the early question failed', async () => {
+    runScript('/', async () => {
+      throw new TypeError('offline');
+    });
+    const own = vi.fn(async () => new Response('{"code":0}'));
+    const http = createWebHttp(own as unknown as typeof fetch);
+    const [first] = early()!;
+    await expect(http.request({ url: first.url, method: 'GET', headers: first.headers })).resolves.toEqual({ status: 200, data: { code: 0 } });
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+});
