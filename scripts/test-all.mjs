@@ -28,8 +28,27 @@ function readJson(file) {
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
 
+// A throwaway PostgreSQL for the server tests that also run there, unless one is given; without it they skip.
+let pgDir = '';
+if (!process.env.TOVIRA_TEST_PG_URL) {
+  console.log('\n=== PostgreSQL for the server tests: bash scripts/ensure-postgres.sh start');
+  const r = spawnSync('bash', ['scripts/ensure-postgres.sh', 'start'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  for (const line of (r.stdout ?? '').split('\n')) {
+    const [key, ...rest] = line.split('=');
+    if (key === 'TOVIRA_TEST_PG_URL') process.env.TOVIRA_TEST_PG_URL = rest.join('=');
+    if (key === 'TOVIRA_TEST_PG_DIR') pgDir = rest.join('=');
+  }
+  console.log(process.env.TOVIRA_TEST_PG_URL ? `PostgreSQL at ${process.env.TOVIRA_TEST_PG_URL}` : 'no PostgreSQL: its tests skip');
+}
+const stopPostgres = () => {
+  if (pgDir) spawnSync('bash', ['scripts/ensure-postgres.sh', 'stop', pgDir], { stdio: 'inherit' });
+  pgDir = '';
+};
+process.on('exit', stopPostgres);
+
 const vitestOut = path.join(tmp, 'vitest.json');
 const vitestOk = run('unit, component and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
+stopPostgres();
 const v = readJson(vitestOut);
 if (v) {
   passed += v.numPassedTests ?? 0;

@@ -2,8 +2,8 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
-import { openDb, migrate, getMeta, setMeta } from './db';
-import { sqliteStore } from './store';
+import { openDb, migrate, type Db } from './db';
+import { getMeta, migratePostgres, postgresStore, underStartLock, setMeta, sqliteStore, syncIdentities, type Store } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
 import { limitsMigration, registerLimits } from './limits';
@@ -55,11 +55,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
     },
   });
-  const db = openDb(config.dataDir);
+  const engine = openEngine(config);
   const modules = options.modules ?? allModules;
   const ctx: Ctx = {
-    db,
-    store: sqliteStore(db),
+    get db() {
+      return engine.sqlite();
+    },
+    store: engine.store,
     config,
     log: app.log,
     now: options.now ?? (() => new Date()),
@@ -90,8 +92,19 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     }
   });
 
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  migrate(db, [limitsMigration, ...modules.flatMap((m) => m.migrations)]);
+  const migrations = [limitsMigration, ...modules.flatMap((m) => m.migrations)];
+  const seed = options.seed ?? config.demo;
+  const seedOnce = async () => {
+    if (!seed || (await getMeta(ctx.store, 'seeded'))) return;
+    for (const m of modules) await m.seed?.(ctx);
+    if (engine.kind === 'pg') await syncIdentities(ctx.store);
+    await setMeta(ctx.store, 'seeded', new Date().toISOString());
+  };
+  if (engine.kind === 'pg') await migratePostgres(ctx.store, migrations);
+  else {
+    engine.sqlite().exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    migrate(engine.sqlite(), migrations);
+  }
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
@@ -122,18 +135,42 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await registerLimits(app, ctx);
 
   for (const m of modules) await m.register(app, ctx);
-
-  const seed = options.seed ?? config.demo;
-  if (seed && !getMeta(db, 'seeded')) {
-    for (const m of modules) await m.seed?.(ctx);
-    setMeta(db, 'seeded', new Date().toISOString());
-  }
+  // the seed needs the routes' services (messages, push), so it runs once every module is registered
+  if (engine.kind === 'pg') await underStartLock(ctx.store, seedOnce);
+  else await seedOnce();
 
   app.addHook('onClose', async () => {
     for (const m of modules) m.close?.();
-    db.close();
+    await engine.close();
   });
   return { app, ctx };
+}
+
+interface Engine {
+  kind: 'sqlite' | 'pg';
+  store: Store;
+  /** The SQLite connection; throws on PostgreSQL, where everything goes through the store. */
+  sqlite(): Db;
+  close(): Promise<void>;
+}
+
+/** PostgreSQL when `databaseUrl` names one, else the SQLite file in `dataDir` (or in memory). */
+function openEngine(config: ServerConfig): Engine {
+  if (config.databaseUrl) {
+    const store = postgresStore(config.databaseUrl, { schema: config.databaseSchema || undefined });
+    return {
+      kind: 'pg',
+      store,
+      sqlite: () => {
+        throw new Error('this server runs on PostgreSQL: there is no SQLite connection');
+      },
+      close: () => store.destroy(),
+    };
+  }
+  const db = openDb(config.dataDir);
+  return { kind: 'sqlite', store: sqliteStore(db), sqlite: () => db, close: async () => {
+      db.close();
+    } };
 }
 
 const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization']);

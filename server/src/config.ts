@@ -6,6 +6,13 @@ export interface ServerConfig {
   port: number;
   /** Folder of the database and uploaded files; ':memory:' keeps everything in memory (tests). */
   dataDir: string;
+  /**
+   * postgres://user:password@host:port/database: the server keeps its data there instead of the SQLite file of
+   * `dataDir` (uploaded files stay in `dataDir`). The password is given only here.
+   */
+  databaseUrl: string;
+  /** PostgreSQL schema of the server's tables; the connection's default (`public`) when empty. */
+  databaseSchema: string;
   /** Demo mode: seeds demo data, prints SMS codes, opens the /__dev helpers, approves notices by itself. */
   demo: boolean;
   /** Folder of the built app served at "/". */
@@ -36,6 +43,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     host: env.HOST || '127.0.0.1',
     port: Number(env.PORT || 8080),
     dataDir: env.DATA_DIR || path.join(root, '.data'),
+    databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || '',
     demo,
     staticDir: env.STATIC_DIR || path.join(root, 'dist'),
     version: {

@@ -64,7 +64,7 @@ describe('the server’s own origin comes from its settings, not the Host header
     ['a problem-report picture', REPORT, (a: string) => ({ type: 1, title: '闪退', content: '打开就闪退', upload: a })],
   ])('refuses %s on the forged host, whatever Host the call names', async (_what, url, bodyOf) => {
     t = await hallTestApp();
-    const own = storeUpload(t.ctx, 2, 'image');
+    const own = await storeUpload(t.ctx, 2, 'image');
     const forged = `http://${EVIL}/uploads/${nameOf(own)}`;
     const res = await t.app.inject({ method: 'POST', url, payload: bodyOf(forged), headers: { host: EVIL, authtoken: await tokenOf(2) } });
     expect(res.json()).toMatchObject({ code: 1 });
@@ -72,7 +72,7 @@ describe('the server’s own origin comes from its settings, not the Host header
 
   it('stores uploads by their path and answers them on the public origin to every reader', async () => {
     t = await hallTestApp({ autoApproveMs: 1 });
-    const photo = storeUpload(t.ctx, 2, 'image');
+    const photo = await storeUpload(t.ctx, 2, 'image');
     expect((await t.as(2).post(SAVE, notice({ photoPath: photo }))).code).toBe(0);
     const row = t.ctx.db.prepare('SELECT id, photo_path FROM notices WHERE user_id = 2 ORDER BY id DESC LIMIT 1').get() as { id: number; photo_path: string };
     expect(row.photo_path).toBe(`/uploads/${nameOf(photo)}`);
@@ -100,13 +100,13 @@ describe('a user attaches only files they uploaded', () => {
     ['a problem-report picture', REPORT, 'image', (a: string) => ({ type: 1, title: '闪退', content: '打开就闪退', upload: a })],
   ] as const)('refuses another user’s file as %s, and takes one’s own', async (_what, url, kind, bodyOf) => {
     t = await hallTestApp();
-    expect(await t.as(3).post(url, bodyOf(storeUpload(t.ctx, 2, kind)))).toMatchObject({ code: 1 });
-    expect(await t.as(3).post(url, bodyOf(storeUpload(t.ctx, 3, kind)))).toMatchObject({ code: 0 });
+    expect(await t.as(3).post(url, bodyOf(await storeUpload(t.ctx, 2, kind)))).toMatchObject({ code: 1 });
+    expect(await t.as(3).post(url, bodyOf(await storeUpload(t.ctx, 3, kind)))).toMatchObject({ code: 0 });
   });
 
   it('keeps the avatar when another user’s picture is offered', async () => {
     t = await hallTestApp();
-    await t.as(3).post(AVATAR, { id: '3', avatar: storeUpload(t.ctx, 2, 'image') });
+    await t.as(3).post(AVATAR, { id: '3', avatar: await storeUpload(t.ctx, 2, 'image') });
     expect((await t.as(3).get(USER, { userId: 3 })).result.avatar).toBe('/open/avatar/avatar_banner3.png');
   });
 });

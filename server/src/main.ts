@@ -25,4 +25,15 @@ try {
   app.log.error({ err }, 'cannot listen');
   process.exit(1);
 }
-app.log.info(`Tovira at http://${config.host}:${config.port}/ (demo ${config.demo ? 'on' : 'off'}, data ${config.dataDir})`);
+const data = config.databaseUrl ? `PostgreSQL ${withoutPassword(config.databaseUrl)}, files ${config.dataDir}` : config.dataDir;
+app.log.info(`Tovira at http://${config.host}:${config.port}/ (demo ${config.demo ? 'on' : 'off'}, data ${data})`);
+
+function withoutPassword(url: string): string {
+  try {
+    const u = new URL(url);
+    u.password = '';
+    return u.toString();
+  } catch {
+    return 'at DATABASE_URL';
+  }
+}

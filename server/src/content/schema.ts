@@ -6,13 +6,37 @@ import type { Migration } from '../db';
  * Two triggers that keep `target.column` equal to the number of rows of `table` (those that pass `only`) whose
  * `key` names the target row.
  */
-function counter(name: string, table: string, target: string, column: string, key: string, only = '') {
+function counter(engine: 'sqlite' | 'pg', name: string, table: string, target: string, column: string, key: string, only = '') {
   const step = (row: 'NEW' | 'OLD', sign: '+' | '-') =>
     `UPDATE ${target} SET ${column} = ${column} ${sign} 1 WHERE ${only ? `${row}.${only} AND ` : ''}id = ${row}.${key};`;
+  if (engine === 'pg') {
+    return `
+      CREATE FUNCTION ${name}_count() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        IF TG_OP = 'INSERT' THEN ${step('NEW', '+')} ELSE ${step('OLD', '-')} END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER ${name}_counted AFTER INSERT OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}_count();`;
+  }
   return `
       CREATE TRIGGER ${name}_counted AFTER INSERT ON ${table} BEGIN ${step('NEW', '+')} END;
       CREATE TRIGGER ${name}_uncounted AFTER DELETE ON ${table} BEGIN ${step('OLD', '-')} END;`;
 }
+
+const counters = (engine: 'sqlite' | 'pg') => `
+      ALTER TABLE cms_media ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cms_media ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cms_media ADD COLUMN collect_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cms_comment ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE cms_media SET
+        like_count = (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = cms_media.id),
+        comment_count = (SELECT COUNT(*) FROM cms_comment c WHERE c.media_id = cms_media.id),
+        collect_count = (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = cms_media.id);
+      UPDATE cms_comment SET like_count = (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 2 AND l.object_id = cms_comment.id);
+      ${counter(engine, 'cms_comment', 'cms_comment', 'cms_media', 'comment_count', 'media_id')}
+      ${counter(engine, 'cms_like_media', 'cms_like', 'cms_media', 'like_count', 'object_id', 'object_type = 1')}
+      ${counter(engine, 'cms_like_comment', 'cms_like', 'cms_comment', 'like_count', 'object_id', 'object_type = 2')}
+      ${counter(engine, 'cms_collect', 'cms_collect', 'cms_media', 'collect_count', 'media_id')}
+    `;
 
 export const contentMigrations: Migration[] = [
   {
@@ -83,20 +107,8 @@ export const contentMigrations: Migration[] = [
     // Counts kept beside the rows they count, so that a list of items with tens of thousands of comments each
     // reads one number instead of counting them on every request.
     id: 'content-2-counters',
-    sql: `
-      ALTER TABLE cms_media ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE cms_media ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE cms_media ADD COLUMN collect_count INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE cms_comment ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
-      UPDATE cms_media SET
-        like_count = (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = cms_media.id),
-        comment_count = (SELECT COUNT(*) FROM cms_comment c WHERE c.media_id = cms_media.id),
-        collect_count = (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = cms_media.id);
-      UPDATE cms_comment SET like_count = (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 2 AND l.object_id = cms_comment.id);
-      ${counter('cms_comment', 'cms_comment', 'cms_media', 'comment_count', 'media_id')}
-      ${counter('cms_like_media', 'cms_like', 'cms_media', 'like_count', 'object_id', 'object_type = 1')}
-      ${counter('cms_like_comment', 'cms_like', 'cms_comment', 'like_count', 'object_id', 'object_type = 2')}
-      ${counter('cms_collect', 'cms_collect', 'cms_media', 'collect_count', 'media_id')}
-    `,
+    sql: counters('sqlite'),
+    // on PostgreSQL every integer column is a BIGINT (see forPostgres), the counts too
+    pg: counters('pg').replace(/\bINTEGER\b/g, 'BIGINT'),
   },
 ];

@@ -25,7 +25,7 @@ export async function contentHarness(options: { now?: Date; dataDir?: string } =
   const headers = (token?: string) => (token ? { authtoken: token } : {});
   // the seeded users' sessions, issued up front so that the tests name them as plain values
   const tokens = new Map<number, string>();
-  for (const id of ctx.db.prepare('SELECT id FROM users').pluck().all() as number[]) tokens.set(id, await ctx.auth.issueToken(id));
+  for (const { id } of await ctx.store.selectFrom('users').select('id').execute()) tokens.set(id, await ctx.auth.issueToken(id));
   return {
     app,
     ctx,

@@ -17,7 +17,7 @@ async function start() {
 describe('feedback', () => {
   it('stores the text and photos and lists them back by read state, newest first', async () => {
     const user = await start();
-    const photos = [storeUpload(t.ctx, user, 'image'), storeUpload(t.ctx, user, 'image')];
+    const photos = [await storeUpload(t.ctx, user, 'image'), await storeUpload(t.ctx, user, 'image')];
     expect(await t.as(user).post(SAVE, { content: '希望增加鹌鹑蛋行情', pictures_url: photos.join(','), mobile: '13700000003' })).toMatchObject({ code: 0, msg: '提交成功，感谢您的反馈' });
     t.clock.advance(1000);
     await t.as(user).post(SAVE, { content: '第二条', pictures_url: '', mobile: '' });
@@ -50,7 +50,7 @@ describe('feedback', () => {
 
   it('takes at most six photos', async () => {
     const user = await start();
-    const photos = Array.from({ length: 7 }, () => storeUpload(t.ctx, user, 'image'));
+    const photos = await Promise.all(Array.from({ length: 7 }, () => storeUpload(t.ctx, user, 'image')));
     expect((await t.as(user).post(SAVE, { content: '好', pictures_url: photos.slice(0, 6).join(','), mobile: '' })).code).toBe(0);
     expect(await t.as(user).post(SAVE, { content: '好', pictures_url: photos.join(','), mobile: '' })).toMatchObject({ code: 1, msg: '图片最多6个' });
   });
@@ -72,7 +72,7 @@ describe('problem reports', () => {
 
   it('stores a report pending, and the history pages it with the total of the filter', async () => {
     const user = await start();
-    const pictures = [storeUpload(t.ctx, user, 'image'), storeUpload(t.ctx, user, 'image')];
+    const pictures = [await storeUpload(t.ctx, user, 'image'), await storeUpload(t.ctx, user, 'image')];
     expect(await report(user, { type: 2, upload: pictures.join(',') })).toMatchObject({ code: 0, result: true });
     for (let i = 0; i < 11; i++) {
       t.clock.advance(1000);
@@ -121,7 +121,7 @@ describe('problem reports', () => {
 
   it('accepts the limits: a 20-character title, a 200-character description and three pictures', async () => {
     const user = await start();
-    const pictures = Array.from({ length: 4 }, () => storeUpload(t.ctx, user, 'image'));
+    const pictures = await Promise.all(Array.from({ length: 4 }, () => storeUpload(t.ctx, user, 'image')));
     expect((await report(user, { title: '题'.repeat(20), content: '述'.repeat(200), upload: pictures.slice(0, 3).join(',') })).code).toBe(0);
     expect(await report(user, { upload: pictures.join(',') })).toMatchObject({ code: 1, msg: '图片最多3个' });
   });

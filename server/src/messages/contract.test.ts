@@ -42,7 +42,7 @@ interface Row {
   call: string;
   method: 'GET' | 'POST';
   url: string;
-  data: () => Record<string, unknown>;
+  data: () => Record<string, unknown> | Promise<Record<string, unknown>>;
   records: (result: unknown) => Record<string, unknown>[];
   fields: Fields;
 }
@@ -50,7 +50,9 @@ interface Row {
 const firstOf = (key: string) => (result: unknown) => ((result as Record<string, unknown[]>)[key] as Record<string, unknown>[]).slice(0, 3);
 const itself = (result: unknown) => [result as Record<string, unknown>];
 const wrap = (key: string) => (result: unknown) => [{ [key]: result }];
-const idOf = (status: number) => () => ({ id: t.ctx.db.prepare('SELECT id FROM notices WHERE user_id = 1 AND status = ? ORDER BY id LIMIT 1').pluck().get(status) });
+const idOf = (status: number) => async () => ({
+  id: (await t.ctx.store.selectFrom('notices').select('id').where('user_id', '=', 1).where('status', '=', status).orderBy('id').limit(1).executeTakeFirst())?.id,
+});
 const tomorrow = () => chinaDate(t.clock.now().getTime() + 24 * 3600 * 1000);
 
 const ROWS: Row[] = [
@@ -59,7 +61,7 @@ const ROWS: Row[] = [
   { call: 'notice detail', method: 'GET', url: '/api/v1/ats/paltform/find/by/id', data: idOf(20), records: itself, fields: NOTICE },
   {
     call: 'save notice', method: 'POST', url: '/api/v1/ats/paltform/saveOrUpdate',
-    data: () => ({ contactsMobile: '13900001111', contactsName: '张先生', infoType: '10', province: '', city: '', region: '', photoPath: storeUpload(t.ctx, 1, 'image'), videoPath: '', address: '全国', remark: '收购鸡蛋', abortTime: tomorrow(), userId: '1' }),
+    data: async () => ({ contactsMobile: '13900001111', contactsName: '张先生', infoType: '10', province: '', city: '', region: '', photoPath: await storeUpload(t.ctx, 1, 'image'), videoPath: '', address: '全国', remark: '收购鸡蛋', abortTime: tomorrow(), userId: '1' }),
     records: wrap('result'), fields: { result: 'boolean' },
   },
   { call: 'end notice', method: 'GET', url: '/api/v1/ats/paltform/end', data: idOf(20), records: wrap('result'), fields: { result: 'boolean' } },
@@ -80,7 +82,7 @@ const ROWS: Row[] = [
 
 describe('what the screens read', () => {
   it.each(ROWS.map((r) => [r.call, r] as const))('%s', async (_, row) => {
-    const data = row.data();
+    const data = await row.data();
     const answer = row.method === 'GET'
       ? await t.as(1).get(row.url, data as Record<string, string | number>)
       : await t.as(1).post(row.url, data);

@@ -13,7 +13,7 @@ const BURIED = '/api/v1/sso/user/center/save/buried/Point/log';
 
 async function start() {
   t = await hallTestApp();
-  const user = addUser(t.ctx, '13700000001', '新用户');
+  const user = await addUser(t.ctx, '13700000001', '新用户');
   return user;
 }
 const unread = async (userId: number) => (await t.as(userId).get(UNREAD)).result as UnreadEntry[];
@@ -49,7 +49,7 @@ describe('unread counts', () => {
 
   it('clears the listed modules only, for the session user only', async () => {
     const user = await start();
-    const other = addUser(t.ctx, '13700000002', '另一个');
+    const other = await addUser(t.ctx, '13700000002', '另一个');
     for (const m of [1, 3, 4, 7]) {
       await add(user, m, m === 3 ? 220 : 0);
       await add(other, m);

@@ -29,20 +29,19 @@ export async function hallTestApp(config: Partial<ServerConfig> = {}, options: B
 }
 
 /** Records a file as the upload calls would, and answers its address as they answer it. */
-export function storeUpload(ctx: Ctx, userId: number, kind: UploadKind, frame = ''): string {
+export async function storeUpload(ctx: Ctx, userId: number, kind: UploadKind, frame = ''): Promise<string> {
   const name = `${crypto.randomBytes(18).toString('base64url')}.${kind === 'image' ? 'png' : 'mp4'}`;
-  ctx.db
-    .prepare('INSERT INTO uploads (name, user_id, kind, mime, size, source, frame, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(name, userId, kind, kind === 'image' ? 'image/png' : 'video/mp4', 1000, '', frame, new Date().toISOString());
+  await ctx.store.insertInto('uploads').values({
+    name, user_id: userId, kind, mime: kind === 'image' ? 'image/png' : 'video/mp4', size: 1000, source: '', frame, created_at: new Date().toISOString(),
+  }).execute();
   return `http://${TEST_HOST}/uploads/${name}`;
 }
 
 /** A second account without demo data, for access checks. */
-export function addUser(ctx: Ctx, mobile: string, realName: string): number {
-  return Number(
-    ctx.db
-      .prepare(`INSERT INTO users (one_id, tel_mobile, user_name, user_code, real_name, avatar, province_name, city_name, region_name, region_id, created_at)
-                VALUES (?, ?, ?, '', ?, '', '', '', '', '', ?)`)
-      .run(`one-${mobile}`, mobile, mobile, realName, new Date().toISOString()).lastInsertRowid,
-  );
+export async function addUser(ctx: Ctx, mobile: string, realName: string): Promise<number> {
+  const row = await ctx.store.insertInto('users').values({
+    one_id: `one-${mobile}`, tel_mobile: mobile, user_name: mobile, user_code: '', real_name: realName, avatar: '',
+    province_name: '', city_name: '', region_name: '', region_id: '', created_at: new Date().toISOString(),
+  }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }

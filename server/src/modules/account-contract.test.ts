@@ -87,7 +87,7 @@ describe('version, analytics and the gateway', () => {
     ['a user without', DEMO_USERS.find((u) => !u.workOrder)!, '0'],
   ])('answers code 200 and the permission record for %s', async (_who, user, has) => {
     const token = await ctx.auth.issueToken(user.id);
-    const userCode = ctx.db.prepare('SELECT user_code FROM users WHERE id = ?').pluck().get(user.id) as string;
+    const { user_code: userCode } = await ctx.store.selectFrom('users').select('user_code').where('id', '=', user.id).executeTakeFirstOrThrow();
     const res = await app.inject({
       method: 'POST', url: '/gateway/nimbra-workbench/sbWorkOrder/getPermission', payload: { uid: userCode },
       headers: { 'content-type': 'application/json', appid: '101', device: '1', key_request_info_http_header: JSON.stringify({ externalId: userCode }), authorization: token },

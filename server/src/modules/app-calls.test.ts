@@ -161,7 +161,7 @@ describe('the app’s calls as the screens make them', () => {
       await accepted(() => logout());
       fake.storage.set('token', await ctx.auth.issueToken(5));
       await accepted(() => cancelAccount());
-      expect(ctx.db.prepare('SELECT user_id FROM account_cancellations').pluck().all()).toEqual([5]);
+      expect(await ctx.store.selectFrom('account_cancellations').select('user_id').execute()).toEqual([{ user_id: 5 }]);
     } finally {
       fake.storage.set('token', own);
     }

@@ -11,6 +11,7 @@ import { inputOf, intParam, pageParams, type Input } from '../params';
 import { contentMigrations } from '../content/schema';
 import { seedContent } from '../content/seed';
 import { ContentStore, type MediaRow } from '../content/store';
+import { onPostgres } from '../store';
 
 const INFORMATION = 3;
 const CLASSROOM = 4;
@@ -89,7 +90,7 @@ export const contentModule: ServerModule = {
       const page = related
         ? await store.mediaPage({
           where: sql`m.module_id = ${INFORMATION} AND m.type_id = ${typeId} AND m.id <> ${related.id}`,
-          order: sql`ABS(julianday(m.publish_time) - julianday(${related.publish_time})), m.id DESC`,
+          order: sql`${distanceInTime(ctx, sql`m.publish_time`, related.publish_time)}, m.id DESC`,
           limit: size, offset,
         }, viewer)
         : await store.mediaPage({
@@ -185,9 +186,11 @@ export const contentModule: ServerModule = {
       const { size, offset } = pageParams(input, 'page', 'page_size', 20);
       if (!keyword) return ok<PageAnswer<MediaListItem>>({ content: [], total: 0, pageSize: size });
       const k = likePattern(keyword);
+      // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same
+      const like = sql.raw(onPostgres(ctx.store) ? 'ILIKE' : 'LIKE');
       const page = await store.mediaPage({
-        where: sql`m.module_id = ${CLASSROOM} AND (m.title LIKE ${k} ESCAPE '\\' OR m.tags LIKE ${k} ESCAPE '\\' OR m.introduction LIKE ${k} ESCAPE '\\')`,
-        order: sql`(m.title LIKE ${k} ESCAPE '\\') DESC, m.publish_time DESC, m.id DESC`, limit: size, offset,
+        where: sql`m.module_id = ${CLASSROOM} AND (m.title ${like} ${k} ESCAPE '\\' OR m.tags ${like} ${k} ESCAPE '\\' OR m.introduction ${like} ${k} ESCAPE '\\')`,
+        order: sql`(m.title ${like} ${k} ESCAPE '\\') DESC, m.publish_time DESC, m.id DESC`, limit: size, offset,
       }, viewerOf(ctx, req));
       return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
@@ -271,3 +274,10 @@ export const contentModule: ServerModule = {
     });
   },
 };
+
+/** How far apart two stored times ('YYYY-MM-DD HH:MM:SS') are, in some unit that orders the same on both engines. */
+function distanceInTime(ctx: Ctx, column: RawBuilder<unknown>, time: string): RawBuilder<unknown> {
+  return onPostgres(ctx.store)
+    ? sql`ABS(EXTRACT(EPOCH FROM ${column}::timestamp - ${time}::timestamp))`
+    : sql`ABS(julianday(${column}) - julianday(${time}))`;
+}

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
-import { makeTestApp, movableClock } from '../testing';
+import { makeTestApp, movableClock, openEventStream } from '../testing';
 import { createPushModule, PENDING_TTL_MS } from './push';
 import { modules } from './index';
 
@@ -11,36 +9,7 @@ let app: FastifyInstance;
 let ctx: Ctx;
 afterEach(() => app?.close());
 
-/** Opens the event stream of a client id; `next()` waits for the next message event. */
-async function openStream(cid: string) {
-  const { port } = app.server.address() as AddressInfo;
-  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
-    http.get(`http://127.0.0.1:${port}/push/stream?cid=${cid}`, resolve).on('error', reject);
-  });
-  let buffer = '';
-  const waiting: ((data: unknown) => void)[] = [];
-  const events: unknown[] = [];
-  res.setEncoding('utf8');
-  res.on('data', (chunk: string) => {
-    buffer += chunk;
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const block = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      if (!block.includes('event: message')) continue;
-      const data = JSON.parse(block.split('\n').find((l) => l.startsWith('data: '))!.slice(6));
-      const w = waiting.shift();
-      if (w) w(data);
-      else events.push(data);
-    }
-  });
-  return {
-    res,
-    next: () => (events.length ? Promise.resolve(events.shift()) : new Promise((resolve) => waiting.push(resolve))),
-    // the stream has been registered once the first comment arrived
-    ready: new Promise((resolve) => res.once('data', resolve)),
-  };
-}
+const openStream = (cid: string) => openEventStream(app, cid);
 
 async function start(demo = true) {
   ({ app, ctx } = await makeTestApp({ demo }));

@@ -1,6 +1,10 @@
+import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { PushPayloadMessage, ServerModule } from '../ctx';
+import { sql } from 'kysely';
+import pg from 'pg';
+import type { Ctx, PushPayloadMessage, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
+import { onPostgres, quoteIdent } from '../store';
 
 /** A client id: one per app installation, made by the app. */
 export const CID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
@@ -44,9 +48,23 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
           );
           CREATE INDEX push_pending_cid ON push_pending(cid, id);`,
       },
+      {
+        // Which process holds the open streams of a client id, when several share one PostgreSQL. A single
+        // SQLite process keeps its streams in memory only.
+        id: 'push-3-streams',
+        sql: 'SELECT 1',
+        pg: `
+          CREATE TABLE push_streams (
+            cid TEXT NOT NULL,
+            node TEXT NOT NULL,
+            seen_at BIGINT NOT NULL,
+            PRIMARY KEY (cid, node)
+          );
+          CREATE INDEX push_streams_node ON push_streams(node);`,
+      },
     ],
 
-    register(app, ctx) {
+    async register(app, ctx) {
       const streams = new Map<string, ServerResponse[]>();
       const linked = new Map<string, { userId: number; at: number }>();
       const heartbeat = setInterval(() => {
@@ -72,13 +90,33 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
             .execute();
         });
 
-      /** Writes to the open streams of the client id, or keeps the message for its next connection. */
-      const write = async (cid: string, m: PushPayloadMessage, queue = true) => {
+      const local = (cid: string, text: string) => {
         const list = streams.get(cid) ?? [];
-        const text = frame(m);
         for (const res of list) res.write(text);
-        if (!list.length && queue && CID_PATTERN.test(cid)) await keep(cid, text);
         return list.length;
+      };
+      const relay = onPostgres(store) ? await postgresRelay(ctx, heartbeatMs, {
+        // another process kept messages for a client id whose stream is here
+        pending: async (cid) => {
+          if (!streams.has(cid)) return;
+          for (const text of await takePending(cid)) local(cid, text);
+        },
+        broadcast: (text) => {
+          for (const cid of streams.keys()) local(cid, text);
+        },
+        cids: () => [...streams.keys()],
+      }) : null;
+
+      /**
+       * Writes to the open streams of the client id, or keeps the message for its next connection. On
+       * PostgreSQL a stream held by another process gets the kept message at once, through that process.
+       */
+      const write = async (cid: string, m: PushPayloadMessage, queue = true) => {
+        const text = frame(m);
+        const here = local(cid, text);
+        if (here || !queue || !CID_PATTERN.test(cid)) return here;
+        await keep(cid, text);
+        return relay ? relay.pending(cid) : 0;
       };
       const clientsOf = async (userId: number) =>
         (await store.selectFrom('push_clients').select('cid').where('user_id', '=', userId).execute()).map((r) => r.cid);
@@ -98,7 +136,7 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
         send: (cid, m) => write(cid, m),
         sendToUser: async (userId, m) => sum(await Promise.all((await clientsOf(userId)).map((cid) => write(cid, m)))),
         // only to the installations connected now
-        broadcast: async (m) => sum(await Promise.all([...streams.keys()].map((cid) => write(cid, m, false)))),
+        broadcast: async (m) => sum(await Promise.all([...streams.keys()].map((cid) => write(cid, m, false)))) + (relay ? await relay.broadcast(frame(m)) : 0),
       };
 
       // Every call of the app carries its cid; a signed-in one tells which user the installation belongs to.
@@ -133,10 +171,14 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
         list.push(res);
         if (list.length > STREAMS_PER_CID) list.shift()!.end();
         streams.set(cid, list);
+        await relay?.opened(cid);
         req.raw.on('close', () => {
           const left = (streams.get(cid) ?? []).filter((r) => r !== res);
           if (left.length) streams.set(cid, left);
-          else streams.delete(cid);
+          else {
+            streams.delete(cid);
+            relay?.closed(cid).catch((err) => ctx.log.warn({ err }, 'push stream not forgotten'));
+          }
         });
       });
 
@@ -157,9 +199,103 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
         clearInterval(heartbeat);
         for (const list of streams.values()) for (const res of list) res.end();
         streams.clear();
+        await relay?.close();
       });
     },
   };
 }
 
 export const pushModule = createPushModule();
+
+interface RelayHandlers {
+  pending(cid: string): Promise<void>;
+  broadcast(text: string): void;
+  /** The client ids with a stream in this process. */
+  cids(): string[];
+}
+
+/** A NOTIFY payload must stay under 8000 bytes; a larger broadcast reaches this process's streams only. */
+const NOTIFY_MAX_BYTES = 7900;
+
+/**
+ * Push between the processes of one PostgreSQL. Each process records the client ids whose streams it holds
+ * (`push_streams`, refreshed every heartbeat, so the rows of a process that died go stale). A message for a
+ * stream held elsewhere is kept as for an offline client, and a NOTIFY tells the holder to take it; so a
+ * holder that lost the stream meanwhile leaves it for the next connection.
+ */
+async function postgresRelay(ctx: Ctx, heartbeatMs: number, on: RelayHandlers) {
+  const { store } = ctx;
+  const node = crypto.randomBytes(9).toString('base64url');
+  const staleMs = heartbeatMs * 3;
+  const channel = quoteIdent(`tovira_push_${ctx.config.databaseSchema || 'public'}`);
+  const seen = () => ctx.now().getTime();
+  let closed = false;
+  let listener: pg.Client | null = null;
+
+  const listen = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString: ctx.config.databaseUrl });
+    const again = () => {
+      if (listener === client) listener = null;
+      if (!closed) setTimeout(() => listen().catch(() => {}), 1000).unref();
+    };
+    client.on('error', () => client.end().catch(() => {}));
+    client.on('end', again);
+    client.on('notification', (n) => {
+      try {
+        const note = JSON.parse(n.payload ?? '{}') as { from?: string; cid?: string; broadcast?: string };
+        if (note.from === node) return;
+        if (typeof note.broadcast === 'string') on.broadcast(note.broadcast);
+        else if (typeof note.cid === 'string') on.pending(note.cid).catch((err) => ctx.log.warn({ err }, 'relayed push failed'));
+      } catch (err) {
+        ctx.log.warn({ err }, 'unreadable push notification');
+      }
+    });
+    await client.connect();
+    await client.query(`LISTEN ${channel}`);
+    listener = client;
+    // after a reconnection, the streams this process holds are recorded again
+    for (const cid of on.cids()) await opened(cid);
+  };
+  const notify = (note: object) => sql`SELECT pg_notify(${channel.slice(1, -1)}, ${JSON.stringify({ from: node, ...note })})`.execute(store);
+  const holders = async (cid: string | null) => {
+    let q = store.selectFrom('push_streams').select(({ fn }) => fn.countAll<number>().as('n'))
+      .where('node', '<>', node).where('seen_at', '>', seen() - staleMs);
+    if (cid !== null) q = q.where('cid', '=', cid);
+    return Number((await q.executeTakeFirstOrThrow()).n);
+  };
+  const opened = async (cid: string) => {
+    await store.insertInto('push_streams').values({ cid, node, seen_at: seen() })
+      .onConflict((oc) => oc.columns(['cid', 'node']).doUpdateSet({ seen_at: seen() })).execute();
+  };
+  const refresh = setInterval(() => {
+    store.updateTable('push_streams').set({ seen_at: seen() }).where('node', '=', node).execute()
+      .catch((err) => ctx.log.warn({ err }, 'push streams not refreshed'));
+  }, heartbeatMs);
+  refresh.unref();
+
+  await listen();
+  return {
+    opened,
+    closed: async (cid: string) => {
+      await store.deleteFrom('push_streams').where('cid', '=', cid).where('node', '=', node).execute();
+    },
+    /** Tells the other holders of the client id to take its kept messages; answers how many streams they hold. */
+    pending: async (cid: string) => {
+      const n = await holders(cid);
+      if (n) await notify({ cid });
+      return n;
+    },
+    broadcast: async (text: string) => {
+      if (Buffer.byteLength(JSON.stringify({ from: node, broadcast: text })) > NOTIFY_MAX_BYTES) return 0;
+      const n = await holders(null);
+      if (n) await notify({ broadcast: text });
+      return n;
+    },
+    close: async () => {
+      closed = true;
+      clearInterval(refresh);
+      await store.deleteFrom('push_streams').where('node', '=', node).execute().catch(() => {});
+      await listener?.end().catch(() => {});
+    },
+  };
+}

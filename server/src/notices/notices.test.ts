@@ -77,7 +77,7 @@ describe('the trading hall list', () => {
 describe('my notices', () => {
   it('are the session user’s own notices of the asked status, whatever userId says', async () => {
     await start();
-    const other = addUser(t.ctx, '13700000009', '测试用户');
+    const other = await addUser(t.ctx, '13700000009', '测试用户');
     await save(other);
     const mine = (await t.as(other).get(LIST, myQuery(10, 1))).result.content;
     expect(mine).toHaveLength(1);
@@ -113,7 +113,7 @@ describe('my notices', () => {
 describe('saving a notice', () => {
   it('stores it waiting for review for the session user, with the publisher from the account', async () => {
     await start({ autoApproveMs: 0 });
-    const photo = storeUpload(t.ctx, 2, 'image');
+    const photo = await storeUpload(t.ctx, 2, 'image');
     expect(await save(2, { photoPath: photo, userId: '1' })).toMatchObject({ code: 0, result: true });
     const { id, status } = newest(2);
     expect(status).toBe(10);
@@ -124,8 +124,8 @@ describe('saving a notice', () => {
 
   it('fills the first frames of the videos from the upload records', async () => {
     await start();
-    const withFrame = storeUpload(t.ctx, 1, 'video', 'frame1.jpg');
-    const withoutFrame = storeUpload(t.ctx, 1, 'video');
+    const withFrame = await storeUpload(t.ctx, 1, 'video', 'frame1.jpg');
+    const withoutFrame = await storeUpload(t.ctx, 1, 'video');
     await save(1, { videoPath: `${withFrame},${withoutFrame}` });
     const detail = (await t.as(1).get(DETAIL, { id: newest(1).id })).result;
     expect(detail.videoOneFarme.split(',')).toEqual(['http://tovira.test/uploads/frame1.jpg', '/open/video_cover.png']);
@@ -168,10 +168,10 @@ describe('saving a notice', () => {
 
   it('accepts the limits themselves and takes today as a deadline', async () => {
     await start();
-    const photos = Array.from({ length: 9 }, () => storeUpload(t.ctx, 1, 'image')).join(',');
+    const photos = (await Promise.all(Array.from({ length: 9 }, () => storeUpload(t.ctx, 1, 'image')))).join(',');
     expect(await save(1, { remark: '蛋'.repeat(200), contactsName: '欧阳先生好', contactsMobile: '13900009999', abortTime: today(), photoPath: photos })).toMatchObject({ code: 0 });
-    expect(await save(1, { photoPath: `${photos},${storeUpload(t.ctx, 1, 'image')}` })).toMatchObject({ code: 1, msg: '照片最多9个' });
-    expect(await save(1, { photoPath: storeUpload(t.ctx, 1, 'video') })).toMatchObject({ code: 1, msg: '照片须为本站上传的文件' });
+    expect(await save(1, { photoPath: `${photos},${await storeUpload(t.ctx, 1, 'image')}` })).toMatchObject({ code: 1, msg: '照片最多9个' });
+    expect(await save(1, { photoPath: await storeUpload(t.ctx, 1, 'video') })).toMatchObject({ code: 1, msg: '照片须为本站上传的文件' });
   });
 
   it('needs a session', async () => {
@@ -198,7 +198,7 @@ describe('review, publishing and the deadline', () => {
 
   it('publishes by itself after the delay, then ends at its deadline and tells the owner (321)', async () => {
     await start({ autoApproveMs: 5000 });
-    const user = addUser(t.ctx, '13700000008', '新用户');
+    const user = await addUser(t.ctx, '13700000008', '新用户');
     await save(user, { abortTime: dayFromNow(1), remark: '收购粉壳蛋两车' });
     const { id } = newest(user);
     t.clock.advance(4999);
@@ -241,7 +241,7 @@ describe('review, publishing and the deadline', () => {
 
   it('waits for an operator when auto-approval is off; removal tells the owner (320) and hides the notice', async () => {
     await start({ autoApproveMs: 0 });
-    const user = addUser(t.ctx, '13700000007', '新用户');
+    const user = await addUser(t.ctx, '13700000007', '新用户');
     await save(user, { remark: '违规内容示例' });
     const { id } = newest(user);
     t.clock.advance(DAY);

@@ -1,6 +1,8 @@
 import type { Notice, NoticeStatus } from '../../../src/api/types/notice';
 import type { Ctx } from '../ctx';
-import type { Store } from '../store';
+import type { Migration } from '../db';
+import { sql } from 'kysely';
+import { ADVISORY_LOCKS, onPostgres, type Store } from '../store';
 import { refuse } from '../envelope';
 import { chinaDate, chinaDateTime } from '../time';
 import { publicAddress, publicAddresses } from '../messages/stored-files';
@@ -49,24 +51,26 @@ export const noticesApprovalIndex = {
   sql: 'CREATE INDEX notices_approval ON notices (status, auto_approve_at) WHERE auto_approve_at IS NOT NULL',
 };
 
-/**
- * The hall pages newest approval first on indexes that hold that order for each filter, and reads its total
- * from counts of published notices kept by type and place, not by counting them on every request.
- */
-export const noticesHallPaging = {
-  id: 'notices-3-hall-paging',
-  sql: `
+const hallPagingTables = (integer: string) => `
     CREATE INDEX notices_hall_newest ON notices (status, approved_at DESC, id DESC);
     CREATE INDEX notices_hall_type ON notices (status, info_type, approved_at DESC, id DESC);
     CREATE INDEX notices_hall_province ON notices (status, province, approved_at DESC, id DESC);
     CREATE INDEX notices_hall_city ON notices (status, city, approved_at DESC, id DESC);
     CREATE TABLE notice_counts (
-      info_type INTEGER NOT NULL,
+      info_type ${integer} NOT NULL,
       province TEXT NOT NULL,
       city TEXT NOT NULL,
-      n INTEGER NOT NULL,
+      n ${integer} NOT NULL,
       PRIMARY KEY (info_type, province, city)
-    );
+    );`;
+
+/**
+ * The hall pages newest approval first on indexes that hold that order for each filter, and reads its total
+ * from counts of published notices kept by type and place, not by counting them on every request.
+ */
+export const noticesHallPaging: Migration = {
+  id: 'notices-3-hall-paging',
+  sql: `${hallPagingTables('INTEGER')}
     INSERT INTO notice_counts (info_type, province, city, n)
       SELECT info_type, province, city, COUNT(*) FROM notices WHERE status = 20 GROUP BY info_type, province, city;
     CREATE TRIGGER notices_counted AFTER INSERT ON notices WHEN NEW.status = 20 BEGIN
@@ -83,6 +87,22 @@ export const noticesHallPaging = {
       INSERT INTO notice_counts (info_type, province, city, n) SELECT NEW.info_type, NEW.province, NEW.city, 1 WHERE NEW.status = 20
         ON CONFLICT (info_type, province, city) DO UPDATE SET n = n + 1;
     END;
+  `,
+  pg: `${hallPagingTables('BIGINT')}
+    INSERT INTO notice_counts (info_type, province, city, n)
+      SELECT info_type, province, city, COUNT(*) FROM notices WHERE status = 20 GROUP BY info_type, province, city;
+    CREATE FUNCTION notices_count() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      IF TG_OP <> 'INSERT' AND OLD.status = 20 THEN
+        UPDATE notice_counts SET n = n - 1 WHERE info_type = OLD.info_type AND province = OLD.province AND city = OLD.city;
+      END IF;
+      IF TG_OP <> 'DELETE' AND NEW.status = 20 THEN
+        INSERT INTO notice_counts AS c (info_type, province, city, n) VALUES (NEW.info_type, NEW.province, NEW.city, 1)
+          ON CONFLICT (info_type, province, city) DO UPDATE SET n = c.n + 1;
+      END IF;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER notices_counted AFTER INSERT OR DELETE OR UPDATE OF status, info_type, province, city ON notices
+      FOR EACH ROW EXECUTE FUNCTION notices_count();
   `,
 };
 
@@ -265,6 +285,8 @@ export async function sweepNotices(ctx: Ctx): Promise<void> {
   // Each notice ends once, whoever sweeps: only the sweep whose update changed it tells its owner, after the
   // changes are committed.
   const ended = await store.transaction().execute(async (trx) => {
+    // several processes on one PostgreSQL sweep one at a time; whoever comes second finds the work done
+    if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${ADVISORY_LOCKS.noticeSweep})`.execute(trx);
     await trx
       .updateTable('notices')
       .set((eb) => ({ status: STATUS.published, approved_at: eb.ref('auto_approve_at') }))

@@ -64,6 +64,14 @@ export interface PushPendingTable {
   created_at: Ms;
 }
 
+/** PostgreSQL only: the client ids whose streams each server process holds. */
+export interface PushStreamsTable {
+  cid: string;
+  /** The process, a random name it takes at start. */
+  node: string;
+  seen_at: Ms;
+}
+
 export interface WorkOrderPermissionsTable {
   user_id: number;
   unread: Generated<number>;
@@ -268,6 +276,7 @@ export interface Tables {
   uploads: UploadsTable;
   push_clients: PushClientsTable;
   push_pending: PushPendingTable;
+  push_streams: PushStreamsTable;
   work_order_permissions: WorkOrderPermissionsTable;
   utm_events: UtmEventsTable;
   feedback: FeedbackTable;

@@ -38,11 +38,11 @@ describe('saving the avatar', () => {
 
   it('accepts a picture the user uploaded, keeps its path and answers it on the public origin; refuses a video', async () => {
     t = await hallTestApp();
-    const picture = storeUpload(t.ctx, 3, 'image');
+    const picture = await storeUpload(t.ctx, 3, 'image');
     expect((await t.as(3).post(AVATAR, { id: '3', avatar: picture })).code).toBe(0);
     expect(avatarOf(3)).toBe(new URL(picture).pathname);
     expect((await t.as(3).get(USER, { userId: 3 })).result.avatar).toBe(picture);
-    expect((await t.as(3).post(AVATAR, { id: '3', avatar: storeUpload(t.ctx, 3, 'video') })).code).toBe(1);
+    expect((await t.as(3).post(AVATAR, { id: '3', avatar: await storeUpload(t.ctx, 3, 'video') })).code).toBe(1);
   });
 
   it.each([
