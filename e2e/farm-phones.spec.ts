@@ -25,8 +25,9 @@ test.describe('every screen passes the accessibility rules', () => {
 test.describe('with every font doubled at 360×740 no text is cut or laid over other text', () => {
   test.describe.configure({ mode: 'parallel' });
   test.use({ viewport: { width: 360, height: 740 } });
-  for (const route of ['pages/index/Index', 'pages/index/Quotation', 'pages/index/City', 'pages/login/Index', 'pages/login/Register', 'pages/information/Detail']) {
-    test(route, async ({ page }) => {
+  for (const { path: route } of pages) {
+    test(route, async ({ page, request }) => {
+      await signIn(page, await newUser(request, '大字测试'));
       await openApp(page, `/${route}`);
       await settleNetwork(page);
       await doubleText(page);

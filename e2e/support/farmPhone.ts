@@ -89,8 +89,22 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
       const em = parseFloat(getComputedStyle(parent).fontSize);
       for (const box of range.getClientRects()) {
         if (box.width <= 1 || box.height <= 1) continue;
+        // text that scrolls under a fixed or sticky bar is hidden by the bar, not drawn over by it
+        const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        let bar: Element | null = onTop;
+        while (bar && !['fixed', 'sticky'].includes(getComputedStyle(bar).position)) bar = bar.parentElement;
+        if (bar && !bar.contains(parent)) continue;
         const inset = Math.max(0, (box.height - em) / 2);
-        textBoxes.push({ el: parent, r: new DOMRect(box.x, box.y + inset, box.width, box.height - 2 * inset) });
+        let r = new DOMRect(box.x, box.y + inset, box.width, box.height - 2 * inset);
+        // lines past a clamped title's last line are hidden by it, not drawn
+        const own = getComputedStyle(parent);
+        if (own.overflowY !== 'visible') {
+          const c = parent.getBoundingClientRect();
+          const top = Math.max(r.top, c.top), bottom = Math.min(r.bottom, c.bottom);
+          if (bottom - top <= 1) continue;
+          r = new DOMRect(r.x, top, r.width, bottom - top);
+        }
+        textBoxes.push({ el: parent, r });
       }
       const style = getComputedStyle(parent);
       // a title clamped to its lines by design ends in an ellipsis at any text size, and the whole of it is a tap away
