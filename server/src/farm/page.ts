@@ -68,15 +68,15 @@ export async function farmPage(ctx: Ctx, tool: FarmTool, query: Query, nonce: st
   if (tool === 'qv' && query.warningId !== undefined) return warningPage(ctx, query, nonce, safeArea, who);
 
   const breeder = tool === 'layer' && query.farmType === '105';
-  const spec = FARM_TOOLS[tool];
-  const title = breeder ? '种鸡养殖管理' : spec.title;
+  const profile = FARM_TOOLS[tool];
+  const title = breeder ? '种鸡养殖管理' : profile.title;
   const config = {
     tool,
     // The broiler and work-order tools tell the app whether the back key is theirs (canBack); the layer
     // tool gets the key itself.
     ownHistory: tool !== 'layer',
     download: tool === 'layer' ? 'report' : 'simple',
-    fileUrl: `/farm/files/${breeder ? 'breeder-daily' : spec.file}`,
+    fileUrl: `/farm/files/${breeder ? 'breeder-daily' : profile.file}`,
     fileName: '产蛋日报',
     fileType: 'csv',
   };
@@ -87,8 +87,8 @@ export async function farmPage(ctx: Ctx, tool: FarmTool, query: Query, nonce: st
     .join('');
   const body = `${who}
 <section id="main"><ul>${rows}</ul>
-<div class="actions">${downloadButtons(tool, breeder, config.fileUrl)}<button id="show-detail" type="button">${spec.detail}</button></div></section>
-<section id="detail" hidden><div class="card"><h2>${spec.detail}</h2><p>${breeder ? '种鸡' : ''}${escapeHtml(detailText(tool))}</p></div>
+<div class="actions">${downloadButtons(tool, breeder, config.fileUrl)}<button id="show-detail" type="button">${profile.detail}</button></div></section>
+<section id="detail" hidden><div class="card"><h2>${profile.detail}</h2><p>${breeder ? '种鸡' : ''}${escapeHtml(detailText(tool))}</p></div>
 <div class="actions"><button id="hide-detail" type="button">返回</button></div></section>`;
   return page(title, nonce, safeArea, body, config);
 }

@@ -11,18 +11,10 @@ export const RELATED_PAGE_SIZE = 3;
 export const WINDOW_HEIGHT = 211;
 export const UTM_LABEL = '资讯详情';
 
-export interface Emoticon {
-  name: string;
-  id: number;
-}
+export type { QuickPhrase as Emoticon } from '@/components/CommentComposer/types';
 
 /** The quick phrases of the composer, in this order. */
-export const EMOTICON_LIST: readonly Emoticon[] = [
-  { name: '🤩 好崇拜啊', id: 1 },
-  { name: '👍 很赞', id: 2 },
-  { name: '🙋 学习了', id: 3 },
-  { name: '😊 感谢', id: 4 },
-];
+export { QUICK_PHRASES as EMOTICON_LIST } from '@/components/CommentComposer/types';
 
 export const ICONS = {
   collect: '/static/check-collection.png',

@@ -5,12 +5,7 @@ import { ref } from 'vue';
 import type { CommentRecord } from '@/api/types/content';
 import { text } from '@/utils/text';
 
-export const EMOTICON_LIST = [
-  { name: '🤩 好崇拜啊', id: 1 },
-  { name: '👍 很赞', id: 2 },
-  { name: '🙋 学习了', id: 3 },
-  { name: '😊 感谢', id: 4 },
-] as const;
+export { QUICK_PHRASES as EMOTICON_LIST } from '@/components/CommentComposer/types';
 
 export const NEW_PLACEHOLDER = '写评论...';
 
