@@ -9,6 +9,7 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-test-'));
 let passed = 0;
 let failed = 0;
 const failures = [];
+const failedNames = [];
 
 function run(title, cmd, args, env = {}) {
   console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
@@ -55,6 +56,13 @@ if (v) {
   failed += v.numFailedTests ?? 0;
   if (!vitestOk && !(v.numFailedTests > 0)) { failed++; failures.push('vitest (suite errors)'); }
   else if (v.numFailedTests > 0) failures.push('vitest');
+  // named again at the very end, where a cut log still shows them
+  for (const file of v.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === 'failed') failedNames.push(`${path.relative(process.cwd(), file.name)} › ${t.fullName}: ${(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200)}`);
+    }
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) failedNames.push(`${path.relative(process.cwd(), file.name)}: ${(file.message ?? '').split('\n')[0].slice(0, 200)}`);
+  }
 } else if (!vitestOk) { failed++; failures.push('vitest (no report)'); }
 
 const built = run('build', 'npx', ['vite', 'build']);
@@ -69,11 +77,19 @@ else {
     failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0 ? 0 : 0);
     if (p.stats.skipped) console.log(`browser journeys skipped: ${p.stats.skipped}`);
     if (p.stats.unexpected) failures.push('browser journeys');
+    const walk = (suite, trail) => {
+      for (const spec of suite.specs ?? []) {
+        for (const t of spec.tests ?? []) if (t.status === 'unexpected') failedNames.push(`${spec.file}:${spec.line} › ${[...trail, spec.title].join(' › ')}`);
+      }
+      for (const child of suite.suites ?? []) walk(child, child.title && !child.title.endsWith('.ts') ? [...trail, child.title] : trail);
+    };
+    for (const suite of p.suites ?? []) walk(suite, []);
     if (!pwOk && !p.stats.unexpected) { failed++; failures.push('browser journeys (run error)'); }
   } else if (!pwOk) { failed++; failures.push('browser journeys (no report)'); }
 }
 
 fs.rmSync(tmp, { recursive: true, force: true });
+for (const name of failedNames) console.log(`✘ ${name}`);
 if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

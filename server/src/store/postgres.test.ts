@@ -54,13 +54,16 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
 
   it('starts two servers on one empty database together: the migrations and the demo seed run once', async () => {
     const config = loadConfig({}, { demo: true, ...(await schema()) });
-    const built = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
+    // a third server seeds a database of its own meanwhile, to count what one seed writes
+    const [once, ...built] = await Promise.all([
+      buildApp(loadConfig({}, { demo: true, ...(await schema()) }), { logger: false }),
+      buildApp(config, { logger: false }),
+      buildApp(config, { logger: false }),
+    ]);
     try {
       const [a, b] = built.map((x) => x.ctx.store);
       const users = await a.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const once = await buildApp(loadConfig({}, { demo: true, ...(await schema()) }), { logger: false });
       const alone = await once.ctx.store.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      await once.app.close();
       expect(users.n).toBeGreaterThan(0);
       expect(users.n).toBe(alone.n);
       // the seed wrote its own ids; a row added afterwards takes the next one, on either server
@@ -68,9 +71,10 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
       expect(await addUser(built[1].ctx, '13700000071', '新用户')).toBe(Number(seeded.id) + 1);
       expect(await b.selectFrom('users').select('real_name').where('tel_mobile', '=', '13700000071').executeTakeFirst()).toEqual({ real_name: '新用户' });
     } finally {
-      await Promise.all(built.map((x) => x.app.close()));
+      await Promise.all([once, ...built].map((x) => x.app.close()));
     }
-  });
+    // three demo seeds at once, beside every other test file on the same cluster
+  }, 90_000);
 
   it('ends a notice past its deadline once when two servers on one database sweep together', async () => {
     const config = loadConfig({}, { demo: true, ...(await schema()) });
