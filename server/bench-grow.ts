@@ -1,7 +1,9 @@
 // Grows a demo database to the size of a busy province: many users, published notices all over the country,
 // and a million comments, a good part of them on one news item. `npm run bench:server` measures the busiest
-// reads on the fresh database and again on the grown one.
-import type { Db } from './src/db';
+// reads on the fresh database and again on the grown one. It writes through the store, so the same rows go into
+// the SQLite file and into PostgreSQL.
+import { sql, type Insertable } from 'kysely';
+import { onPostgres, syncIdentities, type Store, type Tables } from './src/store';
 import { regionTree } from './src/regions/tree';
 
 export interface Growth {
@@ -14,67 +16,75 @@ export interface Growth {
 
 export const GROWTH: Growth = { users: 100_000, notices: 100_000, comments: 1_000_000, onOneItem: 40_000 };
 
-/** Inserts in transactions of `chunk` rows; `row(i)` answers the values of row i. */
-function insertMany(db: Db, sql: string, count: number, row: (i: number) => unknown[], chunk = 50_000) {
-  const st = db.prepare(sql);
-  for (let from = 0; from < count; from += chunk) {
-    db.transaction(() => {
-      for (let i = from; i < Math.min(count, from + chunk); i++) st.run(...row(i));
-    })();
+// Rows per INSERT: SQLite binds at most 32,766 values in one statement and PostgreSQL 65,535; the widest rows
+// here have 13 columns.
+const ROWS_PER_INSERT = 2000;
+const ROWS_PER_TRANSACTION = 50_000;
+
+/** Inserts `count` rows into `table`, `row(i)` answering row i, in multi-row INSERTs within transactions. */
+async function insertMany<T extends 'users' | 'notices' | 'cms_comment'>(
+  store: Store,
+  table: T,
+  count: number,
+  row: (i: number) => Insertable<Tables[T]>,
+): Promise<void> {
+  for (let from = 0; from < count; from += ROWS_PER_TRANSACTION) {
+    const to = Math.min(count, from + ROWS_PER_TRANSACTION);
+    await store.transaction().execute(async (trx) => {
+      for (let at = from; at < to; at += ROWS_PER_INSERT) {
+        const rows: Insertable<Tables[T]>[] = [];
+        for (let i = at; i < Math.min(to, at + ROWS_PER_INSERT); i++) rows.push(row(i));
+        // one table at a time; Kysely cannot tie the row type to a table name given as a type parameter
+        await trx.insertInto(table as 'cms_comment').values(rows as Insertable<Tables['cms_comment']>[]).execute();
+      }
+    });
   }
 }
 
 /** Gives an item ten comments of the first user. */
-export function fillFirstCommentPage(db: Db, item: number): void {
-  const user = db.prepare('SELECT MIN(id) FROM users').pluck().get() as number;
-  insertMany(db, 'INSERT INTO cms_comment (media_id, user_id, content, created_at) VALUES (?, ?, ?, ?)', 10, (i) => [
-    item, user, `说得对，第${i}条评论`, new Date(Date.now() - 60_000 * (i + 1)).toISOString(),
-  ]);
+export async function fillFirstCommentPage(store: Store, item: number): Promise<void> {
+  const { user } = await store.selectFrom('users').select((eb) => eb.fn.min('id').as('user')).executeTakeFirstOrThrow();
+  await insertMany(store, 'cms_comment', 10, (i) => ({
+    media_id: item, user_id: Number(user), content: `说得对，第${i}条评论`, reply_id: null, created_at: new Date(Date.now() - 60_000 * (i + 1)).toISOString(),
+  }));
 }
 
 /** Grows the database; `hotItem` is the news item that gets `onOneItem` comments. */
-export function growDatabase(db: Db, hotItem: number, growth: Growth = GROWTH): void {
-  const firstUser = (db.prepare('SELECT COALESCE(MAX(id), 0) FROM users').pluck().get() as number) + 1;
+export async function growDatabase(store: Store, hotItem: number, growth: Growth = GROWTH): Promise<void> {
+  const { last } = await store.selectFrom('users').select((eb) => eb.fn.max('id').as('last')).executeTakeFirstOrThrow();
+  const firstUser = Number(last ?? 0) + 1;
   const now = Date.now();
-  insertMany(
-    db,
-    `INSERT INTO users (id, one_id, tel_mobile, user_name, user_code, real_name, avatar, province_name, city_name, region_name, region_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, '', '河南省', '郑州市', '金水区', '410105', ?)`,
-    growth.users,
-    (i) => {
-      const id = firstUser + i;
-      const mobile = String(15_000_000_000 + i);
-      return [id, `bench-${id}`, mobile, mobile, `TV${String(id).padStart(6, '0')}`, `用户${i}`, new Date(now - i * 1000).toISOString()];
-    },
-  );
+  await insertMany(store, 'users', growth.users, (i) => {
+    const id = firstUser + i;
+    const mobile = String(15_000_000_000 + i);
+    return {
+      id, one_id: `bench-${id}`, tel_mobile: mobile, user_name: mobile, user_code: `TV${String(id).padStart(6, '0')}`, real_name: `用户${i}`,
+      avatar: '', province_name: '河南省', city_name: '郑州市', region_name: '金水区', region_id: '410105', created_at: new Date(now - i * 1000).toISOString(),
+    };
+  });
   const user = (i: number) => firstUser + (i % growth.users);
 
   // published notices spread over the cities of the division tree, both kinds, approved over the last months
   const cities = [...regionTree().byCode.values()].filter((n) => n.level === 2);
-  insertMany(
-    db,
-    `INSERT INTO notices (user_id, info_type, status, abort_time, remark, contacts_name, contacts_mobile, province, city, region,
-       address, created_at, updated_at, approved_at)
-     VALUES (?, ?, 20, '2099-12-31', ?, '王先生', '13900000000', ?, ?, '', ?, ?, ?, ?)`,
-    growth.notices,
-    (i) => {
-      const city = cities[i % cities.length];
-      const at = now - i * 60_000;
-      return [user(i), i % 2 ? 10 : 20, `批发新鲜鸡蛋，第${i}批`, city.parentCode, city.code, city.name, at, at, at];
-    },
-  );
+  await insertMany(store, 'notices', growth.notices, (i) => {
+    const city = cities[i % cities.length];
+    const at = now - i * 60_000;
+    return {
+      user_id: user(i), info_type: i % 2 ? 10 : 20, status: 20, abort_time: '2099-12-31', remark: `批发新鲜鸡蛋，第${i}批`,
+      contacts_name: '王先生', contacts_mobile: '13900000000', province: city.parentCode, city: city.code, region: '', address: city.name,
+      created_at: at, updated_at: at, approved_at: at,
+    };
+  });
 
-  const media = db.prepare('SELECT id FROM cms_media').pluck().all() as number[];
-  insertMany(
-    db,
-    'INSERT INTO cms_comment (media_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-    growth.comments,
-    (i) => [
-      i < growth.onOneItem ? hotItem : media[i % media.length],
-      user(i * 7),
-      `说得对，第${i}条评论`,
-      new Date(now - 3_600_000 - i * 1000).toISOString(),
-    ],
-  );
-  db.exec('ANALYZE');
+  const media = (await store.selectFrom('cms_media').select('id').execute()).map((r) => r.id);
+  await insertMany(store, 'cms_comment', growth.comments, (i) => ({
+    media_id: i < growth.onOneItem ? hotItem : media[i % media.length],
+    user_id: user(i * 7),
+    content: `说得对，第${i}条评论`,
+    reply_id: null,
+    created_at: new Date(now - 3_600_000 - i * 1000).toISOString(),
+  }));
+  // the users were given their ids: PostgreSQL's next id must come after them
+  if (onPostgres(store)) await syncIdentities(store);
+  await sql`ANALYZE`.execute(store);
 }
