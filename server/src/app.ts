@@ -1,12 +1,13 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, type Db } from './db';
 import { getMeta, migratePostgres, postgresStore, underStartLock, setMeta, sqliteStore, syncIdentities, type Store } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
 import { limitsMigration, registerLimits } from './limits';
+import { ajvOptions, readWireOnRoute, refusalOf, type ValidationFailure } from './params';
 import { modules as allModules } from './modules';
 
 export interface BuildOptions {
@@ -49,6 +50,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // the routes' schemas (params.ts): values are read off the wire there, not by Ajv's coercion
+    ajv: ajvOptions as unknown as NonNullable<FastifyServerOptions['ajv']>,
     logController: new OneLinePerRequest(),
     // addresses Fastify cannot read (bad percent-encoding and the like) are answered as every refusal is
     frameworkErrors: (_err, _req, reply) => {
@@ -110,6 +113,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (err instanceof ApiError) {
       return reply.status(200).send({ code: err.code, msg: err.message, result: null });
     }
+    // a field its route's schema refuses is refused as a handler refuses it
+    if ((err as ValidationFailure).validation) {
+      return reply.status(200).send({ code: 1, msg: refusalOf(req, err as ValidationFailure) ?? '参数有误', result: null });
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
@@ -119,6 +126,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return reply.status(status).send({ code: 400, msg, result: null });
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
+
+  // Registered before any route: each route with a schema reads its fields off the wire first.
+  app.addHook('onRoute', readWireOnRoute);
 
   // The session of a call is read once, before everything else that asks for its user (limits, handlers).
   app.addHook('onRequest', async (req) => ctx.auth.resolve(req));

@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
-import type { AdminUserVo, LoginResult } from '../../../src/api/types/auth';
+import type { AdminUserVo, LoginParams, LoginResult } from '../../../src/api/types/auth';
 import type { ServerModule, SessionUser } from '../ctx';
 import type { Store } from '../store';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
 import { publicAddress } from '../messages/stored-files';
+import { type Agrees, type AssertTrue, Strict } from '../params';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -30,6 +33,13 @@ export const DEMO_USERS = [
 export type DemoUser = (typeof DEMO_USERS)[number];
 
 export const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1\d{10}$/.test(v);
+
+/** The number must be given as text; the code may come as text or as a number, and must be six digits. */
+const LoginBody = Type.Object({
+  telMobile: Strict(Type.String({ pattern: '^1\\d{10}$' }), { '*': '请输入正确的手机号' }),
+  verificationCode: Type.String({ pattern: '^\\d{6}$', wire: 'text', refusal: { '*': '验证码错误' } }),
+});
+export type _LoginAgrees = AssertTrue<Agrees<LoginParams, typeof LoginBody>>;
 
 export const userCodeOf = (id: number) => `TV${String(id).padStart(6, '0')}`;
 
@@ -240,12 +250,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
 
       const codeOf = (mobile: string) => store.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 
-      app.post('/api/v1/sso/login/app/login', async (req) => {
-        const body = (req.body ?? {}) as { telMobile?: unknown; verificationCode?: unknown };
-        if (!isMobile(body.telMobile)) refuse('请输入正确的手机号');
-        const mobile = body.telMobile as string;
-        const code = typeof body.verificationCode === 'string' || typeof body.verificationCode === 'number' ? String(body.verificationCode) : '';
-        if (!/^\d{6}$/.test(code)) refuse('验证码错误');
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { body: LoginBody } }, async (req) => {
+        const { telMobile: mobile, verificationCode: code } = req.body;
         const row = await codeOf(mobile);
         if (!row || row.tries >= SMS_MAX_TRIES || row.expires_at <= nowMs()) return refuse('验证码已失效，请重新获取');
         if (!sameDigest(hashCode(row.salt, code), row.code_hash)) {

@@ -1,15 +1,15 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { NoticeListAnswer } from '../../../src/api/types/notice';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { onMessagesRead } from '../messages/hooks';
-import { intList } from '../messages/params';
-import { inputOf, intParam, pageParams } from '../params';
+import { Int, numbersOf, offsetOf, refuseInvalid } from '../params';
 import { serveHallPhotos } from '../notices/photos';
 import { serveNoticePages } from '../notices/share-page';
 import { seedNotices } from '../notices/seed';
 import {
-  LISTED_STATUSES,
   STATUS,
   approveNotice,
   deleteNotice,
@@ -26,7 +26,7 @@ import {
   toNotice,
   updateNotice,
 } from '../notices/store';
-import { filterCode, infoTypeParam, noticeFields } from '../notices/validate';
+import { NoticeListQuery, NoticeSaveSchema, noticeFields } from '../notices/validate';
 import { ownUpload, videoFrameOf } from '../messages/stored-files';
 
 const SWEEP_EVERY_MS = 60 * 1000;
@@ -34,17 +34,24 @@ const SWEEP_EVERY_MS = 60 * 1000;
 /** The hall sends its filters (`infoType`, `provinceCode`, `cityCode`, empty when unset); my notices never do. */
 const HALL_KEYS = ['infoType', 'provinceCode', 'cityCode'];
 
-function registerRoutes(app: FastifyInstance, ctx: Ctx) {
+const ById = Type.Object({ id: Int('id', { min: 1 }) });
+
+function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
+  const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
   const origin = ctx.config.publicUrl;
-  app.get('/api/v1/ats/paltform/list', async (req) => {
-    const q = inputOf(req.query);
-    const { size, offset } = pageParams(q, 'page', 'pageSize');
+  // the paging is checked first, then the hall's filters, or the session and then the status of my notices
+  app.get('/api/v1/ats/paltform/list', { schema: { querystring: NoticeListQuery }, attachValidation: true }, async (req) => {
+    const q = req.query;
+    refuseInvalid(req, ['page', 'pageSize']);
+    const size = q.pageSize;
+    const offset = offsetOf(q.page, size);
     await sweepNotices(ctx);
     if (HALL_KEYS.some((k) => k in q)) {
+      refuseInvalid(req, HALL_KEYS);
       const page = await listHall(ctx.store, {
-        infoType: infoTypeParam(q, false),
-        provinceCode: filterCode(q, 'provinceCode'),
-        cityCode: filterCode(q, 'cityCode'),
+        infoType: q.infoType ?? null,
+        provinceCode: q.provinceCode ?? '',
+        cityCode: q.cityCode ?? '',
         offset,
         size,
       }, origin);
@@ -52,12 +59,13 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
     }
     // my notices: always the session's user, whatever `userId` says; no session is 401 (back to login)
     const user = ctx.auth.requireUser(req);
-    const statuses = intList(q, 'statusStr', LISTED_STATUSES) ?? refuse('缺少参数statusStr');
+    refuseInvalid(req, ['statusStr']);
+    const statuses = numbersOf(q.statusStr) ?? refuse('缺少参数statusStr');
     return ok<NoticeListAnswer>({ ...(await listOwn(ctx.store, user.id, statuses, offset, size, origin)), pageSize: size });
   });
 
-  app.get('/api/v1/ats/paltform/find/by/id', async (req) => {
-    const id = intParam(inputOf(req.query), 'id', { min: 1 });
+  app.get('/api/v1/ats/paltform/find/by/id', { schema: { querystring: ById } }, async (req) => {
+    const { id } = req.query;
     await sweepNotices(ctx);
     const row = await getNoticeRow(ctx.store, id);
     const user = ctx.auth.optionalUser(req);
@@ -67,20 +75,20 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(toNotice(row, origin));
   });
 
-  app.post('/api/v1/ats/paltform/saveOrUpdate', async (req) => {
+  app.post('/api/v1/ats/paltform/saveOrUpdate', { schema: { body: NoticeSaveSchema }, attachValidation: true }, async (req) => {
     const user = ctx.auth.requireUser(req);
-    const body = inputOf(req.body);
+    refuseInvalid(req);
+    const body = req.body;
     const fields = await noticeFields(body, ctx.now().getTime(), {
       isPhoto: ownUpload(ctx, user.id, 'image'),
       isVideo: ownUpload(ctx, user.id, 'video'),
       frameOf: (path) => videoFrameOf(ctx, path),
     });
-    const hasId = body.id !== undefined && body.id !== null && body.id !== '';
-    if (!hasId) {
+    if (body.id === undefined) {
       await insertNotice(ctx, user.id, fields);
       return ok(true, '提交成功，等待审核');
     }
-    const row = await getNoticeRow(ctx.store, intParam(body, 'id', { min: 1 }));
+    const row = await getNoticeRow(ctx.store, body.id);
     if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
     if (row.user_id !== user.id) return refuse('只能修改自己发布的信息');
     await updateNotice(ctx, row.id, fields);
@@ -90,28 +98,28 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx) {
   // Only the owner ends or deletes a notice.
   const ownNotice = async (req: FastifyRequest) => {
     const user = ctx.auth.requireUser(req);
-    const id = intParam(inputOf(req.query), 'id', { min: 1 });
+    refuseInvalid(req);
     await sweepNotices(ctx);
-    const row = await getNoticeRow(ctx.store, id);
+    const row = await getNoticeRow(ctx.store, (req.query as typeof ById.static).id);
     if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
     if (row.user_id !== user.id) return refuse('只能操作自己发布的信息');
     return row;
   };
 
-  app.get('/api/v1/ats/paltform/end', async (req) => {
+  app.get('/api/v1/ats/paltform/end', { schema: { querystring: ById }, attachValidation: true }, async (req) => {
     await endNotice(ctx, await ownNotice(req));
     return ok(true, '已结束发布');
   });
 
-  app.get('/api/v1/ats/paltform/delete', async (req) => {
+  app.get('/api/v1/ats/paltform/delete', { schema: { querystring: ById }, attachValidation: true }, async (req) => {
     await deleteNotice(ctx, await ownNotice(req));
     return ok(true, '删除成功');
   });
 
   if (ctx.config.demo) {
     // operator actions for the demo; the same as `admin.ts approve|remove <id>`
-    app.post('/__dev/notices/:id/approve', async (req) => ok(toNotice(await approveNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
-    app.post('/__dev/notices/:id/remove', async (req) => ok(toNotice(await removeNotice(ctx, intParam(inputOf(req.params), 'id', { min: 1 })), origin)));
+    app.post('/__dev/notices/:id/approve', { schema: { params: ById } }, async (req) => ok(toNotice(await approveNotice(ctx, req.params.id), origin)));
+    app.post('/__dev/notices/:id/remove', { schema: { params: ById } }, async (req) => ok(toNotice(await removeNotice(ctx, req.params.id), origin)));
   }
 }
 

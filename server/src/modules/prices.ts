@@ -1,8 +1,9 @@
-import type { PriceEntry, PriceTrend } from '../../../src/api/types/price';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { PriceEntry, PriceRegionQuery, PriceTrend, PriceTrendQuery } from '../../../src/api/types/price';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { textParam } from '../content/params';
-import { inputOf, intParam, type Input } from '../params';
+import { type Agrees, type AssertTrue, Int, Text, refuseInvalid } from '../params';
 import { findRegion, isNoLevel, regionTree, type RegionNode } from '../regions/tree';
 import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, rateText, round2 } from '../prices/series';
 
@@ -15,9 +16,36 @@ import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, ra
  * specific name that names one place (inside the named province when there is one) is taken; a name the
  * division table does not know (a district renamed since) gives the prices of the level above it.
  */
-export function regionChain(input: Input): RegionNode[] {
-  const [province, city, district] = ['provinceName', 'cityName', 'regionName'].map((n) => textParam(input, n, 30).trim());
-  return chainOf(resolveRegion(province, city, district));
+export function regionChain(names: RegionNames): RegionNode[] {
+  return chainOf(resolveRegion(names.provinceName.trim(), names.cityName.trim(), names.regionName.trim()));
+}
+
+const REGION_NAMES = {
+  provinceName: Text('provinceName', { max: 30, terse: true }),
+  cityName: Text('cityName', { max: 30, terse: true }),
+  regionName: Text('regionName', { max: 30, terse: true }),
+};
+const PriceInfoQuery = Type.Object(REGION_NAMES);
+type RegionNames = typeof PriceInfoQuery.static;
+export type _PriceInfoAgrees = AssertTrue<Agrees<PriceRegionQuery, typeof PriceInfoQuery>>;
+
+const PriceListQuery = Type.Object({
+  ...REGION_NAMES,
+  startTime: Text('startTime', { max: 20, terse: true }),
+  endTime: Text('endTime', { max: 20, terse: true }),
+  page: Int('page', { min: 1, max: 1000, fallback: 1 }),
+  pageSize: Int('pageSize', { min: 1, max: 1000, fallback: 999 }),
+});
+export type _PriceListAgrees = AssertTrue<Agrees<PriceTrendQuery, typeof PriceListQuery>>;
+
+/** The asked range of days; refused when a date is malformed or the range runs backwards. */
+export function dayRange(startTime: string, endTime: string): { start: number; end: number } {
+  const start = parseDay(startTime);
+  const end = parseDay(endTime);
+  if (start === null) return refuse('开始日期有误');
+  if (end === null) return refuse('结束日期有误');
+  if (start > end) return refuse('开始日期不能晚于结束日期');
+  return { start, end };
 }
 
 function chainOf(node: RegionNode | null): RegionNode[] {
@@ -77,14 +105,12 @@ export function priceEntries(chain: RegionNode[], today: number): PriceEntry[] {
  * Every day of the asked range, oldest first. The range is cut to the kept history (no prices before it,
  * none after today); the page parameters page through the days.
  */
-export function priceTrend(chain: RegionNode[], today: number, input: Input): PriceTrend {
-  const start = parseDay(textParam(input, 'startTime', 20));
-  const end = parseDay(textParam(input, 'endTime', 20));
-  if (start === null) return refuse('开始日期有误');
-  if (end === null) return refuse('结束日期有误');
-  if (start > end) return refuse('开始日期不能晚于结束日期');
-  const page = intParam(input, 'page', { min: 1, max: 1000, fallback: 1 });
-  const pageSize = intParam(input, 'pageSize', { min: 1, max: 1000, fallback: 999 });
+export function priceTrend(
+  chain: RegionNode[],
+  today: number,
+  { start, end }: { start: number; end: number },
+  { page, pageSize }: { page: number; pageSize: number },
+): PriceTrend {
   const first = Math.max(start, today - HISTORY_DAYS + 1) + (page - 1) * pageSize;
   const last = Math.min(end, today, first + pageSize - 1);
   const days: number[] = [];
@@ -100,14 +126,18 @@ export function priceTrend(chain: RegionNode[], today: number, input: Input): Pr
 export const pricesModule: ServerModule = {
   name: 'prices',
   migrations: [],
-  register(app, ctx) {
-    app.get('/api/v1/bms/egg/price/info', async (req) => {
-      const input = inputOf(req.query);
-      return ok(priceEntries(regionChain(input), chinaDay(ctx.now())));
+  register(plainApp, ctx) {
+    const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/bms/egg/price/info', { schema: { querystring: PriceInfoQuery } }, async (req) => {
+      return ok(priceEntries(regionChain(req.query), chinaDay(ctx.now())));
     });
-    app.get('/api/v1/bms/egg/price/list', async (req) => {
-      const input = inputOf(req.query);
-      return ok(priceTrend(regionChain(input), chinaDay(ctx.now()), input));
+    // the region's names and the dates are checked before the paging
+    app.get('/api/v1/bms/egg/price/list', { schema: { querystring: PriceListQuery }, attachValidation: true }, async (req) => {
+      refuseInvalid(req, [...Object.keys(REGION_NAMES), 'startTime', 'endTime']);
+      const chain = regionChain(req.query);
+      const range = dayRange(req.query.startTime, req.query.endTime);
+      refuseInvalid(req);
+      return ok(priceTrend(chain, chinaDay(ctx.now()), range, req.query));
     });
   },
 };

@@ -1,8 +1,9 @@
 import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { textParam } from '../content/params';
-import { inputOf } from '../params';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Text } from '../params';
 import { isGroupingCity, isMunicipality, letterOf, pinyinKeysOf, regionTree, type RegionNode } from '../regions/tree';
 
 // The picker lists mainland cities; Taiwan, Hong Kong and Macau stay in the district tree only.
@@ -104,19 +105,23 @@ export function districtLevel(code: string): DistrictRecord[] {
   return node.children.map(districtRecord);
 }
 
+const SearchBody = Type.Object({ keyword: Text('keyword', { max: 100, terse: true }) });
+const DistrictQuery = Type.Object({ code: Text('code', { max: 12, terse: true }) });
+
 export const regionsModule: ServerModule = {
   name: 'regions',
   migrations: [],
-  register(app) {
+  register(plainApp) {
+    const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/v1/sso/common/get/common/area', async () => ok(letterGroups()));
     app.get('/api/v1/sso/city/getHotCityList', async () => ok(hotCities()));
-    app.post('/api/v1/sso/common/search/area', async (req) => {
-      const keyword = textParam(inputOf(req.body), 'keyword', 100);
+    app.post('/api/v1/sso/common/search/area', { schema: { body: SearchBody } }, async (req) => {
+      const { keyword } = req.body;
       // Nobody types a 30-character city name: a long text simply finds nothing.
       return ok<CitySearchAnswer>({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
     });
-    app.get('/api/v1/sso/org/find/district/info', async (req) => {
-      const code = textParam(inputOf(req.query), 'code', 12).trim();
+    app.get('/api/v1/sso/org/find/district/info', { schema: { querystring: DistrictQuery } }, async (req) => {
+      const code = req.query.code.trim();
       return ok(districtLevel(code));
     });
   },

@@ -1,9 +1,10 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import type { UserRecord } from '../../../src/api/types/user';
+import type { UpdateAvatarBody, UserRecord } from '../../../src/api/types/user';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { textParam } from '../messages/params';
-import { type Input, inputOf } from '../params';
+import { type Agrees, type AssertTrue, Ignored, type Input, Text, inputOf, signedInAndValid } from '../params';
 import { ownPathOf, ownUpload } from '../messages/stored-files';
 import { type UserRow, getUserRow, toAdminUserVo } from './auth';
 import { cancellationMigration, requestCancellation } from '../users/cancellations';
@@ -35,19 +36,22 @@ export async function allowedAvatar(ctx: Ctx, userId: number, address: string): 
   return ownUpload(ctx, userId, 'image')(address);
 }
 
+const AvatarBody = Type.Object({ id: Ignored(), avatar: Text('avatar', { max: 300, required: '请选择头像', trim: true, label: '头像' }) });
+export type _AvatarAgrees = AssertTrue<Agrees<UpdateAvatarBody, typeof AvatarBody>>;
+
 export const usersModule: ServerModule = {
   name: 'users',
   migrations: [cancellationMigration],
-  register(app, ctx) {
+  register(plainApp, ctx) {
+    const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
 
     app.get('/api/v1/sso/user/find/user/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
 
     // Saved for the session's user only, whatever `id` the body names.
-    app.post('/api/v1/sso/user/update/avatar', async (req) => {
-      const user = ctx.auth.requireUser(req);
-      const body = inputOf(req.body);
-      const avatar = textParam(body, 'avatar', { max: 300, required: '请选择头像', trim: true, label: '头像' });
+    app.post('/api/v1/sso/user/update/avatar', { schema: { body: AvatarBody }, attachValidation: true }, async (req) => {
+      const user = signedInAndValid(ctx, req);
+      const { avatar } = req.body;
       const stored = (await allowedAvatar(ctx, user.id, avatar)) ?? refuse('头像须为系统头像或本站上传的图片');
       await ctx.store.updateTable('users').set({ avatar: stored }).where('id', '=', user.id).execute();
       return ok(true, '头像修改成功');

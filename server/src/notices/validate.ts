@@ -1,9 +1,11 @@
+import { Type } from '@sinclair/typebox';
+import type { HallListParams, NoticeSaveBody } from '../../../src/api/types/notice';
 import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
-import { type UploadCheck, textParam, uploadList } from '../messages/params';
-import { type Input, intParam, isBlank } from '../params';
+import { type UploadCheck, UploadList, uploadList } from '../messages/params';
+import { type Agrees, type AssertTrue, Choice, Ignored, Int, IntList, RegionCode, Text, pageFields } from '../params';
 import { chinaDate, isCalendarDate } from '../time';
-import type { NoticeFields } from './store';
+import { LISTED_STATUSES, type NoticeFields } from './store';
 
 export const REMARK_MAX = 200;
 export const CONTACT_NAME_MAX = 5;
@@ -11,22 +13,50 @@ export const CONTACT_MOBILE_MAX = 11;
 export const PHOTOS_MAX = 9;
 export const VIDEOS_MAX = 3;
 
-/** A region code as the app sends it: "" / 0 for none, else a code of the division table. */
-function codeParam(input: Input, name: string): string {
-  const v = input[name];
-  if (isBlank(v) || v === 0 || v === '0') return '';
-  if ((typeof v !== 'string' && typeof v !== 'number') || !/^\d{6}$/.test(String(v))) return refuse('地区编码有误');
-  return String(v);
-}
+const InfoType = (missing?: string) => Choice('infoType', [10, 20] as const, { label: '信息类型', missing, notAllowed: '信息类型有误' });
+
+/**
+ * The trading hall and my notices share one call: the hall sends its filters (`infoType`, `provinceCode`,
+ * `cityCode`, empty when unset), my notices never do and send `statusStr`.
+ */
+export const NoticeListQuery = Type.Object({
+  ...pageFields('page', 'pageSize'),
+  infoType: Type.Optional(InfoType()),
+  provinceCode: RegionCode('地区编码有误'),
+  cityCode: RegionCode('地区编码有误'),
+  statusStr: IntList('statusStr', LISTED_STATUSES),
+  userId: Ignored(),
+  flag: Ignored(),
+});
+export type _HallListAgrees = AssertTrue<Agrees<HallListParams, typeof NoticeListQuery>>;
+
+/** The save body, in the order the composer's fields are checked, with the composer's own limits. */
+export const NoticeSaveSchema = Type.Object({
+  infoType: InfoType('请选择信息类型'),
+  contactsName: Text('contactsName', { max: CONTACT_NAME_MAX, required: '请填写联系人', trim: true, label: '联系人' }),
+  contactsMobile: Text('contactsMobile', {
+    max: CONTACT_MOBILE_MAX, required: '请填写联系电话', trim: true, label: '联系电话', pattern: [/^[0-9+-]+$/, '联系电话格式有误'],
+  }),
+  remark: Text('remark', { max: REMARK_MAX, required: '请填写信息描述', trim: true, label: '信息描述' }),
+  abortTime: Text('abortTime', { max: 10, required: '请选择截止时间', trim: true, label: '截止时间' }),
+  province: RegionCode('地区编码有误'),
+  city: RegionCode('地区编码有误'),
+  region: RegionCode('地区编码有误'),
+  address: Text('address', { max: 60, trim: true, label: '地址' }),
+  photoPath: UploadList('照片'),
+  videoPath: UploadList('视频'),
+  id: Type.Optional(Int('id', { min: 1 })),
+  userId: Ignored(),
+});
+export type NoticeSave = typeof NoticeSaveSchema.static;
+export type _NoticeSaveAgrees = AssertTrue<Agrees<NoticeSaveBody, typeof NoticeSaveSchema>>;
 
 /**
  * Province, city and district codes must name divisions of the tree the district call serves, each a child of
  * the one before it (a municipality's districts hang under its one city).
  */
-export function regionCodes(input: Input): { province: string; city: string; region: string } {
-  const province = codeParam(input, 'province');
-  const city = codeParam(input, 'city');
-  const region = codeParam(input, 'region');
+export function regionCodes(codes: { province?: string; city?: string; region?: string }): { province: string; city: string; region: string } {
+  const { province = '', city = '', region = '' } = codes;
   const { byCode } = regionTree();
   const isLevel = (code: string, level: number, parent: string) => {
     const node = byCode.get(code);
@@ -38,36 +68,19 @@ export function regionCodes(input: Input): { province: string; city: string; reg
   return { province, city, region };
 }
 
-/** Filter codes of the hall list: "" / 0 for none, else six digits. */
-export function filterCode(input: Input, name: string): string {
-  return codeParam(input, name);
-}
-
-export function infoTypeParam(input: Input, required: boolean): 10 | 20 | null {
-  if (isBlank(input.infoType)) return required ? refuse('请选择信息类型') : null;
-  const n = intParam(input, 'infoType', { label: '信息类型' });
-  if (n !== 10 && n !== 20) return refuse('信息类型有误');
-  return n;
-}
-
-/** The save body, checked field by field with the composer's own limits. */
+/** The checked save body with what only the calendar, the division tree and the stored files can tell. */
 export async function noticeFields(
-  input: Input,
+  body: NoticeSave,
   now: number,
   files: { isPhoto: UploadCheck; isVideo: UploadCheck; frameOf: (videoUrl: string) => Promise<string> },
 ): Promise<NoticeFields> {
-  const infoType = infoTypeParam(input, true) as 10 | 20;
-  const contactsName = textParam(input, 'contactsName', { max: CONTACT_NAME_MAX, required: '请填写联系人', trim: true, label: '联系人' });
-  const contactsMobile = textParam(input, 'contactsMobile', { max: CONTACT_MOBILE_MAX, required: '请填写联系电话', trim: true, label: '联系电话' });
-  if (!/^[0-9+-]+$/.test(contactsMobile)) refuse('联系电话格式有误');
-  const remark = textParam(input, 'remark', { max: REMARK_MAX, required: '请填写信息描述', trim: true, label: '信息描述' });
-  const abortTime = textParam(input, 'abortTime', { max: 10, required: '请选择截止时间', trim: true, label: '截止时间' });
+  const { infoType, contactsName, contactsMobile, remark, abortTime } = body;
   if (!isCalendarDate(abortTime)) refuse('截止时间格式有误');
   if (abortTime < chinaDate(now)) refuse('截止时间不能早于今天');
-  const { province, city, region } = regionCodes(input);
-  const address = textParam(input, 'address', { max: 60, trim: true, label: '地址' }) || '全国';
-  const photos = await uploadList(input, 'photoPath', PHOTOS_MAX, '照片', files.isPhoto);
-  const videos = await uploadList(input, 'videoPath', VIDEOS_MAX, '视频', files.isVideo);
+  const { province, city, region } = regionCodes(body);
+  const address = body.address || '全国';
+  const photos = await uploadList(body.photoPath, PHOTOS_MAX, '照片', files.isPhoto);
+  const videos = await uploadList(body.videoPath, VIDEOS_MAX, '视频', files.isVideo);
   const frames = await Promise.all(videos.map(files.frameOf));
   return {
     infoType,
