@@ -17,27 +17,22 @@ export interface Growth {
 export const GROWTH: Growth = { users: 100_000, notices: 100_000, comments: 1_000_000, onOneItem: 40_000 };
 
 // Rows per INSERT: SQLite binds at most 32,766 values in one statement and PostgreSQL 65,535; the widest rows
-// here have 13 columns.
+// here have 13 columns. Each INSERT commits on its own: the counting triggers update the same few count rows for
+// every row inserted, and PostgreSQL slows down sharply on one row updated thousands of times in one transaction.
 const ROWS_PER_INSERT = 2000;
-const ROWS_PER_TRANSACTION = 50_000;
 
-/** Inserts `count` rows into `table`, `row(i)` answering row i, in multi-row INSERTs within transactions. */
+/** Inserts `count` rows into `table`, `row(i)` answering row i, in multi-row INSERTs of their own. */
 async function insertMany<T extends 'users' | 'notices' | 'cms_comment'>(
   store: Store,
   table: T,
   count: number,
   row: (i: number) => Insertable<Tables[T]>,
 ): Promise<void> {
-  for (let from = 0; from < count; from += ROWS_PER_TRANSACTION) {
-    const to = Math.min(count, from + ROWS_PER_TRANSACTION);
-    await store.transaction().execute(async (trx) => {
-      for (let at = from; at < to; at += ROWS_PER_INSERT) {
-        const rows: Insertable<Tables[T]>[] = [];
-        for (let i = at; i < Math.min(to, at + ROWS_PER_INSERT); i++) rows.push(row(i));
-        // one table at a time; Kysely cannot tie the row type to a table name given as a type parameter
-        await trx.insertInto(table as 'cms_comment').values(rows as Insertable<Tables['cms_comment']>[]).execute();
-      }
-    });
+  for (let at = 0; at < count; at += ROWS_PER_INSERT) {
+    const rows: Insertable<Tables[T]>[] = [];
+    for (let i = at; i < Math.min(count, at + ROWS_PER_INSERT); i++) rows.push(row(i));
+    // one table at a time; Kysely cannot tie the row type to a table name given as a type parameter
+    await store.insertInto(table as 'cms_comment').values(rows as Insertable<Tables['cms_comment']>[]).execute();
   }
 }
 

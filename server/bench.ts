@@ -99,6 +99,24 @@ let store: Store | null = null;
 let admin: Store | null = null;
 const servers: ChildProcess[] = [];
 
+/** Stops the servers, drops the bench's schema and the throwaway cluster, removes the data folder. */
+async function cleanUp(): Promise<void> {
+  await Promise.all(servers.map(stopServer));
+  await store?.destroy();
+  if (admin) {
+    await sql.raw(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`).execute(admin).catch(() => {});
+    await admin.destroy();
+  }
+  if (cluster) execFileSync('bash', [path.join(root, 'scripts/ensure-postgres.sh'), 'stop', cluster.dir], { stdio: 'inherit' });
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+// interrupted (Ctrl-C), the bench leaves no server, cluster or folder behind
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
 try {
   const env: Record<string, string> = {};
   if (onPg) {
@@ -169,13 +187,6 @@ try {
     await measure(`grown database: +${g.users} users, +${g.notices} published notices, +${g.comments} comments (${g.onOneItem} on one item), grown in ${Math.round((Date.now() - started) / 1000)} s`);
   }
 } finally {
-  await Promise.all(servers.map(stopServer));
-  await store?.destroy();
-  if (admin) {
-    await sql.raw(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`).execute(admin).catch(() => {});
-    await admin.destroy();
-  }
-  if (cluster) execFileSync('bash', [path.join(root, 'scripts/ensure-postgres.sh'), 'stop', cluster.dir], { stdio: 'inherit' });
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await cleanUp();
 }
 process.exit(0);

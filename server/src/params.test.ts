@@ -85,6 +85,10 @@ describe('a call with several faults', () => {
     ['then the fields in the order the screen fills them, not the missing ones first', report({ type: 3 }), no('反馈类型有误')],
     ['a missing field before a later malformed one', report({ title: '标题', content: 'x'.repeat(201) }), no('反馈类型为必填项')],
     ['the item before the paging', { get: '/api/v1/cms/module/app/course/comment-list?course_id=999999&page=0' }, no('课程不存在或已下架')],
+    ['the deadline, a date of the calendar, before the region codes', {
+      post: '/api/v1/ats/paltform/saveOrUpdate',
+      body: { infoType: '10', contactsName: '王', contactsMobile: '139', remark: '鸡蛋', abortTime: '2099-02-30', province: '12', id: 'x' },
+    }, no('截止时间格式有误')],
     ['the dates before the paging', { get: '/api/v1/bms/egg/price/list?provinceName=&cityName=&regionName=&startTime=x&endTime=2026-03-01&page=0' }, no('开始日期有误')],
     ['the hall does not look at the status of my notices', { get: '/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=abc&infoType=&provinceCode=&cityCode=', signedIn: false }, OK],
     ['my notices ask for the session before the status', { get: '/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=abc', signedIn: false }, SIGN_IN],

@@ -77,13 +77,14 @@ function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/v1/ats/paltform/saveOrUpdate', { schema: { body: NoticeSaveSchema }, attachValidation: true }, async (req) => {
     const user = ctx.auth.requireUser(req);
-    refuseInvalid(req);
-    const body = req.body;
-    const fields = await noticeFields(body, ctx.now().getTime(), {
+    const fields = await noticeFields(req, req.body, ctx.now().getTime(), {
       isPhoto: ownUpload(ctx, user.id, 'image'),
       isVideo: ownUpload(ctx, user.id, 'video'),
       frameOf: (path) => videoFrameOf(ctx, path),
     });
+    // the id last, after every field of the notice
+    refuseInvalid(req);
+    const body = req.body;
     if (body.id === undefined) {
       await insertNotice(ctx, user.id, fields);
       return ok(true, '提交成功，等待审核');

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { HallListParams, NoticeSaveBody } from '../../../src/api/types/notice';
 import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
 import { type UploadCheck, UploadList, uploadList } from '../messages/params';
-import { type Agrees, type AssertTrue, Choice, Ignored, Int, IntList, RegionCode, Text, pageFields } from '../params';
+import { type Agrees, type AssertTrue, Choice, Ignored, Int, IntList, RegionCode, Text, pageFields, refuseInvalid } from '../params';
 import { chinaDate, isCalendarDate } from '../time';
 import { LISTED_STATUSES, type NoticeFields } from './store';
 
@@ -68,18 +69,26 @@ export function regionCodes(codes: { province?: string; city?: string; region?: 
   return { province, city, region };
 }
 
-/** The checked save body with what only the calendar, the division tree and the stored files can tell. */
+/**
+ * The save body (validated with `attachValidation`), field by field in the composer's order, with what only
+ * the calendar, the division tree and the stored files can tell checked where it falls in that order.
+ */
 export async function noticeFields(
+  req: FastifyRequest,
   body: NoticeSave,
   now: number,
   files: { isPhoto: UploadCheck; isVideo: UploadCheck; frameOf: (videoUrl: string) => Promise<string> },
 ): Promise<NoticeFields> {
+  refuseInvalid(req, ['infoType', 'contactsName', 'contactsMobile', 'remark', 'abortTime']);
   const { infoType, contactsName, contactsMobile, remark, abortTime } = body;
   if (!isCalendarDate(abortTime)) refuse('截止时间格式有误');
   if (abortTime < chinaDate(now)) refuse('截止时间不能早于今天');
+  refuseInvalid(req, ['province', 'city', 'region']);
   const { province, city, region } = regionCodes(body);
+  refuseInvalid(req, ['address', 'photoPath']);
   const address = body.address || '全国';
   const photos = await uploadList(body.photoPath, PHOTOS_MAX, '照片', files.isPhoto);
+  refuseInvalid(req, ['videoPath']);
   const videos = await uploadList(body.videoPath, VIDEOS_MAX, '视频', files.isVideo);
   const frames = await Promise.all(videos.map(files.frameOf));
   return {
