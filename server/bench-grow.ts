@@ -79,7 +79,13 @@ export async function growDatabase(store: Store, hotItem: number, growth: Growth
     reply_id: null,
     created_at: new Date(now - 3_600_000 - i * 1000).toISOString(),
   }));
-  // the users were given their ids: PostgreSQL's next id must come after them
-  if (onPostgres(store)) await syncIdentities(store);
-  await sql`ANALYZE`.execute(store);
+  if (onPostgres(store)) {
+    // the users were given their ids: PostgreSQL's next id must come after them
+    await syncIdentities(store);
+    // every comment updated its item's counts, leaving a dead version of that row each time; autovacuum clears
+    // them in the background of a live database, here they are cleared before measuring
+    await sql`VACUUM ANALYZE`.execute(store);
+  } else {
+    await sql`ANALYZE`.execute(store);
+  }
 }

@@ -2,15 +2,16 @@
 // them and types the handlers' `req.query`, `req.body` and `req.params` from them).
 //
 // The app has always sent numbers as text and text as numbers, and empty values for absent ones. A field says
-// how it is read off the wire (`wire`), and `readWire` brings it to its checked form before validation: blank
+// how it is read off the wire (`wire`), and `readWireOnRoute` brings it to its checked form before validation: blank
 // values ("", null) count as absent, whole numbers given as text become numbers (plain digits only, not "1e3"
 // or "0x10", which Ajv's own coercion would take), text given as a number becomes its text, and trimmed fields
 // lose their outer spaces before their length is counted. Ajv's own coercion is off.
 //
 // A refused field answers the envelope { code: 1, msg } with the message the field names for the keyword that
-// failed (`refusal`); when several fields fail, the first in the schema's order is reported, the order in which
-// the handlers used to check them. Handlers that must check something first (the session, mostly) take the
-// validation result with `attachValidation` and call `refuseInvalid` where those checks stood.
+// failed (`refusal`); when several fields fail, the first in the schema's order is reported, which is the order
+// the screens fill them in. Handlers that must check something before a field (the session, an item in the
+// database, a date) take the validation result with `attachValidation` and call `refuseInvalid` for the fields
+// that come before and after that check.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyRequest, RouteOptions } from 'fastify';
 import type { Ctx, SessionUser } from './ctx';
@@ -27,7 +28,10 @@ interface FieldAnnotations {
   refusal?: Refusal;
 }
 
-/** Keywords the schemas carry for this module; Ajv must know them (see `ajvOptions`). */
+/**
+ * The server's Ajv settings: no coercion of its own (`readWireOnRoute` reads the wire), every error of a call
+ * (the refusal picks the first field in order), and the two annotation keywords the fields carry.
+ */
 export const ajvOptions = {
   customOptions: { coerceTypes: false, allErrors: true, useDefaults: true, removeAdditional: false },
   plugins: [(ajv: { addKeyword(def: { keyword: string; schemaType: string }): unknown }) => {
