@@ -19,6 +19,12 @@ import type { Store, Tables } from './store';
  */
 export const testPostgresUrl = process.env.TOVIRA_TEST_PG_URL || '';
 export const onPostgres = process.env.TOVIRA_TEST_ENGINE === 'pg';
+/** Why the tests of PostgreSQL alone cannot run here; '' when they can. */
+export const postgresMissing = !onPostgres
+  ? 'the server tests run on SQLite in this project'
+  : !testPostgresUrl
+    ? 'no PostgreSQL: TOVIRA_TEST_PG_URL is not set (scripts/ensure-postgres.sh start prints it)'
+    : '';
 
 declare module 'vitest' {
   export interface ProvidedContext {

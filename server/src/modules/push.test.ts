@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { countRows, makeTestApp, movableClock, openEventStream } from '../testing';
@@ -34,7 +34,9 @@ describe('push channel', () => {
     await stream.ready;
     expect(await ctx.push.sendToUser(2, { title: 't', content: 'c' })).toBe(0);
     await app.inject({ url: '/api/v1/bms/version/app/get/new', headers: { cid: 'phone-of-user-2', authToken: token } });
-    expect(await ctx.store.selectFrom('push_clients').select('user_id').where('cid', '=', 'phone-of-user-2').executeTakeFirst()).toEqual({ user_id: 2 });
+    // recorded once the call is answered
+    await vi.waitFor(async () =>
+      expect(await ctx.store.selectFrom('push_clients').select('user_id').where('cid', '=', 'phone-of-user-2').executeTakeFirst()).toEqual({ user_id: 2 }));
     expect(await ctx.push.sendToUser(2, { title: '新消息', content: '您的信息已通过审核' })).toBe(1);
     expect(await stream.next()).toEqual({ title: '新消息', content: '您的信息已通过审核', payload: null });
   });
@@ -74,8 +76,7 @@ describe('push channel', () => {
     const stream = await openStream('closing-client');
     await stream.ready;
     stream.res.destroy();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await ctx.push.broadcast({ title: 't', content: 'c' })).toBe(0);
+    await vi.waitFor(async () => expect(await ctx.push.broadcast({ title: 't', content: 'c' })).toBe(0));
   });
 
   it.each(['short', 'has space in it', 'x'.repeat(65), 'semi;colon1'])('refuses the client id %j', async (cid) => {

@@ -5,15 +5,11 @@ import { sql } from 'kysely';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { addUser } from '../messages/testing';
-import { freshDatabase, onPostgres, openEventStream, testPostgresUrl } from '../testing';
+import { freshDatabase, onPostgres, openEventStream, postgresMissing } from '../testing';
 import { sweepNotices } from '../notices/store';
 import { migratePostgres, postgresStore } from '.';
 
-const why = !onPostgres
-  ? 'the server tests run on SQLite in this project'
-  : !testPostgresUrl
-    ? 'no PostgreSQL: TOVIRA_TEST_PG_URL is not set (scripts/ensure-postgres.sh start prints it)'
-    : '';
+const why = postgresMissing;
 
 if (why && process.env.CI === 'true' && onPostgres) {
   describe('PostgreSQL under CI', () => {
