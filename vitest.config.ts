@@ -5,7 +5,7 @@ import viteConfig from './vite.config';
 // too, but for those about SQLite itself. The PostgreSQL store's own tests run there only; without one they skip,
 // and say why.
 const sqliteOnly = ['server/src/store/migrations.test.ts'];
-const postgresOnly = ['server/src/store/postgres.test.ts', 'server/src/store/outage.test.ts'];
+const postgresOnly = ['server/src/store/postgres.test.ts', 'server/src/store/outage.test.ts', 'server/src/store/processes.test.ts'];
 const onPostgres = process.env.TOVIRA_TEST_PG_URL ? ['server/**/*.test.ts'] : postgresOnly;
 
 export default mergeConfig(

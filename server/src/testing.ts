@@ -193,11 +193,14 @@ export function multipartForm(parts: { name: string; filename?: string; type?: s
   return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** Opens the event stream of a client id on a listening server; `next()` waits for the next message event. */
-export async function openEventStream(app: FastifyInstance, cid: string) {
-  const { port } = app.server.address() as AddressInfo;
+/**
+ * Opens the event stream of a client id on a listening server (or the server at an address such as
+ * http://127.0.0.1:8080); `next()` waits for the next message event.
+ */
+export async function openEventStream(server: FastifyInstance | string, cid: string) {
+  const origin = typeof server === 'string' ? server : `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
-    http.get(`http://127.0.0.1:${port}/push/stream?cid=${cid}`, resolve).on('error', reject);
+    http.get(`${origin}/push/stream?cid=${cid}`, resolve).on('error', reject);
   });
   let buffer = '';
   const waiting: ((data: unknown) => void)[] = [];
