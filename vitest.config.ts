@@ -14,12 +14,20 @@ export default mergeConfig(
     test: {
       projects: [
         { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } } },
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], exclude: [...configDefaults.exclude, ...postgresOnly], pool: 'forks' } },
+        // A server test takes well under a second alone; the timeouts leave room for a loaded machine running
+        // both engines' halves at once (the slowest seen, three whole runs at once here: 15 s, on PostgreSQL).
+        {
+          extends: true,
+          test: {
+            name: 'server', environment: 'node', include: ['server/**/*.test.ts'], exclude: [...configDefaults.exclude, ...postgresOnly], pool: 'forks',
+            testTimeout: 30_000, hookTimeout: 30_000,
+          },
+        },
         {
           extends: true,
           test: {
             name: 'server-pg', environment: 'node', include: onPostgres, exclude: [...configDefaults.exclude, ...sqliteOnly], pool: 'forks',
-            env: { TOVIRA_TEST_ENGINE: 'pg' }, globalSetup: ['server/src/store/pg-test-setup.ts'], testTimeout: 20_000, hookTimeout: 30_000,
+            env: { TOVIRA_TEST_ENGINE: 'pg' }, globalSetup: ['server/src/store/pg-test-setup.ts'], testTimeout: 60_000, hookTimeout: 60_000,
           },
         },
       ],

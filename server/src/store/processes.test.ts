@@ -71,7 +71,7 @@ describe.skipIf(!!postgresMissing)(`two server processes on one PostgreSQL${post
     env = { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: databaseSchema, DATA_DIR: ':memory:', TOVIRA_DEMO: '1', NOTICE_AUTO_APPROVE_MS: '0', LOG_LEVEL: 'info' };
     // both start together on the empty database: the migrations and the demo seed run once
     [a, b] = await Promise.all([startServer(env), startServer(env)]);
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     await Promise.all([stop(a?.child), stop(b?.child)]);
     await store?.destroy();
