@@ -74,8 +74,9 @@ if ! as_owner "$bin/initdb" -D "$dir/data" -U tovira --auth=trust -E UTF8 --loca
   rm -rf "$dir"
   exit 0
 fi
-# a test cluster: nothing it holds must outlive a crash, so it trades durability for speed
-opts="-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c full_page_writes=off -c max_connections=300"
+# a test cluster: nothing it holds must outlive a crash, so it trades durability for speed; its connections grow
+# with the test workers, which grow with the cores of the machine
+opts="-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c full_page_writes=off -c max_connections=800"
 [ "${TOVIRA_TEST_PG_DURABLE:-}" = 1 ] || opts="$opts -c synchronous_commit=off"
 echo "$opts" >"$dir/options"
 if ! as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$opts" start >/dev/null 2>&1; then
