@@ -1,17 +1,12 @@
 import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 
-// The server tests that also run on PostgreSQL when one is given (scripts/ensure-postgres.sh starts one): the
-// app's calls, the answers' contracts and the PostgreSQL store itself. Without one, only the last runs, and skips.
-const onPostgres = [
-  'server/src/store/postgres.test.ts',
-  ...(process.env.TOVIRA_TEST_PG_URL ? [
-    'server/src/modules/app-calls.test.ts',
-    'server/src/modules/account-contract.test.ts',
-    'server/src/modules/content-contract.test.ts',
-    'server/src/messages/contract.test.ts',
-  ] : []),
-];
+// Every server test runs on SQLite and, when a PostgreSQL is given (scripts/ensure-postgres.sh starts one), on it
+// too, but for those about SQLite itself. The PostgreSQL store's own tests run there only; without one they skip,
+// and say why.
+const sqliteOnly = ['server/src/store/migrations.test.ts'];
+const postgresOnly = ['server/src/store/postgres.test.ts', 'server/src/store/outage.test.ts', 'server/src/store/processes.test.ts'];
+const onPostgres = process.env.TOVIRA_TEST_PG_URL ? ['server/**/*.test.ts'] : postgresOnly;
 
 export default mergeConfig(
   viteConfig,
@@ -19,12 +14,20 @@ export default mergeConfig(
     test: {
       projects: [
         { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } } },
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], exclude: [...configDefaults.exclude, 'server/src/store/postgres.test.ts'], pool: 'forks' } },
+        // A server test takes well under a second alone; the timeouts leave room for a loaded machine running
+        // both engines' halves at once (the slowest seen, three whole runs at once here: 15 s, on PostgreSQL).
         {
           extends: true,
           test: {
-            name: 'server-pg', environment: 'node', include: onPostgres, pool: 'forks',
-            env: { TOVIRA_TEST_ENGINE: 'pg' }, testTimeout: 20_000, hookTimeout: 30_000,
+            name: 'server', environment: 'node', include: ['server/**/*.test.ts'], exclude: [...configDefaults.exclude, ...postgresOnly], pool: 'forks',
+            testTimeout: 30_000, hookTimeout: 30_000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server-pg', environment: 'node', include: onPostgres, exclude: [...configDefaults.exclude, ...sqliteOnly], pool: 'forks',
+            env: { TOVIRA_TEST_ENGINE: 'pg' }, globalSetup: ['server/src/store/pg-test-setup.ts'], testTimeout: 60_000, hookTimeout: 60_000,
           },
         },
       ],

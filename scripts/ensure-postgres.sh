@@ -5,6 +5,9 @@
 # for the caller to export. `stop <folder>` stops that cluster and removes its folder (the folder is in the URL's
 # companion line TOVIRA_TEST_PG_DIR=…). Without PostgreSQL it prints nothing and says why on standard error.
 # `install` only installs it, and fails when it cannot.
+# `halt <folder> [fast|immediate]` stops that cluster's server and keeps its data; `resume <folder>` starts it
+# again on the same port (the outage tests). With TOVIRA_TEST_PG_DURABLE=1 `start` keeps PostgreSQL's own commit
+# durability, so that a server killed with `halt … immediate` still holds every acknowledged commit.
 set -u
 cmd="${1:-start}"
 
@@ -20,6 +23,18 @@ pg_bin() {
 as_owner() {
   if [ "$(id -u)" = 0 ]; then su postgres -s /bin/bash -c "$(printf '%q ' "$@")"; else "$@"; fi
 }
+
+if [ "$cmd" = halt ] || [ "$cmd" = resume ]; then
+  dir="${2:-}"
+  [ -n "$dir" ] && [ -f "$dir/options" ] || { echo "no cluster in '$dir'" >&2; exit 1; }
+  bin="$(pg_bin)" || exit 1
+  if [ "$cmd" = halt ]; then
+    as_owner "$bin/pg_ctl" -D "$dir/data" -m "${3:-fast}" -w stop >/dev/null
+  else
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" start >/dev/null
+  fi
+  exit $?
+fi
 
 if [ "$cmd" = stop ]; then
   dir="${2:-}"
@@ -59,8 +74,11 @@ if ! as_owner "$bin/initdb" -D "$dir/data" -U tovira --auth=trust -E UTF8 --loca
   rm -rf "$dir"
   exit 0
 fi
-# a test cluster: nothing it holds must outlive a crash, so it trades durability for speed
-opts="-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300"
+# a test cluster: nothing it holds must outlive a crash, so it trades durability for speed; its connections grow
+# with the test workers, which grow with the cores of the machine
+opts="-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c full_page_writes=off -c max_connections=800"
+[ "${TOVIRA_TEST_PG_DURABLE:-}" = 1 ] || opts="$opts -c synchronous_commit=off"
+echo "$opts" >"$dir/options"
 if ! as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$opts" start >/dev/null 2>&1; then
   echo "could not start PostgreSQL: $(tail -3 "$dir/server.log" 2>/dev/null)" >&2
   rm -rf "$dir"

@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, type Db } from './db';
-import { getMeta, migratePostgres, postgresStore, underStartLock, setMeta, sqliteStore, syncIdentities, type Store } from './store';
+import { databaseUnreachable, getMeta, migratePostgres, postgresStore, underStartLock, setMeta, sqliteStore, syncIdentities, type Store } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
 import { limitsMigration, registerLimits } from './limits';
@@ -116,6 +116,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // a field its route's schema refuses is refused as a handler refuses it
     if ((err as ValidationFailure).validation) {
       return reply.status(200).send({ code: 1, msg: refusalOf(req, err as ValidationFailure) ?? '参数有误', result: null });
+    }
+    if (databaseUnreachable(err)) {
+      req.log.warn({ err }, 'database unreachable');
+      return reply.status(503).header('Retry-After', '5').send({ code: 503, msg: '服务暂不可用，请稍后再试', result: null });
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) {

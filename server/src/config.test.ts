@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
 import { loadConfig } from './config';
 import { createAuthModule } from './modules/auth';
 import { modules } from './modules';
+import { buildTestApp, countRows } from './testing';
 
 let app: FastifyInstance | undefined;
 afterEach(() => app?.close());
@@ -26,15 +26,15 @@ describe('outside demo mode', () => {
     ['GET', '/__dev/sms?mobile=13800000001'],
     ['POST', '/__dev/push'],
   ])('%s %s does not exist', async (method, url) => {
-    ({ app } = await buildApp(loadConfig({ TOVIRA_DEMO: '0' }, { dataDir: ':memory:' }), { logger: false }));
+    ({ app } = await buildTestApp(loadConfig({ TOVIRA_DEMO: '0' }, { dataDir: ':memory:' })));
     const res = await app.inject({ method: method as 'GET', url, payload: method === 'POST' ? { title: 'a', content: 'b' } : undefined });
     expect(res.statusCode).toBe(404);
   });
 
   it('seeds no demo users', async () => {
-    const built = await buildApp(loadConfig({ TOVIRA_DEMO: '0' }, { dataDir: ':memory:' }), { logger: false });
+    const built = await buildTestApp(loadConfig({ TOVIRA_DEMO: '0' }, { dataDir: ':memory:' }));
     app = built.app;
-    expect(built.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await countRows(built.ctx.store, 'users')).toBe(0);
   });
 });
 
@@ -45,7 +45,7 @@ describe('logs', () => {
     logStream.on('data', (chunk) => lines.push(String(chunk)));
     let sent = '';
     const withSmsGateway = modules.map((m) => (m.name === 'auth' ? createAuthModule({ sms: { send: (_m, code) => void (sent = code) } }) : m));
-    const built = await buildApp(loadConfig({ TOVIRA_DEMO: '0', LOG_LEVEL: 'info' }, { dataDir: ':memory:' }), { logStream, modules: withSmsGateway, seed: true });
+    const built = await buildTestApp(loadConfig({ TOVIRA_DEMO: '0', LOG_LEVEL: 'info' }, { dataDir: ':memory:' }), { logger: true, logStream, modules: withSmsGateway, seed: true });
     app = built.app;
     await app.inject({ method: 'POST', url: '/api/v1/sso/login/sms/user', payload: { telMobile: '13800000001', smsType: 'login' } });
     const login = await app.inject({ method: 'POST', url: '/api/v1/sso/login/app/login', payload: { telMobile: '13800000001', verificationCode: sent } });

@@ -1,11 +1,13 @@
 // The counts the lists read instead of counting rows stay equal to the rows they count, through every change.
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql, type RawBuilder } from 'kysely';
 import { ContentStore } from './content/store';
 import { hallTestApp } from './messages/testing';
 import { approveNotice, deleteNotice, endNotice, getNoticeRow, insertNotice, removeNotice, type NoticeFields } from './notices/store';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 afterEach(() => t?.app.close());
+const countOf = async (query: RawBuilder<unknown>) => Number((await query.execute(t.ctx.store)).rows.map((r) => (r as { n: number }).n)[0]);
 
 const HALL = '/api/v1/ats/paltform/list';
 const fields = (over: Partial<NoticeFields> = {}): NoticeFields => ({
@@ -35,8 +37,8 @@ describe('the trading hall total', () => {
       const total = (await t.as(null).get(HALL, q)).result.total as number;
       const columns = { infoType: 'info_type', provinceCode: 'province', cityCode: 'city' } as Record<string, string>;
       const asked = Object.entries(filter).filter(([k, v]) => columns[k] && v);
-      const where = ['status = 20', ...asked.map(([k]) => `${columns[k]} = ?`)].join(' AND ');
-      expect(total).toBe(ctx.db.prepare(`SELECT COUNT(*) FROM notices WHERE ${where}`).pluck().get(...asked.map(([, v]) => v)));
+      const where = sql.join([sql`status = 20`, ...asked.map(([k, v]) => sql`${sql.ref(columns[k])} = ${v}`)], sql` AND `);
+      expect(total).toBe(await countOf(sql`SELECT COUNT(*) AS n FROM notices WHERE ${where}`));
     };
     await counted();
     for (const id of ids) await approveNotice(ctx, id);
@@ -45,8 +47,8 @@ describe('the trading hall total', () => {
     await removeNotice(ctx, ids[1]);
     await deleteNotice(ctx, (await getNoticeRow(ctx.store, ids[2]))!);
     await counted();
-    ctx.db.prepare("UPDATE notices SET province = '410000', city = '410100', info_type = 20 WHERE id = ?").run(ids[4]);
-    ctx.db.prepare('DELETE FROM notices WHERE id = ?').run(ids[3]);
+    await ctx.store.updateTable('notices').set({ province: '410000', city: '410100', info_type: 20 }).where('id', '=', ids[4]).execute();
+    await ctx.store.deleteFrom('notices').where('id', '=', ids[3]).execute();
     await counted();
   });
 });
@@ -54,9 +56,8 @@ describe('the trading hall total', () => {
 describe('likes, comments and collections of items', () => {
   it('are counted as the rows stand after adding and withdrawing them', async () => {
     t = await hallTestApp();
-    const { db } = t.ctx;
     const store = new ContentStore(t.ctx.store);
-    const [a, b] = db.prepare('SELECT id FROM cms_media ORDER BY id LIMIT 2').pluck().all() as number[];
+    const [a, b] = (await t.ctx.store.selectFrom('cms_media').select('id').orderBy('id').limit(2).execute()).map((r) => r.id);
     const at = new Date().toISOString();
     const comment = await store.addComment(a, 2, '好', null, at);
     await store.addComment(b, 3, '不错', comment, at);
@@ -69,16 +70,15 @@ describe('likes, comments and collections of items', () => {
     await store.setLike(3, 1, a, false, at);
     await store.setLike(4, 2, comment, false, at);
     await store.setCollect(2, b, false, at);
-    db.prepare('DELETE FROM cms_comment WHERE id = ?').run(comment);
+    await t.ctx.store.deleteFrom('cms_comment').where('id', '=', comment).execute();
 
-    const drift = db.prepare(`
-      SELECT COUNT(*) FROM cms_media m WHERE
+    const drift = await countOf(sql`
+      SELECT COUNT(*) AS n FROM cms_media m WHERE
         m.like_count <> (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 1 AND l.object_id = m.id)
         OR m.comment_count <> (SELECT COUNT(*) FROM cms_comment c WHERE c.media_id = m.id)
-        OR m.collect_count <> (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = m.id)`).pluck().get();
-    const commentDrift = db.prepare(`
-      SELECT COUNT(*) FROM cms_comment c WHERE c.like_count <> (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 2 AND l.object_id = c.id)`)
-      .pluck().get();
+        OR m.collect_count <> (SELECT COUNT(*) FROM cms_collect k WHERE k.media_id = m.id)`);
+    const commentDrift = await countOf(sql`
+      SELECT COUNT(*) AS n FROM cms_comment c WHERE c.like_count <> (SELECT COUNT(*) FROM cms_like l WHERE l.object_type = 2 AND l.object_id = c.id)`);
     expect([drift, commentDrift]).toEqual([0, 0]);
   });
 });

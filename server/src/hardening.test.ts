@@ -2,16 +2,12 @@
 // floods of writes and SMS codes, uploads without end, log masks read on the raw address, addresses Fastify
 // cannot read, and share pages framed by another site.
 import { afterEach, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from './app';
 import { loadConfig } from './config';
 import { LIMIT_RULES } from './limits';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
-import { makeTestApp, movableClock, multipartForm } from './testing';
+import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } from './testing';
 import { DEMO_USERS } from './modules/auth';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
@@ -41,7 +37,7 @@ const notice = (over: Record<string, unknown> = {}) => ({
 });
 const tokenOf = (userId: number) => t.tokenOf(userId);
 const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
-const newsItem = () => t.ctx.db.prepare('SELECT id FROM cms_media WHERE module_id = 3 ORDER BY id LIMIT 1').pluck().get() as number;
+const newsItem = async () => (await t.ctx.store.selectFrom('cms_media').select('id').where('module_id', '=', 3).orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
 
 async function upload(userId: number, host: string) {
   const f = multipartForm([{ name: 'file', filename: 'a.png', type: 'image/png', body: PNG }]);
@@ -74,14 +70,14 @@ describe('the server’s own origin comes from its settings, not the Host header
     t = await hallTestApp({ autoApproveMs: 1 });
     const photo = await storeUpload(t.ctx, 2, 'image');
     expect((await t.as(2).post(SAVE, notice({ photoPath: photo }))).code).toBe(0);
-    const row = t.ctx.db.prepare('SELECT id, photo_path FROM notices WHERE user_id = 2 ORDER BY id DESC LIMIT 1').get() as { id: number; photo_path: string };
+    const row = await t.ctx.store.selectFrom('notices').select(['id', 'photo_path']).where('user_id', '=', 2).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
     expect(row.photo_path).toBe(`/uploads/${nameOf(photo)}`);
     t.clock.advance(1000);
     const read = await t.app.inject({ url: HALL, query: Object.fromEntries(Object.entries(hallQuery).map(([k, v]) => [k, String(v)])), headers: { host: EVIL } });
     const listed = (read.json().result.content as { id: number; photoPath: string }[]).find((n) => n.id === row.id);
     expect(listed?.photoPath).toBe(photo);
     // a row stored before, with an upload's absolute address on a forged host, is answered on the public origin
-    t.ctx.db.prepare('UPDATE notices SET photo_path = ? WHERE id = ?').run(`http://${EVIL}/uploads/${nameOf(photo)}`, row.id);
+    await t.ctx.store.updateTable('notices').set({ photo_path: `http://${EVIL}/uploads/${nameOf(photo)}` }).where('id', '=', row.id).execute();
     expect((await t.as(null).get(DETAIL, { id: row.id })).result.photoPath).toBe(photo);
   });
 
@@ -128,7 +124,7 @@ describe('writes and SMS sends are limited', () => {
     ['notices', (_i, c) => post(SAVE, notice(), c), { headers: {} }, async () => ({ headers: { authtoken: await tokenOf(4) } })],
     [
       'comments',
-      (i, c) => get('/api/v1/cms/comment/app/info/comment', { info_id: String(newsItem()), content: `评论${i}`, reply_id: '' }, c),
+      async (i, c) => get('/api/v1/cms/comment/app/info/comment', { info_id: String(await newsItem()), content: `评论${i}`, reply_id: '' }, c),
       { headers: {} },
       async () => ({ headers: { authtoken: await tokenOf(4) } }),
     ],
@@ -152,10 +148,9 @@ describe('writes and SMS sends are limited', () => {
   });
 
   it('count in the database: two servers on one database count together, and a window starts again once passed', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-limits-'));
     const clock = movableClock();
-    const open = () => buildApp(loadConfig({}, { dataDir }), { logger: false, now: clock.now });
-    const [a, b] = [await open(), await open()];
+    const kept = await keptDatabase({}, { now: clock.now });
+    const [a, b] = [await kept.open(), await kept.open()];
     try {
       const rule = ruleOf('sms-of-an-address');
       const sendVia = async (app: FastifyInstance, i: number) =>
@@ -168,7 +163,7 @@ describe('writes and SMS sends are limited', () => {
     } finally {
       await a.app.close();
       await b.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await kept.drop();
     }
   });
 
@@ -184,7 +179,7 @@ describe('uploads have a daily quota per user', () => {
     expect((await upload(2, TEST_HOST)).code).toBe(0);
     expect((await upload(2, TEST_HOST)).code).toBe(0);
     expect(await upload(2, TEST_HOST)).toMatchObject({ code: 1, msg: '今日上传已达上限，请明天再试' });
-    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = 2').pluck().get()).toBe(2);
+    expect(await t.ctx.store.selectFrom('uploads').select('name').where('user_id', '=', 2).execute()).toHaveLength(2);
     expect((await upload(3, TEST_HOST)).code).toBe(0);
     // a day later the quota is whole again
     t.clock.advance(24 * 60 * 60 * 1000 + 1);
@@ -197,7 +192,7 @@ describe('logs', () => {
     const lines: string[] = [];
     const logStream = new PassThrough();
     logStream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
-    const built = await buildApp(loadConfig({ LOG_LEVEL: 'info' }, { dataDir: ':memory:' }), { logStream, seed: true });
+    const built = await buildTestApp(loadConfig({ LOG_LEVEL: 'info' }, { dataDir: ':memory:' }), { logger: true, logStream, seed: true });
     other = built.app;
     const token = await built.ctx.auth.issueToken(DEMO_USERS[0].id);
     lines.length = 0;

@@ -25,8 +25,8 @@ export interface PictureVariants {
   prepare(name: string): Promise<string[]>;
   /** The copy to send for a picture asked at width `w`, made now if missing; null when there is none. */
   variantFor(name: string, w: number): Promise<string | null>;
-  /** Makes the copies of every picture in a folder, one after another, in the background. */
-  prepareFolder(folder: string): Promise<void>;
+  /** Makes the copies of every picture in a folder, one after another, in the background, until `stop` aborts. */
+  prepareFolder(folder: string, stop?: AbortSignal): Promise<void>;
   dir: string;
 }
 
@@ -86,8 +86,9 @@ export function createPictureVariants(dir: string, local: LocalPicture): Picture
       const best = pickWidth(widths, w);
       return best === undefined ? null : copyName(name, best);
     },
-    async prepareFolder(folder) {
+    async prepareFolder(folder, stop) {
       for (const name of fs.readdirSync(folder).sort()) {
+        if (stop?.aborted) return;
         if (PICTURE.test(name)) await prepare(name);
       }
     },

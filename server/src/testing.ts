@@ -1,10 +1,17 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { loadConfig, type ServerConfig } from './config';
+import { modules as allModules } from './modules';
+import type { Store, Tables } from './store';
 
 /**
  * The PostgreSQL the server tests run on when `TOVIRA_TEST_ENGINE=pg` (scripts/ensure-postgres.sh starts one and
@@ -12,6 +19,44 @@ import { loadConfig, type ServerConfig } from './config';
  */
 export const testPostgresUrl = process.env.TOVIRA_TEST_PG_URL || '';
 export const onPostgres = process.env.TOVIRA_TEST_ENGINE === 'pg';
+/** Why the tests of PostgreSQL alone cannot run here; '' when they can. */
+export const postgresMissing = !onPostgres
+  ? 'the server tests run on SQLite in this project'
+  : !testPostgresUrl
+    ? 'no PostgreSQL: TOVIRA_TEST_PG_URL is not set (scripts/ensure-postgres.sh start prints it)'
+    : '';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Names this run's databases on the test PostgreSQL (store/pg-test-setup.ts gives it, and drops them). */
+    pgRun: string;
+  }
+}
+
+function needPostgres() {
+  if (!testPostgresUrl) throw new Error('TOVIRA_TEST_ENGINE=pg needs TOVIRA_TEST_PG_URL (scripts/ensure-postgres.sh start)');
+  const run = inject('pgRun');
+  if (!run) throw new Error('the PostgreSQL tests need store/pg-test-setup.ts as their global set-up');
+  return run;
+}
+
+/** Runs statements on the test cluster's own database, on a connection of their own. */
+export async function onTestCluster<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testPostgresUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The address of another database of the test cluster. */
+export function testDatabaseUrl(name: string): string {
+  const url = new URL(testPostgresUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
 
 /**
  * Settings of a fresh, empty database for one test server: an in-memory SQLite, or on PostgreSQL a new schema
@@ -19,31 +64,110 @@ export const onPostgres = process.env.TOVIRA_TEST_ENGINE === 'pg';
  */
 export async function freshDatabase(): Promise<{ config: Partial<ServerConfig>; drop: () => Promise<void> }> {
   if (!onPostgres) return { config: { dataDir: ':memory:' }, drop: async () => {} };
-  if (!testPostgresUrl) throw new Error('TOVIRA_TEST_ENGINE=pg needs TOVIRA_TEST_PG_URL (scripts/ensure-postgres.sh start)');
+  needPostgres();
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: testPostgresUrl });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
+  await onTestCluster((c) => c.query(`CREATE SCHEMA ${schema}`));
   return {
     config: { dataDir: ':memory:', databaseUrl: testPostgresUrl, databaseSchema: schema },
-    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+    drop: () => onTestCluster((c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => {}),
   };
 }
 
-/** A server on a fresh database, seeded with the demo data unless told otherwise. */
-export async function makeTestApp(config: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
-  const database = await freshDatabase();
-  const built = await buildApp(loadConfig({}, { demo: true, ...database.config, ...config }), { logger: false, ...options });
+const templates = new Map<string, Promise<string>>();
+
+/**
+ * A PostgreSQL database as a server built with `config` and `options` leaves it at start: migrated, and seeded
+ * when they seed. A demo seed takes a second there, so each set of settings is seeded once per test run, into a
+ * template database that every test process shares (built under an advisory lock), and cloned for each server.
+ * The seed reads no setting of files or addresses, and modules are told apart by name.
+ */
+function seededTemplate(config: ServerConfig, options: BuildOptions): Promise<string> {
+  const run = needPostgres();
+  const { dataDir: _files, databaseUrl: _url, databaseSchema: _schema, staticDir: _static, ...settings } = config;
+  const what = JSON.stringify({
+    settings,
+    seed: options.seed ?? config.demo,
+    modules: (options.modules ?? allModules).map((m) => m.name),
+    now: options.now ? options.now().toISOString() : null,
+  });
+  const hash = crypto.createHash('sha256').update(what).digest('hex');
+  const name = `tpl_${run}_${hash.slice(0, 16)}`;
+  let ready = templates.get(name);
+  if (!ready) {
+    ready = onTestCluster(async (client) => {
+      // held until this connection ends
+      await client.query('SELECT pg_advisory_lock($1)', [parseInt(hash.slice(0, 12), 16)]);
+      if ((await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount) return name;
+      // built under another name and renamed when whole, so that a run cut short leaves no half template behind
+      const building = `${name}_w`;
+      await client.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
+      await client.query(`CREATE DATABASE ${building}`);
+      const built = await buildApp({ ...config, databaseUrl: testDatabaseUrl(building), databaseSchema: '' }, { ...options, logger: false });
+      await built.app.close();
+      await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+      return name;
+    });
+    templates.set(name, ready);
+    ready.catch(() => templates.delete(name));
+  }
+  return ready;
+}
+
+/**
+ * The database of one test server that `buildApp(config, options)` will open. On SQLite that is the one of
+ * `config.dataDir` (in memory, or a folder the test made), and the server seeds it itself. On PostgreSQL it is a
+ * database of its own, already seeded as that server would seed it; `databaseUrl` names it and `drop` removes it.
+ */
+export async function testDatabase(config: ServerConfig, options: BuildOptions = {}): Promise<{ databaseUrl: string; drop: () => Promise<void> }> {
+  if (!onPostgres) return { databaseUrl: '', drop: async () => {} };
+  const template = await seededTemplate(config, options);
+  const name = `t_${needPostgres()}_${crypto.randomBytes(6).toString('hex')}`;
+  await onTestCluster((c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+  return {
+    databaseUrl: testDatabaseUrl(name),
+    drop: () => onTestCluster((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+  };
+}
+
+/** A server of `config` on a database of its own for the test's engine (see testDatabase), removed on close. */
+export async function buildTestApp(config: ServerConfig, options: BuildOptions = {}) {
+  const database = await testDatabase(config, options);
+  const built = await buildApp(database.databaseUrl ? { ...config, databaseUrl: database.databaseUrl, databaseSchema: '' } : config, { logger: false, ...options });
   built.app.addHook('onClose', database.drop);
   await built.app.ready();
   return built;
+}
+
+/** A server on a fresh database, seeded with the demo data unless told otherwise. */
+export function makeTestApp(config: Partial<ServerConfig> = {}, options: BuildOptions = {}) {
+  return buildTestApp(loadConfig({}, { demo: true, dataDir: ':memory:', ...config }), options);
+}
+
+/**
+ * A database that outlives its servers, as a deployment's does: a data folder of its own on SQLite, a database of
+ * its own on PostgreSQL, seeded by the first server of `env` and `options` (or beforehand, see testDatabase).
+ * `env` points the operator commands at it, `open` starts a server on it, `drop` removes it.
+ */
+export async function keptDatabase(env: NodeJS.ProcessEnv = {}, options: BuildOptions = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-test-'));
+  const database = await testDatabase(loadConfig({ ...env, DATA_DIR: dataDir }), options);
+  const keptEnv: NodeJS.ProcessEnv = { ...env, DATA_DIR: dataDir, ...(database.databaseUrl ? { DATABASE_URL: database.databaseUrl } : {}) };
+  return {
+    env: keptEnv,
+    open: (more: BuildOptions = {}) => buildApp(loadConfig(keptEnv), { logger: false, ...options, ...more }),
+    async drop() {
+      await database.drop();
+      // picture variants may still be being written into it: the removal tries again then
+      fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+export type KeptDatabase = Awaited<ReturnType<typeof keptDatabase>>;
+
+/** How many rows a table holds, for a test's check of what a call wrote (or did not). */
+export async function countRows(store: Store, table: keyof Tables & string): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(store);
+  return Number(rows[0].n);
 }
 
 /** A clock tests can move: `clock.now` goes to buildApp, `clock.advance(ms)` moves it. */
@@ -69,11 +193,14 @@ export function multipartForm(parts: { name: string; filename?: string; type?: s
   return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** Opens the event stream of a client id on a listening server; `next()` waits for the next message event. */
-export async function openEventStream(app: FastifyInstance, cid: string) {
-  const { port } = app.server.address() as AddressInfo;
+/**
+ * Opens the event stream of a client id on a listening server (or the server at an address such as
+ * http://127.0.0.1:8080); `next()` waits for the next message event.
+ */
+export async function openEventStream(server: FastifyInstance | string, cid: string) {
+  const origin = typeof server === 'string' ? server : `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
-    http.get(`http://127.0.0.1:${port}/push/stream?cid=${cid}`, resolve).on('error', reject);
+    http.get(`${origin}/push/stream?cid=${cid}`, resolve).on('error', reject);
   });
   let buffer = '';
   const waiting: ((data: unknown) => void)[] = [];

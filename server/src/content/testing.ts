@@ -3,9 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../../src/api/types/envelope';
 import type { Ctx, NewMessage } from '../ctx';
-import { makeTestApp } from '../testing';
+import { makeTestApp, type KeptDatabase } from '../testing';
 
 export const TODAY = new Date('2026-12-23T08:00:00+08:00');
+
+/** How the harness builds its server: the demo data seeded, "today" pinned. */
+export const contentOptions = (now = TODAY) => ({ seed: true, now: () => now });
 
 export interface Harness {
   app: FastifyInstance;
@@ -17,9 +20,11 @@ export interface Harness {
   post<T = any>(url: string, body: unknown, token?: string): Promise<Envelope<T>>;
 }
 
-export async function contentHarness(options: { now?: Date; dataDir?: string } = {}): Promise<Harness> {
-  const now = options.now ?? TODAY;
-  const { app, ctx } = await makeTestApp({ dataDir: options.dataDir ?? ':memory:' }, { seed: true, now: () => now });
+/** The harness on a fresh database, or on a kept one (of `contentOptions`) to see what a restart keeps. */
+export async function contentHarness(options: { now?: Date; kept?: KeptDatabase } = {}): Promise<Harness> {
+  const build = contentOptions(options.now);
+  const { app, ctx } = options.kept ? await options.kept.open(build) : await makeTestApp({}, build);
+  if (options.kept) await app.ready();
   const messages: NewMessage[] = [];
   ctx.messages = { add: async (m) => messages.push(m) };
   const headers = (token?: string) => (token ? { authtoken: token } : {});

@@ -165,13 +165,13 @@ describe('farm warnings', () => {
 });
 
 describe('the click log', () => {
-  const log = () => t.ctx.db.prepare('SELECT user_id, resource, click_time FROM click_log ORDER BY id').all();
+  const log = () => t.ctx.store.selectFrom('click_log').select(['user_id', 'resource', 'click_time']).orderBy('id').execute();
 
   it('records clicks signed in and signed out', async () => {
     const user = await start();
     expect((await t.as(user).post(BURIED, { appId: 101, clickTime: 1700000000000, eventType: 'click', resource: '/informationlist/index' })).code).toBe(0);
     expect((await t.as(null).post(BURIED, { appId: 101, clickTime: 1700000001000, eventType: 'click', resource: '/informationlist/index/typeChange' })).code).toBe(0);
-    expect(log()).toEqual([
+    expect(await log()).toEqual([
       { user_id: user, resource: '/informationlist/index', click_time: 1700000000000 },
       { user_id: null, resource: '/informationlist/index/typeChange', click_time: 1700000001000 },
     ]);
@@ -185,6 +185,6 @@ describe('the click log', () => {
   ])('refuses %j', async (payload, msg) => {
     await start();
     expect(await t.as(null).post(BURIED, payload)).toMatchObject({ code: 1, msg });
-    expect(log()).toEqual([]);
+    expect(await log()).toEqual([]);
   });
 });

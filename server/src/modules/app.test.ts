@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { loadConfig } from '../config';
-import { makeTestApp } from '../testing';
+import { countRows, makeTestApp } from '../testing';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -31,7 +31,7 @@ describe('analytics events', () => {
     expect(await send({ utmTerm: 'default', utmMedium: 'app', utmSouce: '首页', utmCampaign: 'pages/index/Index' }, { cid: 'abcdef123456', authToken: token })).toMatchObject({ code: 0 });
     expect(await send({ utmSouce: '交易大厅' }, { cid: 'bad cid!' })).toMatchObject({ code: 0 });
     expect(await send({ utmTerm: 'default', utmMedium: 'app', utmCampaign: 'pages/classList/ClassList' })).toMatchObject({ code: 0 });
-    expect(ctx.db.prepare('SELECT utm_souce, utm_campaign, utm_term, utm_medium, user_id, cid FROM utm_events ORDER BY id').all()).toEqual([
+    expect(await ctx.store.selectFrom('utm_events').select(['utm_souce', 'utm_campaign', 'utm_term', 'utm_medium', 'user_id', 'cid']).orderBy('id').execute()).toEqual([
       { utm_souce: '首页', utm_campaign: 'pages/index/Index', utm_term: 'default', utm_medium: 'app', user_id: 1, cid: 'abcdef123456' },
       { utm_souce: '交易大厅', utm_campaign: '', utm_term: '', utm_medium: '', user_id: null, cid: '' },
       { utm_souce: '', utm_campaign: 'pages/classList/ClassList', utm_term: 'default', utm_medium: 'app', user_id: null, cid: '' },
@@ -45,6 +45,6 @@ describe('analytics events', () => {
   ])('refuses %s', async (_what, payload) => {
     ({ app, ctx } = await makeTestApp());
     expect(await send(payload)).toMatchObject({ code: 1 });
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM utm_events').pluck().get()).toBe(0);
+    expect(await countRows(ctx.store, 'utm_events')).toBe(0);
   });
 });

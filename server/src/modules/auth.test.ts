@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
-import { makeTestApp, movableClock } from '../testing';
+import { countRows, makeTestApp, movableClock } from '../testing';
 import { authModule, createUser, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './auth';
 
 let app: FastifyInstance;
@@ -48,7 +48,7 @@ describe('sms codes', () => {
     await start();
     await sendCode('13900000001');
     const code = await lastCode('13900000001');
-    const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13900000001') as Record<string, unknown>;
+    const row = await ctx.store.selectFrom('sms_codes').selectAll().where('mobile', '=', '13900000001').executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(code);
     expect(row.code_hash).not.toBe(sha256(code));
   });
@@ -93,7 +93,7 @@ describe('login', () => {
       provinceName: '广东省', cityName: '深圳市', regionName: '南山区', avatar: '/open/avatar/avatar_banner1.png',
     });
     expect(typeof answer.result.adminUserVo.oneId).toBe('string');
-    const hashes = ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const hashes = (await ctx.store.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash);
     expect(hashes).toEqual([sha256(answer.result.token)]);
   });
 
@@ -102,7 +102,7 @@ describe('login', () => {
     const answer = await signIn('13900000007');
     expect(answer).toMatchObject({ code: 0, result: { token: '' } });
     expect(answer.result).not.toHaveProperty('adminUserVo');
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await countRows(ctx.store, 'sessions')).toBe(0);
   });
 });
 
@@ -208,9 +208,9 @@ describe('registration', () => {
   ])('refuses registration %s', async (_what, before, telMobile) => {
     const clock = await start();
     await before(clock);
-    const users = ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const users = await countRows(ctx.store, 'users');
     expect((await register({ ...valid, telMobile })).json()).toMatchObject({ code: 1, msg: UNPROVEN_NUMBER });
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users);
+    expect(await countRows(ctx.store, 'users')).toBe(users);
   });
 });
 
@@ -219,6 +219,6 @@ describe('outside demo mode', () => {
     ({ app, ctx } = await makeTestApp({ demo: false }, { seed: false }));
     expect((await app.inject('/__dev/sms?mobile=13900000001')).statusCode).toBe(404);
     expect((await sendCode('13900000001')).json()).toMatchObject({ code: 1, msg: '短信服务未配置，请联系管理员' });
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+    expect(await countRows(ctx.store, 'sms_codes')).toBe(0);
   });
 });

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contentHarness, type Harness } from '../content/testing';
+import { contentHarness, contentOptions, type Harness } from '../content/testing';
+import { keptDatabase } from '../testing';
 
 let h: Harness;
 beforeAll(async () => {
@@ -329,7 +327,7 @@ describe('a reply to a comment deleted meanwhile', () => {
     const course = await aCourse(4);
     const first = (await h.post(P.courseComment, { courseId: course.id, content: '老师好', replyId: 0 }, other())).result;
     const reply = (await h.post(P.courseComment, { courseId: course.id, content: '你好', replyId: first.id }, me())).result;
-    h.ctx.db.prepare('DELETE FROM cms_comment WHERE id = ?').run(first.id);
+    await h.ctx.store.deleteFrom('cms_comment').where('id', '=', first.id).execute();
     expect(await h.post(P.courseComment, { courseId: course.id, content: '还在吗', replyId: first.id }, me())).toMatchObject({ code: 1, msg: '回复的评论不存在' });
     const { comment_list } = (await h.get(P.courseComments, { course_id: course.id, page: 1, page_size: 30 })).result;
     const kept = comment_list.content.find((c: any) => c.id === reply.id);
@@ -353,22 +351,24 @@ describe('my comments', () => {
   });
 });
 
-describe('demo data on disk', () => {
+describe('demo data kept in the database', () => {
   it('is written once: a restart keeps what users did', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-content-'));
+    const kept = await keptDatabase({}, contentOptions());
+    const count = async (harness: Harness) =>
+      (await harness.ctx.store.selectFrom('cms_media').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
     try {
-      const first = await contentHarness({ dataDir: dir });
+      const first = await contentHarness({ kept });
       const item = (await first.get(P.list, { type_id: 1, page: 1, page_size: 1 })).result.content[0];
       const posted = (await first.get(P.infoComment, { info_id: item.id, content: '重启后还在', reply_id: '' }, first.tokenOf(2))).result;
-      const count = first.ctx.db.prepare('SELECT COUNT(*) FROM cms_media').pluck().get();
+      const media = await count(first);
       await first.app.close();
-      const second = await contentHarness({ dataDir: dir });
-      expect(second.ctx.db.prepare('SELECT COUNT(*) FROM cms_media').pluck().get()).toBe(count);
+      const second = await contentHarness({ kept });
+      expect(await count(second)).toBe(media);
       const page = (await second.get(P.infoComments, { userId: '', info_id: item.id, page: 1, page_size: 10 })).result.content;
       expect(page[0]).toMatchObject({ id: posted.id, content: '重启后还在' });
       await second.app.close();
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await kept.drop();
     }
   });
 });

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
-import { makeTestApp, movableClock, openEventStream } from '../testing';
+import { countRows, makeTestApp, movableClock, openEventStream } from '../testing';
 import { createPushModule, PENDING_TTL_MS } from './push';
 import { modules } from './index';
 
@@ -34,7 +34,9 @@ describe('push channel', () => {
     await stream.ready;
     expect(await ctx.push.sendToUser(2, { title: 't', content: 'c' })).toBe(0);
     await app.inject({ url: '/api/v1/bms/version/app/get/new', headers: { cid: 'phone-of-user-2', authToken: token } });
-    expect(ctx.db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').pluck().get('phone-of-user-2')).toBe(2);
+    // recorded once the call is answered
+    await vi.waitFor(async () =>
+      expect(await ctx.store.selectFrom('push_clients').select('user_id').where('cid', '=', 'phone-of-user-2').executeTakeFirst()).toEqual({ user_id: 2 }));
     expect(await ctx.push.sendToUser(2, { title: '新消息', content: '您的信息已通过审核' })).toBe(1);
     expect(await stream.next()).toEqual({ title: '新消息', content: '您的信息已通过审核', payload: null });
   });
@@ -46,7 +48,7 @@ describe('push channel', () => {
     const stream = await openStream('offline-phone-1');
     expect(await stream.next()).toEqual({ title: '稍后', content: '上线后送达', payload: 1 });
     expect(await stream.next()).toEqual({ title: '第二条', content: '按顺序', payload: null });
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM push_pending').pluck().get()).toBe(0);
+    expect(await countRows(ctx.store, 'push_pending')).toBe(0);
   });
 
   it('drops kept messages older than a day', async () => {
@@ -74,8 +76,7 @@ describe('push channel', () => {
     const stream = await openStream('closing-client');
     await stream.ready;
     stream.res.destroy();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await ctx.push.broadcast({ title: 't', content: 'c' })).toBe(0);
+    await vi.waitFor(async () => expect(await ctx.push.broadcast({ title: 't', content: 'c' })).toBe(0));
   });
 
   it.each(['short', 'has space in it', 'x'.repeat(65), 'semi;colon1'])('refuses the client id %j', async (cid) => {

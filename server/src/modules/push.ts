@@ -171,15 +171,18 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
         list.push(res);
         if (list.length > STREAMS_PER_CID) list.shift()!.end();
         streams.set(cid, list);
-        await relay?.opened(cid);
+        // A stream may close while it is being recorded: it is forgotten all the same, once the record is written.
+        const recorded = relay ? relay.opened(cid).catch((err) => ctx.log.warn({ err }, 'push stream not recorded')) : null;
         req.raw.on('close', () => {
           const left = (streams.get(cid) ?? []).filter((r) => r !== res);
           if (left.length) streams.set(cid, left);
           else {
             streams.delete(cid);
-            relay?.closed(cid).catch((err) => ctx.log.warn({ err }, 'push stream not forgotten'));
+            recorded?.then(() => (streams.has(cid) ? undefined : relay?.closed(cid)))
+              .catch((err) => ctx.log.warn({ err }, 'push stream not forgotten'));
           }
         });
+        await recorded;
       });
 
       if (ctx.config.demo) {
@@ -231,15 +234,26 @@ async function postgresRelay(ctx: Ctx, heartbeatMs: number, on: RelayHandlers) {
   const seen = () => ctx.now().getTime();
   let closed = false;
   let listener: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
 
+  // A listener lost (the database restarted, a network cut) is opened again every second until it is back.
+  const reconnect = () => {
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      listen().catch(() => reconnect());
+    }, 1000);
+    retry.unref();
+  };
   const listen = async (): Promise<void> => {
     const client = new pg.Client({ connectionString: ctx.config.databaseUrl });
-    const again = () => {
-      if (listener === client) listener = null;
-      if (!closed) setTimeout(() => listen().catch(() => {}), 1000).unref();
-    };
+    listener = client;
     client.on('error', () => client.end().catch(() => {}));
-    client.on('end', again);
+    client.on('end', () => {
+      if (listener !== client) return;
+      listener = null;
+      reconnect();
+    });
     client.on('notification', (n) => {
       try {
         const note = JSON.parse(n.payload ?? '{}') as { from?: string; cid?: string; broadcast?: string };
@@ -250,11 +264,24 @@ async function postgresRelay(ctx: Ctx, heartbeatMs: number, on: RelayHandlers) {
         ctx.log.warn({ err }, 'unreadable push notification');
       }
     });
-    await client.connect();
-    await client.query(`LISTEN ${channel}`);
-    listener = client;
-    // after a reconnection, the streams this process holds are recorded again
-    for (const cid of on.cids()) await opened(cid);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${channel}`);
+    } catch (err) {
+      if (listener === client) listener = null;
+      await client.end().catch(() => {});
+      throw err;
+    }
+    // after a reconnection, the streams this process holds are recorded again, and what was kept for them
+    // while nobody listened is taken now
+    try {
+      for (const cid of on.cids()) {
+        await opened(cid);
+        await on.pending(cid);
+      }
+    } catch (err) {
+      ctx.log.warn({ err }, 'push streams not recorded again');
+    }
   };
   const notify = (note: object) => sql`SELECT pg_notify(${channel.slice(1, -1)}, ${JSON.stringify({ from: node, ...note })})`.execute(store);
   const holders = async (cid: string | null) => {
@@ -294,6 +321,7 @@ async function postgresRelay(ctx: Ctx, heartbeatMs: number, on: RelayHandlers) {
     close: async () => {
       closed = true;
       clearInterval(refresh);
+      if (retry) clearTimeout(retry);
       await store.deleteFrom('push_streams').where('node', '=', node).execute().catch(() => {});
       await listener?.end().catch(() => {});
     },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import zlib from 'node:zlib';
 import { contentHarness, type Harness } from '../content/testing';
 
@@ -51,7 +52,7 @@ describe('shared pages', () => {
 
   it('escapes a title written with markup', async () => {
     const item = await firstOf(2);
-    h.ctx.db.prepare('UPDATE cms_media SET title = ? WHERE id = ?').run('<script>alert(1)</script>蛋价', item.id);
+    await h.ctx.store.updateTable('cms_media').set({ title: '<script>alert(1)</script>蛋价' }).where('id', '=', item.id).execute();
     const res = await open(`/poultry/detail?id=${item.id}`);
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;蛋价');
     expect(res.body).not.toContain('<script>');
@@ -90,10 +91,10 @@ describe('demo media', () => {
 
 describe('seeded addresses', () => {
   it('point only at media that is on disk', async () => {
-    const rows = h.ctx.db.prepare(`
+    const { rows } = await sql<{ a: string }>`
       SELECT show_img AS a FROM cms_media UNION SELECT video_url FROM cms_media UNION SELECT banner_url FROM cms_banner
-      UNION SELECT icon_url FROM cms_course_type UNION SELECT body FROM cms_media`).pluck().all() as string[];
-    const named = new Set(rows.flatMap((text) => text.match(/\/media\/[\w.-]+/g) ?? []));
+      UNION SELECT icon_url FROM cms_course_type UNION SELECT body FROM cms_media`.execute(h.ctx.store);
+    const named = new Set(rows.flatMap(({ a: text }) => text.match(/\/media\/[\w.-]+/g) ?? []));
     expect(named.size).toBeGreaterThan(40);
     const missing = [];
     for (const url of named) if ((await open(url)).statusCode !== 200) missing.push(url);

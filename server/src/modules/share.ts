@@ -84,7 +84,15 @@ export const shareModule: ServerModule = {
     // in the background at start, any other on first ask
     const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'media'), (name, work) => work(path.join(MEDIA_DIR, name)));
     serveVariants(app, '/media/', variants, (name) => /^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/.test(name) && fs.existsSync(path.join(MEDIA_DIR, name)));
-    if (ctx.config.dataDir !== ':memory:') void variants.prepareFolder(MEDIA_DIR);
+    if (ctx.config.dataDir !== ':memory:') {
+      // a closed server leaves nothing writing into its data folder: the picture at hand is finished, no other
+      const stop = new AbortController();
+      const making = variants.prepareFolder(MEDIA_DIR, stop.signal);
+      app.addHook('onClose', async () => {
+        stop.abort();
+        await making;
+      });
+    }
 
     await app.register(fastifyStatic, {
       root: MEDIA_DIR,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
-import { makeTestApp, multipartForm as form } from '../testing';
+import { countRows, makeTestApp, multipartForm as form } from '../testing';
 import { sniffType, VIDEO_PLACEHOLDER } from './uploads';
 
 const FEEDBACK = '/api/v1/bms/user/info/user/feedback/upload/file';
@@ -79,7 +79,7 @@ describe('uploads', () => {
     expect(served.rawPayload.equals(png)).toBe(true);
     const again = await upload(FEEDBACK, png);
     expect(again.result.file_url).not.toBe(answer.result.file_url);
-    expect(ctx.db.prepare('SELECT user_id, kind, source FROM uploads WHERE name = ?').get(url.pathname.slice(9))).toEqual({ user_id: 1, kind: 'image', source: 'assistant' });
+    expect(await ctx.store.selectFrom('uploads').select(['user_id', 'kind', 'source']).where('name', '=', url.pathname.slice(9)).executeTakeFirst()).toEqual({ user_id: 1, kind: 'image', source: 'assistant' });
   });
 
   it('takes problem-report pictures under the part name "files"', async () => {
@@ -95,22 +95,22 @@ describe('uploads', () => {
     ['a picture over its limit', FEEDBACK, Buffer.concat([png, Buffer.alloc(64 * KB)]), {}],
     ['a video over its limit', FEEDBACK, Buffer.concat([ftyp('isom'), Buffer.alloc(512 * KB)]), {}],
   ])('refuses %s and keeps nothing', async (_what, url, body, opts) => {
-    const before = ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+    const before = await countRows(ctx.store, 'uploads');
     const answer = await upload(url, body, opts);
     expect(answer.code).toBe(1);
     expect(answer.result).toBeNull();
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before);
+    expect(await countRows(ctx.store, 'uploads')).toBe(before);
   });
 
   it('refuses a body that breaks off inside the file and records nothing', async () => {
     const whole = form([{ name: 'file', filename: 'photo.png', type: 'image/png', body: Buffer.concat([png, Buffer.alloc(4 * KB)]) }]);
-    const before = ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+    const before = await countRows(ctx.store, 'uploads');
     const res = await app.inject({
       method: 'POST', url: FEEDBACK, payload: whole.payload.subarray(0, whole.payload.length - 2 * KB),
       headers: { 'content-type': whole.contentType, Authorization: token },
     });
     expect(res.json()).toMatchObject({ code: 1, msg: '文件上传不完整，请重新上传' });
-    expect(ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before);
+    expect(await countRows(ctx.store, 'uploads')).toBe(before);
   });
 
   it('needs a session', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addUser, hallTestApp, storeUpload } from '../messages/testing';
+import { countRows } from '../testing';
 import { chinaDate } from '../time';
 
 type Built = Awaited<ReturnType<typeof hallTestApp>>;
@@ -32,7 +33,10 @@ async function save(userId: number, over: Record<string, unknown> = {}) {
   return t.as(userId).post(SAVE, body({ abortTime: dayFromNow(3), ...over }));
 }
 const newest = (userId: number) =>
-  t.ctx.db.prepare('SELECT id, status FROM notices WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { id: number; status: number };
+  t.ctx.store.selectFrom('notices').select(['id', 'status']).where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+const noticeOf = async (userId: number, status: number) =>
+  (await t.ctx.store.selectFrom('notices').select('id').where('user_id', '=', userId).where('status', '=', status).orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
+const statusOf = async (id: number) => (await t.ctx.store.selectFrom('notices').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 const allHall = async (over: Record<string, string | number> = {}) =>
   (await t.as(null).get(LIST, hallQuery({ pageSize: 50, ...over }))).result.content as { id: number; infoType: number; province: string; city: string; status: number }[];
 
@@ -40,7 +44,7 @@ describe('the trading hall list', () => {
   it('lists published notices of everyone, newest approval first, paged by page and pageSize', async () => {
     await start();
     const all = await allHall();
-    const published = t.ctx.db.prepare('SELECT COUNT(*) FROM notices WHERE status = 20').pluck().get() as number;
+    const published = (await t.ctx.store.selectFrom('notices').select('id').where('status', '=', 20).execute()).length;
     expect(all).toHaveLength(published);
     expect(new Set(all.map((n) => n.status))).toEqual(new Set([20]));
     expect(new Set((all as unknown as { userId: number }[]).map((n) => n.userId)).size).toBeGreaterThan(1);
@@ -115,7 +119,7 @@ describe('saving a notice', () => {
     await start({ autoApproveMs: 0 });
     const photo = await storeUpload(t.ctx, 2, 'image');
     expect(await save(2, { photoPath: photo, userId: '1' })).toMatchObject({ code: 0, result: true });
-    const { id, status } = newest(2);
+    const { id, status } = await newest(2);
     expect(status).toBe(10);
     const detail = (await t.as(2).get(DETAIL, { id })).result;
     expect(detail).toMatchObject({ userId: 2, realName: '李秀英', photoPath: photo, address: '河南省郑州市中原区', infoType: 20 });
@@ -127,20 +131,20 @@ describe('saving a notice', () => {
     const withFrame = await storeUpload(t.ctx, 1, 'video', 'frame1.jpg');
     const withoutFrame = await storeUpload(t.ctx, 1, 'video');
     await save(1, { videoPath: `${withFrame},${withoutFrame}` });
-    const detail = (await t.as(1).get(DETAIL, { id: newest(1).id })).result;
+    const detail = (await t.as(1).get(DETAIL, { id: (await newest(1)).id })).result;
     expect(detail.videoOneFarme.split(',')).toEqual(['http://tovira.test/uploads/frame1.jpg', '/open/video_cover.png']);
   });
 
   it('takes a county of a municipality under the municipality’s one city', async () => {
     await start();
     expect((await save(1, { province: '500000', city: '500100', region: '500229', address: '重庆市城口县' })).code).toBe(0);
-    expect((await t.as(1).get(DETAIL, { id: newest(1).id })).result).toMatchObject({ province: '500000', city: '500100', region: '500229' });
+    expect((await t.as(1).get(DETAIL, { id: (await newest(1)).id })).result).toMatchObject({ province: '500000', city: '500100', region: '500229' });
   });
 
   it('saves a notice without a place for the whole country', async () => {
     await start();
     expect((await save(1, { province: '', city: '', region: '', address: '' })).code).toBe(0);
-    expect((await t.as(1).get(DETAIL, { id: newest(1).id })).result).toMatchObject({ address: '全国', province: '', city: '' });
+    expect((await t.as(1).get(DETAIL, { id: (await newest(1)).id })).result).toMatchObject({ address: '全国', province: '', city: '' });
   });
 
   it.each([
@@ -161,9 +165,9 @@ describe('saving a notice', () => {
     ['a contact given as a record', { contactsName: { a: 1 } }, '联系人格式有误'],
   ])('refuses %s', async (_, over, msg) => {
     await start();
-    const before = t.ctx.db.prepare('SELECT COUNT(*) FROM notices').pluck().get();
+    const before = await countRows(t.ctx.store, 'notices');
     expect(await save(1, over)).toMatchObject({ code: 1, msg });
-    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(before);
+    expect(await countRows(t.ctx.store, 'notices')).toBe(before);
   });
 
   it('accepts the limits themselves and takes today as a deadline', async () => {
@@ -200,7 +204,7 @@ describe('review, publishing and the deadline', () => {
     await start({ autoApproveMs: 5000 });
     const user = await addUser(t.ctx, '13700000008', '新用户');
     await save(user, { abortTime: dayFromNow(1), remark: '收购粉壳蛋两车' });
-    const { id } = newest(user);
+    const { id } = await newest(user);
     t.clock.advance(4999);
     expect((await allHall()).some((n) => n.id === id)).toBe(false);
     t.clock.advance(1);
@@ -227,13 +231,12 @@ describe('review, publishing and the deadline', () => {
       await start({ autoApproveMs: 5000 });
       await other.app.close();
       await save(1, { remark: '无人浏览时自动发布' });
-      const { id } = newest(1);
+      const { id } = await newest(1);
       t.clock.advance(5000);
-      expect(newest(1)).toEqual({ id, status: 10 });
+      expect(await newest(1)).toEqual({ id, status: 10 });
       vi.advanceTimersByTime(60_000);
       // the sweep writes through the store: let it finish
-      for (let i = 0; i < 20 && newest(1).status !== 20; i++) await new Promise((r) => setImmediate(r));
-      expect(newest(1)).toEqual({ id, status: 20 });
+      await vi.waitFor(async () => expect(await newest(1)).toEqual({ id, status: 20 }));
     } finally {
       vi.useRealTimers();
     }
@@ -243,7 +246,7 @@ describe('review, publishing and the deadline', () => {
     await start({ autoApproveMs: 0 });
     const user = await addUser(t.ctx, '13700000007', '新用户');
     await save(user, { remark: '违规内容示例' });
-    const { id } = newest(user);
+    const { id } = await newest(user);
     t.clock.advance(DAY);
     expect((await t.as(user).get(LIST, myQuery(10, user))).result.content).toHaveLength(1);
 
@@ -265,8 +268,7 @@ describe('review, publishing and the deadline', () => {
 });
 
 describe('ending and deleting', () => {
-  const ownNotice = (userId: number, status: number) =>
-    t.ctx.db.prepare('SELECT id FROM notices WHERE user_id = ? AND status = ? LIMIT 1').pluck().get(userId, status) as number;
+  const ownNotice = (userId: number, status: number) => noticeOf(userId, status);
 
   it.each([
     ['end', 20, '已结束发布', 30],
@@ -274,22 +276,22 @@ describe('ending and deleting', () => {
     ['delete', 30, '删除成功', 50],
   ])('the owner may %s a notice of status %i', async (action, status, msg, after) => {
     await start({ autoApproveMs: 0 });
-    const id = ownNotice(1, status);
+    const id = await ownNotice(1, status);
     expect(await t.as(1).get(`/api/v1/ats/paltform/${action}`, { id })).toMatchObject({ code: 0, msg });
-    expect(t.ctx.db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(id)).toBe(after);
+    expect(await statusOf(id)).toBe(after);
   });
 
   it.each(['end', 'delete'])('nobody else may %s it, and signed out is 401', async (action) => {
     await start();
-    const id = ownNotice(1, 20);
+    const id = await ownNotice(1, 20);
     expect(await t.as(2).get(`/api/v1/ats/paltform/${action}`, { id })).toMatchObject({ code: 1, msg: '只能操作自己发布的信息' });
     expect((await t.as(null).get(`/api/v1/ats/paltform/${action}`, { id })).code).toBe(401);
-    expect(t.ctx.db.prepare('SELECT status FROM notices WHERE id = ?').pluck().get(id)).toBe(20);
+    expect(await statusOf(id)).toBe(20);
   });
 
   it('refuses ending an ended notice and acting on one that is gone', async () => {
     await start();
-    const ended = ownNotice(1, 30);
+    const ended = await ownNotice(1, 30);
     expect(await t.as(1).get('/api/v1/ats/paltform/end', { id: ended })).toMatchObject({ code: 1, msg: '该信息已结束' });
     await t.as(1).get('/api/v1/ats/paltform/delete', { id: ended });
     expect(await t.as(1).get('/api/v1/ats/paltform/delete', { id: ended })).toMatchObject({ code: 1, msg: '信息不存在' });
@@ -307,7 +309,7 @@ describe('the detail', () => {
     ['a removed notice to its owner', 1, 40, 1, false],
   ] as const)('shows %s', async (_, owner, status, viewer, shown) => {
     await start({ autoApproveMs: 0 });
-    const id = t.ctx.db.prepare('SELECT id FROM notices WHERE user_id = ? AND status = ? LIMIT 1').pluck().get(owner, status) as number;
+    const id = await noticeOf(owner, status);
     const answer = await t.as(viewer).get(DETAIL, { id });
     expect(answer.code).toBe(shown ? 0 : 1);
     if (shown) expect(answer.result.id).toBe(id);

@@ -15,15 +15,17 @@ async function saved(remark: string) {
     contactsMobile: '13900009999', contactsName: '赵先生', infoType: '10', province: '', city: '', region: '',
     photoPath: '', videoPath: '', address: '', remark, abortTime, userId: '',
   });
-  return t.ctx.db.prepare('SELECT id FROM notices WHERE user_id = 2 ORDER BY id DESC LIMIT 1').pluck().get() as number;
+  return (await t.ctx.store.selectFrom('notices').select('id').where('user_id', '=', 2).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id;
 }
 
 describe('the shared notice page', () => {
   it('shows a published notice with its media and contact, escaped, running no script', async () => {
     t = await hallTestApp();
-    const video = t.ctx.db.prepare("SELECT id FROM notices WHERE status = 20 AND video_path <> '' LIMIT 1").pluck().get() as number;
+    const published = (media: 'video_path' | 'photo_path') =>
+      t.ctx.store.selectFrom('notices').select('id').where('status', '=', 20).where(media, '<>', '').orderBy('id').limit(1).executeTakeFirstOrThrow().then((r) => r.id);
+    const video = await published('video_path');
     expect((await open(video)).body).toMatch(/<video src="[^"]+" poster="[^"]+"/);
-    const id = t.ctx.db.prepare("SELECT id FROM notices WHERE status = 20 AND photo_path <> '' LIMIT 1").pluck().get() as number;
+    const id = await published('photo_path');
     const notice = (await t.as(null).get('/api/v1/ats/paltform/find/by/id', { id })).result;
     const res = await open(id);
     expect(res.statusCode).toBe(200);
@@ -38,7 +40,7 @@ describe('the shared notice page', () => {
     t = await hallTestApp();
     const id = await saved('<img src=x onerror=alert(1)>鸡蛋');
     expect((await open(id)).statusCode).toBe(404);
-    t.ctx.db.prepare('UPDATE notices SET status = 20 WHERE id = ?').run(id);
+    await t.ctx.store.updateTable('notices').set({ status: 20 }).where('id', '=', id).execute();
     const res = await open(id);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;鸡蛋');

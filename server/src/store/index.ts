@@ -41,12 +41,35 @@ export function postgresStore(url: string, options: PostgresOptions = {}): Store
   const pool = new pg.Pool({
     connectionString: url,
     max: options.max ?? 10,
+    // a database that cannot be reached fails the call in seconds, not after the system's TCP timeout
+    connectionTimeoutMillis: 5000,
     types,
     ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
   });
-  // a connection lost while idle is dropped from the pool and opened again on the next query
+  // A connection lost while idle is dropped from the pool and opened again on the next query. One lost under a
+  // query fails that query (answered 503) and is dropped when released; its error event must not end the process.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+// Connection exceptions (class 08), and a server shutting down, crashed or still starting (57P01-57P03)
+const UNREACHABLE_STATES = /^(08...|57P0[123])$/;
+const UNREACHABLE_SOCKET = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+// what node-postgres says when a connection ends under a query, or cannot be made in time
+const UNREACHABLE_TEXT = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/**
+ * Whether an error says the database cannot be reached now (rather than that a query is wrong): the call is
+ * answered "try again later", and the pool opens new connections once the database is back.
+ */
+export function databaseUnreachable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const { code, message, errors } = err as { code?: unknown; message?: unknown; errors?: unknown };
+  if (typeof code === 'string' && (UNREACHABLE_STATES.test(code) || UNREACHABLE_SOCKET.has(code))) return true;
+  if (typeof message === 'string' && UNREACHABLE_TEXT.test(message)) return true;
+  // a host of several addresses refuses with one error per address
+  return Array.isArray(errors) && errors.length > 0 && errors.every(databaseUnreachable);
 }
 
 /** Whether the store speaks to PostgreSQL, for the few queries whose SQL differs from SQLite's. */

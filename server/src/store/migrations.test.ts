@@ -1,3 +1,5 @@
+// The SQLite migration runner, on SQLite alone (vitest.config.ts); PostgreSQL's runner has the same test in
+// postgres.test.ts.
 import { describe, expect, it } from 'vitest';
 import { migrate, openDb } from '../db';
 import { sqliteStore } from '.';

@@ -5,15 +5,11 @@ import { sql } from 'kysely';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { addUser } from '../messages/testing';
-import { freshDatabase, onPostgres, openEventStream, testPostgresUrl } from '../testing';
+import { freshDatabase, onPostgres, openEventStream, postgresMissing, testDatabase } from '../testing';
 import { sweepNotices } from '../notices/store';
 import { migratePostgres, postgresStore } from '.';
 
-const why = !onPostgres
-  ? 'the server tests run on SQLite in this project'
-  : !testPostgresUrl
-    ? 'no PostgreSQL: TOVIRA_TEST_PG_URL is not set (scripts/ensure-postgres.sh start prints it)'
-    : '';
+const why = postgresMissing;
 
 if (why && process.env.CI === 'true' && onPostgres) {
   describe('PostgreSQL under CI', () => {
@@ -32,6 +28,13 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
     const db = await freshDatabase();
     drops.push(db.drop);
     return db.config;
+  }
+  /** Settings of a server on a database of its own, seeded with the demo data, that several servers may share. */
+  async function seeded() {
+    const config = loadConfig({}, { demo: true, dataDir: ':memory:' });
+    const db = await testDatabase(config);
+    drops.push(db.drop);
+    return { ...config, databaseUrl: db.databaseUrl };
   }
 
   it('applies each migration in one transaction: one that fails halfway leaves the schema as it was', async () => {
@@ -77,7 +80,7 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
   }, 90_000);
 
   it('ends a notice past its deadline once when two servers on one database sweep together', async () => {
-    const config = loadConfig({}, { demo: true, ...(await schema()) });
+    const config = await seeded();
     const built = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
     try {
       const store = built[0].ctx.store;
@@ -97,7 +100,7 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
   });
 
   it('pushes to a client whose stream another server holds, and keeps it when none holds one', async () => {
-    const config = loadConfig({}, { demo: true, ...(await schema()) });
+    const config = await seeded();
     const [a, b] = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
     try {
       await Promise.all([a, b].map(({ app }) => app.listen({ host: '127.0.0.1', port: 0 })));
@@ -121,7 +124,7 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
   });
 
   it('limits an SMS code asked through one server on the other, which accepts the code', async () => {
-    const config = loadConfig({}, { demo: true, ...(await schema()) });
+    const config = await seeded();
     const [a, b] = await Promise.all([buildApp(config, { logger: false }), buildApp(config, { logger: false })]);
     try {
       const telMobile = '13900000077';

@@ -1,23 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
-import { buildApp } from '../app';
-import { loadConfig } from '../config';
 import { hallTestApp } from '../messages/testing';
+import { countRows, keptDatabase, type KeptDatabase } from '../testing';
 
 const LOGOUT = '/api/v1/sso/user/logout';
 const CANCEL = '/api/v1/sso/user/cancel/account';
 const INFO = '/api/v1/sso/user/find/userInfo/by/id';
 
 let t: Awaited<ReturnType<typeof hallTestApp>> | null = null;
-let dir = '';
+let kept: KeptDatabase | null = null;
 afterEach(async () => {
   await t?.app.close();
   t = null;
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  dir = '';
+  await kept?.drop();
+  kept = null;
 });
 
 async function call(url: string, token: string | null, method: 'GET' | 'POST' = 'POST') {
@@ -51,20 +47,20 @@ describe('account cancellation', () => {
 
     t.clock.advance(60_000);
     expect((await call(CANCEL, await t.ctx.auth.issueToken(3))).code).toBe(0);
-    const rows = t.ctx.db.prepare('SELECT user_id, mobile, real_name, requested_at FROM account_cancellations').all();
+    const rows = await t.ctx.store.selectFrom('account_cancellations').select(['user_id', 'mobile', 'real_name', 'requested_at']).execute();
     expect(rows).toEqual([{ user_id: 3, mobile: '13800000003', real_name: '王德明', requested_at: before }]);
   });
 
   it('needs a session', async () => {
     t = await hallTestApp();
     expect((await call(CANCEL, null)).code).toBe(401);
-    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM account_cancellations').pluck().get()).toBe(0);
+    expect(await countRows(t.ctx.store, 'account_cancellations')).toBe(0);
   });
 
   it('is listed by the operator command', async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-cancel-'));
-    const env = { DATA_DIR: dir, TOVIRA_DEMO: '1', NOTICE_AUTO_APPROVE_MS: '0' };
-    const built = await buildApp(loadConfig(env), { logger: false, now: () => new Date('2026-03-05T09:30:00+08:00') });
+    kept = await keptDatabase({ TOVIRA_DEMO: '1', NOTICE_AUTO_APPROVE_MS: '0' }, { now: () => new Date('2026-03-05T09:30:00+08:00') });
+    const { env } = kept;
+    const built = await kept.open();
     await built.app.ready();
     expect(await runAdmin(['cancellations'], env).catch((e) => String(e))).toContain('no open account cancellations');
     const token = await built.ctx.auth.issueToken(4);

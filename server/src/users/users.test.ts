@@ -7,7 +7,7 @@ afterEach(() => t?.app.close());
 const INFO = '/api/v1/sso/user/find/userInfo/by/id';
 const USER = '/api/v1/sso/user/find/user/by/id';
 const AVATAR = '/api/v1/sso/user/update/avatar';
-const avatarOf = (id: number) => t.ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(id);
+const avatarOf = async (id: number) => (await t.ctx.store.selectFrom('users').select('avatar').where('id', '=', id).executeTakeFirst())?.avatar;
 
 describe('user records', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('saving the avatar', () => {
   ])('accepts %s', async (_, avatar, stored) => {
     t = await hallTestApp();
     expect(await t.as(3).post(AVATAR, { id: '3', avatar })).toMatchObject({ code: 0, msg: '头像修改成功' });
-    expect(avatarOf(3)).toBe(stored);
+    expect(await avatarOf(3)).toBe(stored);
     expect((await t.as(3).get(USER, { userId: 3 })).result.avatar).toBe(stored);
   });
 
@@ -40,7 +40,7 @@ describe('saving the avatar', () => {
     t = await hallTestApp();
     const picture = await storeUpload(t.ctx, 3, 'image');
     expect((await t.as(3).post(AVATAR, { id: '3', avatar: picture })).code).toBe(0);
-    expect(avatarOf(3)).toBe(new URL(picture).pathname);
+    expect(await avatarOf(3)).toBe(new URL(picture).pathname);
     expect((await t.as(3).get(USER, { userId: 3 })).result.avatar).toBe(picture);
     expect((await t.as(3).post(AVATAR, { id: '3', avatar: await storeUpload(t.ctx, 3, 'video') })).code).toBe(1);
   });
@@ -57,13 +57,13 @@ describe('saving the avatar', () => {
   ])('refuses %s', async (_, avatar, msg) => {
     t = await hallTestApp();
     expect(await t.as(3).post(AVATAR, { id: '3', avatar })).toMatchObject({ code: 1, msg });
-    expect(avatarOf(3)).toBe('/open/avatar/avatar_banner3.png');
+    expect(await avatarOf(3)).toBe('/open/avatar/avatar_banner3.png');
   });
 
   it('saves for the session user whatever id the body names', async () => {
     t = await hallTestApp();
     await t.as(3).post(AVATAR, { id: '1', avatar: '/open/avatar/avatar_banner9.png' });
-    expect([avatarOf(1), avatarOf(3)]).toEqual(['/open/avatar/avatar_banner1.png', '/open/avatar/avatar_banner9.png']);
+    expect([await avatarOf(1), await avatarOf(3)]).toEqual(['/open/avatar/avatar_banner1.png', '/open/avatar/avatar_banner9.png']);
     expect((await t.as(null).post(AVATAR, { id: '1', avatar: '/open/avatar/avatar_banner9.png' })).code).toBe(401);
   });
 });
