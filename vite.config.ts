@@ -159,12 +159,14 @@ function tabBarSprite(): Plugin {
 type ChunkApi = { getModuleIds: () => IterableIterator<string>; getModuleInfo: (id: string) => ModuleInfo | null };
 
 /**
- * Puts everything the home screen imports, and the app's entry does not, into one chunk. The home tab is
- * the root every start opens (a shared screen opens on top of it), so its chunk is wanted at once anyway;
- * split by what other screens share with it, it would be a dozen files queueing on six connections.
+ * Puts everything the home screen imports, and neither the app's entry nor a screen opened by its address
+ * does, into one chunk. The home tab is the root every start opens (a shared screen opens on top of it),
+ * so its chunk is wanted at once anyway; split by what other screens share with it, it would be a dozen
+ * files queueing on six connections.
  */
 function homeInOneChunk(): (id: string, api: ChunkApi) => string | undefined {
   let home: Set<string> | null = null;
+  const ownChunk = new Map<string, string>();
   const closure = (from: string[], api: ChunkApi, stop = new Set<string>()) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
@@ -179,9 +181,19 @@ function homeInOneChunk(): (id: string, api: ChunkApi) => string | undefined {
     if (!home) {
       const ids = [...api.getModuleIds()];
       const entry = closure(ids.filter((m) => api.getModuleInfo(m)?.isEntry), api);
-      home = closure(ids.filter((m) => m.split('?')[0].endsWith(HOME_SCREEN) && !m.includes('?')), api, entry);
+      const screen = (path: string) => ids.filter((m) => !m.includes('?') && m.endsWith(path));
+      // what a screen opened by its address shares with the home tab stays out, so that screen waits
+      // for no more than its own code and those pieces
+      const direct = closure(DIRECT_SCREENS.flatMap(([path]) => screen(path)), api, entry);
+      home = closure(screen(HOME_SCREEN), api, new Set([...entry, ...direct]));
+      // and such a screen's own pieces come as one file too, beside the home tab's
+      const homeAll = closure(screen(HOME_SCREEN), api, entry);
+      for (const [path] of DIRECT_SCREENS) {
+        const name = path.split('/').pop()!.replace(/\.vue$/, '').toLowerCase() + '-screen';
+        for (const m of closure(screen(path), api, new Set([...entry, ...homeAll]))) ownChunk.set(m, name);
+      }
     }
-    return home.has(id) ? 'home' : undefined;
+    return home.has(id) ? 'home' : ownChunk.get(id);
   };
 }
 
