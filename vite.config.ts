@@ -192,6 +192,8 @@ function homeInOneChunk(): (id: string, api: ChunkApi) => string | undefined {
         const name = path.split('/').pop()!.replace(/\.vue$/, '').toLowerCase() + '-screen';
         for (const m of closure(screen(path), api, new Set([...entry, ...homeAll]))) ownChunk.set(m, name);
       }
+      // what both share (the price cards) goes with the entry, which every start loads first anyway
+      for (const m of [...entry, ...[...homeAll].filter((m) => direct.has(m))]) ownChunk.set(m, 'index');
     }
     return home.has(id) ? 'home' : ownChunk.get(id);
   };
