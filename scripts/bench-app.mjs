@@ -3,6 +3,8 @@
 // fresh headless Chromium context at 390×844, DPR 3, CPU slowed 4×, 150 ms added to each round trip and
 // 1.6 Mbit/s down. Prints the medians of the runs.
 //   npm run bench:app [-- --runs=7 --no-build]
+//   npm run bench:app -- --baseline=/tmp/old/dist   also serves another build on BENCH_PORT+1 and measures
+//     both in turns, run by run, so that a load that comes and goes on a shared machine hits both alike
 //   BENCH_PORT (default 8099), CHROME_PATH (default /usr/bin/chromium or Playwright's own)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,8 +17,8 @@ const runs = Math.max(5, Number(args.find((a) => a.startsWith('--runs='))?.split
 const build = !args.includes('--no-build');
 // prints when each request of the last home run started and ended, to see where the time goes
 const waterfall = args.includes('--waterfall');
+const baselineDir = args.find((a) => a.startsWith('--baseline='))?.split('=')[1];
 const port = Number(process.env.BENCH_PORT || 8099);
-const origin = `http://127.0.0.1:${port}`;
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 const LINK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -27,11 +29,12 @@ function chromePath() {
   return undefined;
 }
 
-async function startServer() {
+async function startServer(port, staticDir) {
+  const origin = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...(staticDir ? { STATIC_DIR: path.resolve(staticDir) } : {}) },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const deadline = Date.now() + 60_000;
@@ -47,6 +50,7 @@ async function startServer() {
     await new Promise((r) => setTimeout(r, 300));
   }
   return {
+    origin,
     stop: () => {
       child.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -81,7 +85,7 @@ const PROBE = () => {
 
 const QUOTATION = `/pages/index/Quotation?addressInfo=${encodeURIComponent(JSON.stringify({ parentName: '全国', city: '', district: '', currentName: '', name: '' }))}`;
 
-async function measure(browser, address, waitFor) {
+async function measure(browser, origin, address, waitFor) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -140,41 +144,52 @@ if (build) {
   const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const server = await startServer();
+const server = await startServer(port);
+const baseline = baselineDir ? await startServer(port + 1, baselineDir) : null;
 const browser = await chromium.launch({
   executablePath: chromePath(),
   args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
 });
+
+const ms = (xs, k) => `${Math.round(median(xs.map((x) => x[k])))} ms`;
+const kib = (xs, k) => `${(median(xs.map((x) => x[k])) / 1024).toFixed(0)} KiB`;
+const n = (xs, k) => String(Math.round(median(xs.map((x) => x[k]))));
+const rows = (home, quotation) => [
+  ['home: first real price on screen', ms(home, 'homePrice')],
+  ['home: largest paint', ms(home, 'lcp')],
+  ['home: bytes / requests before the first price', `${kib(home, 'bytesBefore')} / ${n(home, 'requestsBefore')}`],
+  ['home: all bytes / requests (first 4 s after the price)', `${kib(home, 'bytes')} / ${n(home, 'requests')}`],
+  ['quotation: cards with prices', ms(quotation, 'quotationCards')],
+  ['quotation: chart drawn with data', ms(quotation, 'chart')],
+  ['quotation: largest paint', ms(quotation, 'lcp')],
+  ['quotation: all bytes / requests', `${kib(quotation, 'bytes')} / ${n(quotation, 'requests')}`],
+];
+
 try {
+  const builds = [{ name: 'this build', origin: server.origin, home: [], quotation: [] }];
+  if (baseline) builds.push({ name: 'baseline', origin: baseline.origin, home: [], quotation: [] });
   // one warm-up of each so the server has its caches and picture variants ready, as a running server would
-  await measure(browser, '/', 'homePrice');
-  await measure(browser, QUOTATION, 'chart');
-  const home = [];
-  const quotation = [];
-  for (let i = 0; i < runs; i++) {
-    home.push(await measure(browser, '/', 'homePrice'));
-    quotation.push(await measure(browser, QUOTATION, 'chart'));
-    process.stderr.write(`run ${i + 1}/${runs}: home price ${Math.round(home[i].homePrice)} ms, chart ${Math.round(quotation[i].chart)} ms\n`);
+  for (const b of builds) {
+    await measure(browser, b.origin, '/', 'homePrice');
+    await measure(browser, b.origin, QUOTATION, 'chart');
   }
-  if (waterfall) console.log(`\nthe last home run (first price at ${Math.round(home.at(-1).homePrice)} ms, largest paint ${Math.round(home.at(-1).lcp)} ms):\n${home.at(-1).list.join('\n')}`);
-  const ms = (xs, k) => `${Math.round(median(xs.map((x) => x[k])))} ms`;
-  const kib = (xs, k) => `${(median(xs.map((x) => x[k])) / 1024).toFixed(0)} KiB`;
-  const n = (xs, k) => String(Math.round(median(xs.map((x) => x[k]))));
-  const rows = [
-    ['home: first real price on screen', ms(home, 'homePrice')],
-    ['home: largest paint', ms(home, 'lcp')],
-    ['home: bytes / requests before the first price', `${kib(home, 'bytesBefore')} / ${n(home, 'requestsBefore')}`],
-    ['home: all bytes / requests (first 4 s after the price)', `${kib(home, 'bytes')} / ${n(home, 'requests')}`],
-    ['quotation: cards with prices', ms(quotation, 'quotationCards')],
-    ['quotation: chart drawn with data', ms(quotation, 'chart')],
-    ['quotation: largest paint', ms(quotation, 'lcp')],
-    ['quotation: all bytes / requests', `${kib(quotation, 'bytes')} / ${n(quotation, 'requests')}`],
-  ];
-  console.log(`\nmedians of ${runs} runs; 390×844 DPR 3, CPU ${CPU_SLOWDOWN}× slower, +${LINK.latency} ms a round trip, 1.6 Mbit/s down\n`);
-  console.log('| figure | median |\n|---|---|');
-  for (const [k, v] of rows) console.log(`| ${k} | ${v} |`);
+  for (let i = 0; i < runs; i++) {
+    // the builds take turns going first, so neither always meets the same moment of a shared machine
+    for (const b of i % 2 ? [...builds].reverse() : builds) {
+      b.home.push(await measure(browser, b.origin, '/', 'homePrice'));
+      b.quotation.push(await measure(browser, b.origin, QUOTATION, 'chart'));
+      process.stderr.write(`run ${i + 1}/${runs}${baseline ? ` (${b.name})` : ''}: home price ${Math.round(b.home[i].homePrice)} ms, chart ${Math.round(b.quotation[i].chart)} ms\n`);
+    }
+  }
+  const [own] = builds;
+  if (waterfall) console.log(`\nthe last home run (first price at ${Math.round(own.home.at(-1).homePrice)} ms, largest paint ${Math.round(own.home.at(-1).lcp)} ms):\n${own.home.at(-1).list.join('\n')}`);
+  console.log(`\nmedians of ${runs} runs; 390×844 DPR 3, CPU ${CPU_SLOWDOWN}× slower, +${LINK.latency} ms a round trip, 1.6 Mbit/s down; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores\n`);
+  const tables = builds.map((b) => rows(b.home, b.quotation));
+  console.log(`| figure | ${builds.map((b) => b.name).join(' | ')} |\n|---|${builds.map(() => '---|').join('')}`);
+  for (let r = 0; r < tables[0].length; r++) console.log(`| ${tables[0][r][0]} | ${tables.map((t) => t[r][1]).join(' | ')} |`);
 } finally {
   await browser.close();
   server.stop();
+  baseline?.stop();
 }

@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform';
 import { barsHeight, createPageStack } from '@/shell';
 // The entry point is where the browser implementation is chosen.
 // eslint-disable-next-line no-restricted-imports
-import { createWebPlatform, preloadUi, registerServiceWorker } from '@/platform/web';
+import { createWebPlatform, firstScreenDrawn, preloadUi, registerServiceWorker } from '@/platform/web';
 
 // The shell owns the page stack; the platform's navigation adapts it to the browser.
 const stack = createPageStack();
@@ -20,13 +20,28 @@ try {
   console.error(err);
 }
 platform.navigation.start();
-createApp(App, { stack }).mount('#app');
+
+// The launch image covers the app until its first screen is drawn, so the app is drawn once that screen's
+// code is in: at once with the screen, not first with a loading screen nobody sees and then again.
+let mounted = false;
+const mount = () => {
+  if (mounted) return;
+  mounted = true;
+  createApp(App, { stack }).mount('#app');
+};
+void stack.firstCode.then(mount);
 
 const endLaunch = () => document.getElementById('launch')?.remove();
 void stack.firstRender.then(() => {
   endLaunch();
+  // the push channel, the service worker and the widgets' code wait for the end of start-up
+  firstScreenDrawn();
   preloadUi();
   registerServiceWorker();
 });
-// Whatever happens to the first screen, the launch image must not cover the app for good.
-setTimeout(endLaunch, 10_000);
+// Whatever happens to the first screen, the launch image must not cover the app for good: the app then
+// shows its own loading screen, with the way to the other tabs.
+setTimeout(() => {
+  mount();
+  endLaunch();
+}, 10_000);

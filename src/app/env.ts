@@ -2,7 +2,7 @@
 // every address can be overridden at build time (VITE_BASE_URL, ...), which is how a deployment points the
 // app at its own hosts.
 
-import { servingOrigin } from '@/platform/origin';
+import { servingOrigin } from '../platform/origin';
 export interface EnvRecord {
   /** The backend service, without trailing "/"; every backend path is appended to it. */
   baseUrl: string;

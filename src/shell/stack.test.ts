@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { appSettings, type PageDef } from '@/app/pages';
+import { appSettings, tabBar, type PageDef } from '@/app/pages';
+import sprite from 'virtual:tab-bar-sprite';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 // The shell is tested together with the browser navigation that drives it.
@@ -282,6 +283,39 @@ describe('navigation stack', () => {
     expect(stack.currentTab).toBe(0);
   });
 
+  it.each([
+    ['comes', (load: { resolve: () => void }) => load.resolve()],
+    ['fails', (load: { reject: () => void }) => load.reject()],
+  ])('tells when the code of the screen on top %s, whatever the home tab below it does', async (_what, settleLoad) => {
+    let load!: { resolve: () => void; reject: () => void };
+    const slow = {
+      ...def('pages/slow/Slow', 'slow'),
+      load: () => new Promise<{ default: ReturnType<typeof screen> }>((resolve, reject) => {
+        load = { resolve: () => resolve({ default: screen('slow') }), reject: () => reject(new Error('offline')) };
+      }),
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    browser = fakeBrowser('/pages/slow/Slow');
+    stack = createPageStack({ findPage: (r) => (r === slow.path ? slow : registry.get(r)) });
+    nav = createWebNavigation(stack, browser.browser);
+    installPlatform({ ...createFakePlatform(), navigation: nav });
+    nav.start();
+    let codeIn = false;
+    void stack.firstCode.then(() => (codeIn = true));
+    await settle();
+    // the home tab's code is in, but it is not what the user sees first
+    expect(stack.top?.route).toBe('pages/slow/Slow');
+    expect(codeIn).toBe(false);
+    settleLoad(load);
+    await settle();
+    expect(codeIn).toBe(true);
+    errors.mockRestore();
+    // drawn now, the app shows that screen (or its failure) at once, without a loading state first
+    wrapper = mount(ShellView, { props: { stack }, attachTo: document.body });
+    await nextTick();
+    expect(wrapper.find('.shell-page__loading').exists()).toBe(false);
+  });
+
   it('shows a screen whose code failed to load as failed, and the launch still ends', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await boot('/pages/broken/Broken');
@@ -364,7 +398,8 @@ describe('page chrome', () => {
     await settle();
     expect(topRoute()).toBe('pages/publish/index');
     expect(wrapper.find('.shell-tabbar__item[aria-selected="true"]').text()).toBe('交易大厅');
-    expect(wrapper.find('.shell-tabbar__item[aria-selected="true"] img').attributes('src')).toBe('/static/publish/publish-active.png');
+    const selectedIcon = (wrapper.find('.shell-tabbar__item[aria-selected="true"] .shell-tabbar__icon').element as HTMLElement).style;
+    expect(selectedIcon.backgroundPosition).toBe(`${-sprite.cells['/static/publish/publish-active.png'] * tabBar.iconWidth}px 0px`);
     nav.hideTabBar();
     await nextTick();
     expect(wrapper.find('.shell-tabbar').exists()).toBe(false);

@@ -50,6 +50,8 @@ export interface PageStack extends NavigationService {
   readonly tabBarVisible: boolean;
   /** Resolved once the first screen on top has rendered (or failed to load). */
   readonly firstRender: Promise<void>;
+  /** Resolved once the screen on top has its code, or could not get it (the first time only). */
+  readonly firstCode: Promise<void>;
   /** Called by the page view once the screen's component has mounted. */
   pageMounted(page: PageInstance): void;
   /** Called by the page view once the screen's setup has run, before it is drawn: onLoad(query). */
@@ -102,13 +104,19 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
   });
   let resolveFirst: () => void = () => {};
   const firstRender = new Promise<void>((resolve) => (resolveFirst = resolve));
+  let resolveFirstCode: () => void = () => {};
+  const firstCode = new Promise<void>((resolve) => (resolveFirstCode = resolve));
 
   function loadCode(page: PageInstance): void {
     page.def.load().then(
       (mod) => {
         if (!page.destroyed) page.view.component = markRaw(mod.default);
+        if (page === top()) resolveFirstCode();
       },
-      (err) => stack.pageFailed(page, err),
+      (err) => {
+        stack.pageFailed(page, err);
+        if (page === top()) resolveFirstCode();
+      },
     );
   }
 
@@ -217,6 +225,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       return !!t && t.isTabRoot && !state.tabBarHidden;
     },
     firstRender,
+    firstCode,
     swipeBackGesture: options.swipeBackGesture ?? runsStandalone(),
 
     push(url) {

@@ -20,3 +20,18 @@ export function useLater() {
   if (getCurrentScope()) onScopeDispose(cancelAll);
   return { later, cancelAll };
 }
+
+/**
+ * Runs `fn` in a task of its own once the next frame is drawn, so work that can wait does not hold back
+ * what the user is about to see. Where no frame comes (a hidden tab), it runs after `fallbackMs`.
+ */
+export function afterNextPaint(fn: () => void, fallbackMs = 200): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, fallbackMs);
+}

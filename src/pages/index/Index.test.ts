@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { SAME_PRICES_MS } from './home';
 import { deferred, installFakePlatform, settle, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { mountPage, type TestPage } from '@/shell/testing';
 import Index from './Index.vue';
+
+/** The next frame has been drawn and the work held for it has run. */
+async function drawn(): Promise<void> {
+  vi.advanceTimersByTime(250);
+  await settle();
+}
 
 const PRICE = '/api/v1/bms/egg/price/info';
 const TYPES = '/api/v1/cms/module/app/info/type';
@@ -66,6 +73,8 @@ describe('home: the quotation box', () => {
     await settle();
     national.resolve({ body: { code: 0, msg: '', result: [{ typeName: '全国蛋价', price: 1, priceFloat: 0 }] } });
     await settle();
+    expect(fake.http.sent('/api/v1/bms/utm/event/crm/add/log')).toEqual([]);
+    await drawn();
     expect(priceQueries()).toHaveLength(2);
     expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['鸡蛋', '淘汰鸡', '毛鸡']);
   });
@@ -82,6 +91,8 @@ describe('home: the quotation box', () => {
     expect(fake.http.sent('/api/v1/bms/version/app/get/new')).toEqual([]);
     national.resolve({ body: { code: 0, msg: '', result: [{ typeName: '全国蛋价', price: 1, priceFloat: 0 }] } });
     await settle();
+    expect(fake.http.sent('/api/v1/bms/utm/event/crm/add/log')).toEqual([]);
+    await drawn();
     expect(priceQueries()).toEqual([{ provinceName: '全国', cityName: '-1', regionName: '-1' }]);
     expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['全国蛋价']);
     const sent = fake.http.requests.map((r) => r.url);
@@ -119,6 +130,23 @@ describe('home: the quotation box', () => {
     const url = fake.navigation.urls('push')[0];
     expect(url.startsWith('/pages/index/Quotation?addressInfo=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('addressInfo=')[1]))).toMatchObject({ parentName: '全国', currentName: '' });
+  });
+
+  it('takes the national prices that came a moment ago when location fails just after, and asks again later', async () => {
+    fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } }, position: new Error('denied') });
+    fake.http.respond(PRICE, { body: { code: 0, msg: '', result: [{ typeName: '全国蛋价', price: 1, priceFloat: 0 }] } });
+    ({ wrapper, page } = mountPage(Index, { route: 'pages/index/Index' }));
+    page.load();
+    await settle();
+    page.show();
+    await settle();
+    expect(priceQueries()).toHaveLength(1);
+    expect(wrapper.find('.home__box-sub').text()).toMatch(/^定位失败 /);
+    expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['全国蛋价']);
+    vi.setSystemTime(Date.now() + SAME_PRICES_MS);
+    page.show();
+    await settle();
+    expect(priceQueries()).toHaveLength(2);
   });
 
   it('keeps the region and prices when the fix cannot be named', async () => {
@@ -288,6 +316,7 @@ describe('home: version check', () => {
     await start({ storage });
     page.show();
     await settle();
+    await drawn();
     expect(fake.http.sent('/api/v1/bms/version/app/get/new')).toHaveLength(asked);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterFirstPrices, failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
+import { afterFirstPrices, lastPrices, SAME_PRICES_MS, failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
 
 import { PICTURE_WIDTHS, srcsetOf } from './pictures';
 import { tileIconSrc } from './tileIcons';
@@ -51,15 +51,33 @@ describe('tool tiles', () => {
   });
 });
 
+describe('lastPrices', () => {
+  const national = { provinceName: '全国', cityName: '-1', regionName: '-1' };
+  it.each([
+    ['the same question a moment later', national, SAME_PRICES_MS - 1, ['p']],
+    ['the same question once the moment is over', national, SAME_PRICES_MS, undefined],
+    ['another region', { provinceName: '广东省', cityName: '深圳市', regionName: '南山区' }, 0, undefined],
+  ])('answers %s', (_what, query, after, expected) => {
+    const last = lastPrices<string[]>();
+    last.put(national, ['p'], 1000);
+    expect(last.get(query, 1000 + after)).toEqual(expected);
+  });
+});
+
 describe('afterFirstPrices', () => {
-  it('holds work until the first prices, then runs it at once', () => {
-    const gate = afterFirstPrices(3000);
+  it('holds work until the first prices, runs it once they are drawn, and later work at once', () => {
+    const drawn: (() => void)[] = [];
+    const gate = afterFirstPrices(3000, (fn) => drawn.push(fn));
     const ran: string[] = [];
     gate.run(() => ran.push('show event'));
     gate.run(() => ran.push('version check'));
     expect(ran).toEqual([]);
     gate.release();
     gate.release();
+    // the prices are set in the same turn as the release; the held work waits for them to be drawn
+    expect(ran).toEqual([]);
+    expect(drawn).toHaveLength(1);
+    drawn[0]();
     gate.run(() => ran.push('next show'));
     expect(ran).toEqual(['show event', 'version check', 'next show']);
   });
@@ -73,6 +91,8 @@ describe('afterFirstPrices', () => {
       vi.advanceTimersByTime(2999);
       expect(ran).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
+      // given up on the prices: the work goes in the next task (no frame is drawn under fake timers)
+      vi.advanceTimersByTime(200);
       expect(ran).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

@@ -2,6 +2,7 @@
 import type { RoutePath } from '@/app/pages';
 import type { PriceRegionQuery } from '@/api/types/price';
 import { failureRegion, type AddressInfo } from '@/utils/map';
+import { afterNextPaint } from '@/utils/later';
 
 export const NEWS_PAGE_SIZE = 8;
 export const LOCATION_FAILED = '定位失败';
@@ -58,14 +59,36 @@ export function quotationCityName(addressInfo: Partial<AddressInfo>): string {
   return addressInfo.district || addressInfo.city || '全国';
 }
 
+/** How long the prices just shown answer the same question asked again (location failing just after). */
+export const SAME_PRICES_MS = 2000;
+
+/**
+ * The last accepted price answer and its question. The national prices come early (asked by index.html),
+ * so a location that fails a moment later asks the very same question after they came: it takes them
+ * instead of asking again. Another question, or the same one later, is asked as usual.
+ */
+export function lastPrices<T>(holdMs = SAME_PRICES_MS) {
+  let last: { key: string; at: number; value: T } | null = null;
+  const keyOf = (query: PriceRegionQuery) => JSON.stringify([query.provinceName, query.cityName, query.regionName]);
+  return {
+    put(query: PriceRegionQuery, value: T, now = Date.now()) {
+      last = { key: keyOf(query), at: now, value };
+    },
+    get(query: PriceRegionQuery, now = Date.now()): T | undefined {
+      return last && last.key === keyOf(query) && now - last.at < holdMs ? last.value : undefined;
+    },
+  };
+}
+
 /** The longest the work that waits for the first prices waits, when they do not come. */
 export const FIRST_PRICES_WAIT_MS = 3000;
 
 /**
  * Work that waits for the first price answer (or `maxWait` ms at most), so that on a slow link the version
- * check and the show event do not queue before the prices the user came for. Once open it runs at once.
+ * check and the show event do not queue before the prices the user came for. Held work runs once the
+ * prices are drawn (`defer`); once open, work runs at once.
  */
-export function afterFirstPrices(maxWait = FIRST_PRICES_WAIT_MS) {
+export function afterFirstPrices(maxWait = FIRST_PRICES_WAIT_MS, defer: (fn: () => void) => void = afterNextPaint) {
   let open = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const queued: (() => void)[] = [];
@@ -73,7 +96,8 @@ export function afterFirstPrices(maxWait = FIRST_PRICES_WAIT_MS) {
     if (open) return;
     open = true;
     clearTimeout(timer);
-    for (const fn of queued.splice(0)) fn();
+    const held = queued.splice(0);
+    if (held.length) defer(() => held.forEach((fn) => fn()));
   }
   function run(fn: () => void) {
     if (open) return fn();

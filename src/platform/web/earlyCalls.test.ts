@@ -7,7 +7,8 @@ import { homePriceQuery } from '@/pages/index/home';
 import { createWebHttp, withQuery } from './http';
 import { createWebPush, PUSH_CID_KEY } from './push';
 import { createWebStorage } from './storage';
-import { EARLY_GLOBAL, earlyCallsScript, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
+import { KEPT_AT_HEADER } from './offlineCalls';
+import { CODE_IN_GLOBAL, EARLY_GLOBAL, earlyCallsScript, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
 import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/pages/index/pictures';
 
 const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
@@ -22,6 +23,7 @@ function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => 
 
 beforeEach(() => {
   delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
+  delete (globalThis as Record<string, unknown>)[CODE_IN_GLOBAL];
 });
 
 afterEach(() => {
@@ -76,6 +78,17 @@ describe('the early questions of index.html', () => {
     expect(early()).toHaveLength(2);
   });
 
+  it('hand over an answer that is in within the same turn, with the time a kept answer was kept', async () => {
+    runScript('/', async () => new Response('{"code":0,"result":"kept"}', { headers: { [KEPT_AT_HEADER]: '2026-12-24T08:00:00.000Z' } }));
+    await new Promise((r) => setTimeout(r, 0));
+    const http = createWebHttp(vi.fn() as unknown as typeof fetch);
+    const [first] = early()!;
+    let got: unknown;
+    void http.request({ url: first.url, method: 'GET', headers: first.headers }).then((a) => (got = a));
+    await settle();
+    expect(got).toEqual({ status: 200, data: { code: 0, result: 'kept' }, keptAt: '2026-12-24T08:00:00.000Z' });
+  });
+
   it.each([
     ['/media/banner-home-1.png', true],
     ['https://cdn.example.com/b.png', false],
@@ -90,8 +103,21 @@ describe('the early questions of index.html', () => {
     expect(links[0].getAttribute('fetchpriority')).toBe('high');
     expect(links[0].getAttribute('imagesrcset')).toBe(sized ? srcsetOf(bannerUrl)! : null);
     expect(links[0].getAttribute('imagesizes')).toBe(sized ? PICTURE_SIZES.banner : null);
-    // the http service still reads the whole answer
-    expect(JSON.parse(await (await answer).text()).result).toHaveLength(2);
+    // the http service still gets the whole answer
+    expect(JSON.parse((await answer).text).result).toHaveLength(2);
+  });
+
+  it('fetches the first banner only once the home screen\'s code is in, so it does not slow the code down', async () => {
+    let codeIn!: () => void;
+    (globalThis as Record<string, unknown>)[CODE_IN_GLOBAL] = new Promise<void>((resolve) => (codeIn = resolve));
+    runScript('/', async (url) => new Response(JSON.stringify(url.includes('/banner/') ? { code: 0, result: [{ id: 1, bannerUrl: '/media/b1.png' }] } : { code: 0 })));
+    await early()![2].answer;
+    const banners = () => document.head.querySelectorAll('link[rel="preload"][as="image"]').length;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(banners()).toBe(0);
+    codeIn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(banners()).toBe(1);
   });
 
   it('asks again when the early question failed', async () => {

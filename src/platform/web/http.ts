@@ -3,7 +3,7 @@
 import { appSettings } from '@/app/pages';
 import { TransportError, type HttpService } from '../types';
 import { KEPT_AT_HEADER } from './offlineCalls';
-import { EARLY_ANSWER_TTL_MS, EARLY_GLOBAL, type EarlyAnswer } from '@/app/earlyCalls';
+import { EARLY_ANSWER_TTL_MS, EARLY_GLOBAL, type EarlyAnswer, type EarlyBody } from '@/app/earlyCalls';
 
 type FetchLike = typeof fetch;
 
@@ -36,7 +36,7 @@ function parseBody(text: string): unknown {
 const sortedEntries = (h: Record<string, string>) => JSON.stringify(Object.entries(h).sort(([a], [b]) => (a < b ? -1 : 1)));
 
 /** The answer index.html asked for this very GET (same address, same headers), taken once; else null. */
-export function takeEarlyAnswer(url: string, headers: Record<string, string> | undefined, now = Date.now()): Promise<Response> | null {
+export function takeEarlyAnswer(url: string, headers: Record<string, string> | undefined, now = Date.now()): Promise<EarlyBody> | null {
   const list = (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
   if (!Array.isArray(list)) return null;
   const wanted = sortedEntries(headers ?? {});
@@ -77,10 +77,16 @@ export function createWebHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): Htt
       );
       // an early question that failed is simply asked again
       const early = isGet ? takeEarlyAnswer(url, req.headers) : null;
-      const res = early ? await early.catch(ask) : await ask();
-      const keptAt = res.headers?.get?.(KEPT_AT_HEADER);
-      const data = parseBody(await readText(res));
-      return keptAt ? { status: res.status, data, keptAt } : { status: res.status, data };
+      const got = early ? await early.catch(() => null) : null;
+      let answer: Pick<EarlyBody, 'status' | 'text'> & { headers?: Headers };
+      if (got) answer = got;
+      else {
+        const res = await ask();
+        answer = { status: res.status, headers: res.headers, text: await readText(res) };
+      }
+      const keptAt = answer.headers?.get?.(KEPT_AT_HEADER);
+      const data = parseBody(answer.text);
+      return keptAt ? { status: answer.status, data, keptAt } : { status: answer.status, data };
     },
 
     async upload(req) {

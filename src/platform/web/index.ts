@@ -11,12 +11,14 @@ import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
+import { startupSettled } from './startup';
 import { createWebUi } from './ui';
 import { createWebViewService } from './webview';
 import { createWebVideo } from './video';
 
 export { preloadUi } from './ui';
 export { registerServiceWorker } from './serviceWorker';
+export { firstScreenDrawn } from './startup';
 export { createWebNavigation, type NavigableStack } from './navigation';
 
 export interface WebPlatform extends Platform {
@@ -37,7 +39,7 @@ export function createWebPlatform(stack: NavigableStack, barsHeight: () => numbe
     storage,
     location: createWebLocation(),
     geocoder: createWebGeocoder(geocodeAdapter),
-    push: createWebPush({ storage, baseUrl: env.baseUrl }),
+    push: createWebPush({ storage, baseUrl: env.baseUrl, connectWhen: startupSettled }),
     share: createWebShare(ui),
     media: createWebMedia(),
     webview: createWebViewService(),

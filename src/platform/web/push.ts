@@ -44,9 +44,14 @@ export interface WebPushOptions {
   baseUrl: string;
   /** Replaced in tests. */
   openStream?: (url: string) => Pick<EventSource, 'addEventListener' | 'close'> | null;
+  /**
+   * When the stream may open: it holds one of the browser's few connections to the server for good, so the
+   * app opens it after start-up. Messages sent meanwhile wait on the server and come when it opens.
+   */
+  connectWhen?: Promise<unknown>;
 }
 
-export function createWebPush({ storage, baseUrl, openStream }: WebPushOptions): PushService & { stop(): void } {
+export function createWebPush({ storage, baseUrl, openStream, connectWhen }: WebPushOptions): PushService & { stop(): void } {
   let cid = storage.get(PUSH_CID_KEY) ?? '';
   if (!cid) {
     cid = randomId();
@@ -69,7 +74,20 @@ export function createWebPush({ storage, baseUrl, openStream }: WebPushOptions):
     }
   }
 
+  /** Counts stops, so a stream held back for start-up does not open after the service was stopped. */
+  let generation = 0;
+  let held = false;
   function connect() {
+    if (stream || held) return;
+    if (!connectWhen) return openNow();
+    held = true;
+    const mine = generation;
+    void connectWhen.then(() => {
+      held = false;
+      if (mine === generation) openNow();
+    });
+  }
+  function openNow() {
     if (stream) return;
     stream = open(`${baseUrl}/push/stream?cid=${encodeURIComponent(cid)}`);
     stream?.addEventListener('message', (e) => {
@@ -147,6 +165,8 @@ export function createWebPush({ storage, baseUrl, openStream }: WebPushOptions):
       showBanner(message);
     },
     stop() {
+      generation++;
+      held = false;
       stream?.close();
       stream = null;
     },

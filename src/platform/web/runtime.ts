@@ -27,13 +27,18 @@ export interface WebRuntimeOptions {
 
 export function createWebRuntime({ barsHeight = () => 0 }: WebRuntimeOptions = {}): RuntimeService {
   const handlers = new Map<string, Set<(payload: unknown) => void>>();
+  // Asking the window for its size makes the browser lay the page out there and then; a screen that asks
+  // right after it is drawn would pay for a layout of its own. The size is read now and on each resize.
+  const readSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+  let size = readSize();
+  window.addEventListener('resize', () => (size = readSize()), { passive: true });
   return {
     getVersionName: () => Promise.resolve(appSettings.versionName),
     getSystem: () => systemFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
     // The window of a screen is what its bars leave of the page, as on the phone.
     getWindowInfo: () => ({
-      windowWidth: window.innerWidth,
-      windowHeight: Math.max(0, window.innerHeight - barsHeight()),
+      windowWidth: size.width,
+      windowHeight: Math.max(0, size.height - barsHeight()),
       statusBarHeight: 0,
     }),
     openURL(url) {

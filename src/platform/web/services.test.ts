@@ -170,6 +170,25 @@ describe('push', () => {
     expect(received).toEqual([{ title: '预警', content: '温度过高', payload: { id: 1 } }]);
   });
 
+  it('opens its stream once start-up is over, once, and not after it was stopped', async () => {
+    let startupOver!: () => void;
+    const connectWhen = new Promise<void>((resolve) => (startupOver = resolve));
+    const opened: string[] = [];
+    const open = (url: string) => (opened.push(url), { addEventListener() {}, close() {} } as unknown as EventSource);
+    const push = createWebPush({ storage: createWebStorage(memory()), baseUrl: 'http://h', openStream: open, connectWhen });
+    push.onClick(() => {});
+    push.onReceive(() => {});
+    const stopped = createWebPush({ storage: createWebStorage(memory()), baseUrl: 'http://h', openStream: open, connectWhen });
+    stopped.onReceive(() => {});
+    stopped.stop();
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    startupOver();
+    await connectWhen;
+    await Promise.resolve();
+    expect(opened).toEqual([`http://h/push/stream?cid=${push.getClientInfo().clientid}`]);
+  });
+
   it('shows a tappable banner for a local notification without permission', () => {
     vi.useFakeTimers();
     const push = createWebPush({ storage: createWebStorage(memory()), baseUrl: '', openStream: () => null });
@@ -267,6 +286,19 @@ describe('runtime', () => {
     expect(runtime.getWindowInfo()).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight - 95 });
     bars = 0;
     expect(runtime.getWindowInfo().windowHeight).toBe(window.innerHeight);
+  });
+
+  it('follows the window when it is resized (a rotation, the keyboard)', () => {
+    const runtime = createWebRuntime();
+    const before = window.innerHeight;
+    try {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: before - 300 });
+      window.dispatchEvent(new Event('resize'));
+      expect(runtime.getWindowInfo().windowHeight).toBe(before - 300);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: before });
+      window.dispatchEvent(new Event('resize'));
+    }
   });
 });
 

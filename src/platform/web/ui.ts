@@ -3,6 +3,7 @@
 import { createApp, h, onMounted, ref, type Component, type VNode } from 'vue';
 import type { ColumnsPicker, ModalResult, UiService } from '../types';
 import { openOverlay } from './overlays';
+import { afterStartup } from './startup';
 import { successMark } from './widgets/successMark';
 
 // The shared popup styles go into the page before a widget's own, which must win over them.
@@ -19,22 +20,18 @@ const loadDatePicker = () =>
     ([popup, picker]) => ({ Popup: popup.Popup, DatePicker: picker.DatePicker }),
   );
 
-/** How long after the first screen the widgets wait before they load in the background. */
+/** How long after start-up the widgets wait before they load in the background. */
 export const PRELOAD_DELAY_MS = 3000;
 
 /**
- * Loads the widgets in the background once the first screen is up and the browser is idle, so the first
- * toast is not late, yet they do not queue before the first screen's answers on a slow link.
+ * Loads the widgets in the background once start-up is over and the browser is idle, so the first toast
+ * is not late, yet they do not queue before the first screen's answers on a slow link.
  */
 export function preloadUi(delay = PRELOAD_DELAY_MS): void {
-  const load = () => {
+  afterStartup(() => {
     void loadToast().catch(() => {});
     void loadDialog().catch(() => {});
-  };
-  setTimeout(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 2000 });
-    else load();
-  }, delay);
+  }, delay, 2000);
 }
 
 /**
