@@ -140,6 +140,25 @@ describe('quotation: types, periods and chart', () => {
     expect(wrapper.findAll('.price-card__name').map((n) => n.text())).toEqual(['市级']);
   });
 
+  it.each([
+    ['prices', { body: { code: 0, msg: '', result: prices } }, 2],
+    ['a failure', { error: new Error('offline') }, 0],
+  ] as const)('the cards keep their room until the first answer, then %s takes it', async (_what, answer, cards) => {
+    fake = installFakePlatform({ route: 'pages/index/Quotation', unmatched: { body: { code: 0, msg: '', result: null } } });
+    const first = deferred<FakeAnswer>();
+    fake.http.respondOnce(PRICE, () => first.promise);
+    fake.http.ok(TREND, trend);
+    ({ wrapper, page } = mountPage(Quotation, { route: 'pages/index/Quotation', global: { stubs: { TrendChart: true } } }));
+    page.load({ addressInfo: JSON.stringify(located) });
+    page.show();
+    await settle();
+    expect(wrapper.find('.quotation__cards').classes()).toContain('quotation__cards--awaited');
+    first.resolve(answer);
+    await settle();
+    expect(wrapper.find('.quotation__cards').classes()).not.toContain('quotation__cards--awaited');
+    expect(wrapper.findAll('.price-card')).toHaveLength(cards);
+  });
+
   it('colours the chart block two ways: rising, or falling for everything else', async () => {
     await open(JSON.stringify(located), [{ ...prices[0], priceFloat: 0, yseterdayPriceDiff: 0 }]);
     const diff = wrapper.find('.quotation__chart-diff');
