@@ -44,6 +44,13 @@ describe('sms codes', () => {
     expect((await post('/api/v1/sso/login/sms/user', { telMobile, smsType: 'login' })).json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' });
   });
 
+  it.each([null, '', 'register', 1])('refuses the code type %j, after the number', async (smsType) => {
+    await start();
+    expect((await post('/api/v1/sso/login/sms/user', { telMobile: '13900000001', smsType })).json()).toMatchObject({ code: 1, msg: '不支持的验证码类型' });
+    expect((await post('/api/v1/sso/login/sms/user', { telMobile: '139', smsType })).json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' });
+    expect((await post('/api/v1/sso/login/sms/user', { telMobile: '13900000001' })).json()).toMatchObject({ code: 0, msg: '验证码已发送' });
+  });
+
   it('stores the code only as a salted hash', async () => {
     await start();
     await sendCode('13900000001');

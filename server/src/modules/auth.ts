@@ -3,12 +3,12 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
-import type { AdminUserVo, LoginParams, LoginResult } from '../../../src/api/types/auth';
+import type { AdminUserVo, LoginParams, LoginResult, SmsCodeParams } from '../../../src/api/types/auth';
 import type { ServerModule, SessionUser } from '../ctx';
 import type { Store } from '../store';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
 import { publicAddress } from '../messages/stored-files';
-import { type Agrees, type AssertTrue, Strict } from '../params';
+import { type Agrees, type AssertTrue, Ignored, Strict } from '../params';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -40,6 +40,15 @@ const LoginBody = Type.Object({
   verificationCode: Type.String({ pattern: '^\\d{6}$', wire: 'text', refusal: { '*': '验证码错误' } }),
 });
 export type _LoginAgrees = AssertTrue<Agrees<LoginParams, typeof LoginBody>>;
+
+/** The number as for the login; the code type, when sent at all (null included), must be "login". */
+const SmsCodeBody = Type.Object({
+  telMobile: Strict(Type.String({ pattern: '^1\\d{10}$' }), { '*': '请输入正确的手机号' }),
+  smsType: Type.Optional(Type.Literal('login', { refusal: { '*': '不支持的验证码类型' } })),
+  appId: Ignored(),
+  businessType: Ignored(),
+});
+export type _SmsCodeAgrees = AssertTrue<Agrees<SmsCodeParams, typeof SmsCodeBody>>;
 
 export const userCodeOf = (id: number) => `TV${String(id).padStart(6, '0')}`;
 
@@ -228,11 +237,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         },
       };
 
-      app.post('/api/v1/sso/login/sms/user', async (req) => {
-        const body = (req.body ?? {}) as { telMobile?: unknown; smsType?: unknown };
-        if (!isMobile(body.telMobile)) refuse('请输入正确的手机号');
-        const mobile = body.telMobile as string;
-        if (body.smsType !== undefined && body.smsType !== 'login') refuse('不支持的验证码类型');
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { body: SmsCodeBody } }, async (req) => {
+        const mobile = req.body.telMobile;
         const now = nowMs();
         const last = await store.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
         if (last !== undefined && now - last.sent_at < SMS_RESEND_MS) refuse('请求过于频繁，请稍后再试');
