@@ -18,7 +18,7 @@ import type { Ctx, SessionUser } from './ctx';
 import { refuse } from './envelope';
 
 /** How a field is read off the wire before it is validated. */
-type Wire = 'int' | 'text' | 'trim' | 'code' | 'blank';
+type Wire = 'int' | 'text' | 'trim' | 'trimmedText' | 'code' | 'blank';
 
 /** Messages by the validation keyword that failed; '*' for any other. */
 type Refusal = Partial<Record<'required' | 'type' | 'maxLength' | 'minimum' | 'maximum' | 'pattern' | '*', string>>;
@@ -187,6 +187,12 @@ function readField(wire: Wire | undefined, v: unknown): unknown {
       return typeof v === 'number' ? String(v) : v;
     case 'trim': {
       const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : v;
+      return text === '' ? undefined : text;
+    }
+    case 'trimmedText': {
+      // like 'trim', but only text is text: a number stays a number, and fails a text field
+      if (typeof v !== 'string') return v;
+      const text = v.trim();
       return text === '' ? undefined : text;
     }
     case 'code':

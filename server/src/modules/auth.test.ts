@@ -170,6 +170,11 @@ describe('registration', () => {
     ['a malformed number', { telMobile: '1390000001' }, '请输入正确的手机号'],
     ['an empty name', { realName: '  ' }, '请输入用户名'],
     ['a name of 12 characters', { realName: '一二三四五六七八九十一二' }, '用户名不能超过11个字'],
+    ['a name given as a number', { realName: 5 }, '请输入用户名'],
+    ['a null name', { realName: null }, '请输入用户名'],
+    ['a number given as a number, and no name', { telMobile: 13900000001, realName: '' }, '请输入正确的手机号'],
+    ['a name of 12 emoji, each one character', { realName: '🐔'.repeat(12) }, '用户名不能超过11个字'],
+    ['an extension that is no record', { userExtVo: 'x' }, '请填写省市区'],
     ['no region', { userExtVo: { ...valid.userExtVo, regionId: '' } }, '请填写省市区'],
     ['an unknown district code', { userExtVo: { ...valid.userExtVo, regionId: '440199' } }, '请选择正确的省市区'],
     ['a city code in place of a district', { userExtVo: { ...valid.userExtVo, regionId: '440100' } }, '请选择正确的省市区'],
@@ -179,10 +184,11 @@ describe('registration', () => {
     expect((await register({ ...valid, ...change })).json()).toMatchObject({ code: 1, msg });
   });
 
-  it('accepts a name of 11 characters, counted as characters not bytes', async () => {
+  it('accepts a name of 11 characters, counted as characters not UTF-16 units, and stores it trimmed', async () => {
     await start();
     await prove(valid.telMobile);
-    expect((await register({ ...valid, realName: '一二三四五六七八九十一' })).json().code).toBe(0);
+    expect((await register({ ...valid, realName: ` ${'🐔'.repeat(11)} ` })).json().code).toBe(0);
+    expect((await ctx.store.selectFrom('users').select('real_name').where('tel_mobile', '=', valid.telMobile).executeTakeFirstOrThrow()).real_name).toBe('🐔'.repeat(11));
   });
 
   it('says a proven number was taken when it was registered in the meantime', async () => {

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
-import type { AdminUserVo, LoginParams, LoginResult, SmsCodeParams } from '../../../src/api/types/auth';
+import type { AdminUserVo, LoginParams, LoginResult, RegisterParams, SmsCodeParams } from '../../../src/api/types/auth';
 import type { ServerModule, SessionUser } from '../ctx';
 import type { Store } from '../store';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
@@ -32,7 +32,6 @@ export const DEMO_USERS = [
 
 export type DemoUser = (typeof DEMO_USERS)[number];
 
-export const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1\d{10}$/.test(v);
 
 /** The number must be given as text; the code may come as text or as a number, and must be six digits. */
 const LoginBody = Type.Object({
@@ -49,6 +48,17 @@ const SmsCodeBody = Type.Object({
   businessType: Ignored(),
 });
 export type _SmsCodeAgrees = AssertTrue<Agrees<SmsCodeParams, typeof SmsCodeBody>>;
+
+/**
+ * The number as for the login; a name of 1 to 11 characters once trimmed, given as text; the district is read
+ * and looked up by the handler, after these two.
+ */
+const RegisterBody = Type.Object({
+  telMobile: Strict(Type.String({ pattern: '^1\\d{10}$' }), { '*': '请输入正确的手机号' }),
+  realName: Type.String({ maxLength: 11, wire: 'trimmedText', refusal: { maxLength: '用户名不能超过11个字', '*': '请输入用户名' } }),
+  userExtVo: Ignored(),
+});
+export type _RegisterAgrees = AssertTrue<Agrees<RegisterParams, typeof RegisterBody>>;
 
 export const userCodeOf = (id: number) => `TV${String(id).padStart(6, '0')}`;
 
@@ -278,18 +288,13 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
       });
 
-      app.post('/api/v1/sso/user/update/app/user', async (req) => {
-        const body = (req.body ?? {}) as { telMobile?: unknown; realName?: unknown; userExtVo?: { regionId?: unknown } };
-        if (!isMobile(body.telMobile)) refuse('请输入正确的手机号');
-        const realName = typeof body.realName === 'string' ? body.realName.trim() : '';
-        const nameLength = [...realName].length;
-        if (nameLength < 1) refuse('请输入用户名');
-        if (nameLength > 11) refuse('用户名不能超过11个字');
-        const regionId = body.userExtVo && typeof body.userExtVo === 'object' ? String(body.userExtVo.regionId ?? '') : '';
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { body: RegisterBody } }, async (req) => {
+        const { telMobile: mobile, realName, userExtVo } = req.body;
+        const ext = userExtVo && typeof userExtVo === 'object' ? (userExtVo as { regionId?: unknown }) : null;
+        const regionId = ext ? String(ext.regionId ?? '') : '';
         if (!regionId) refuse('请填写省市区');
         const region = regionOfCode(regionId);
         if (!region) refuse('请选择正确的省市区');
-        const mobile = body.telMobile as string;
         // Only a number that has just passed the code check registers, and only it learns whether it is taken.
         const id = await store.transaction().execute(async (trx) => {
           const proof = await trx.selectFrom('sms_codes').select('proven_until').where('mobile', '=', mobile).executeTakeFirst();
