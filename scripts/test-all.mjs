@@ -74,12 +74,12 @@ else {
   const p = readJson(pwOut);
   if (p?.stats) {
     passed += p.stats.expected ?? 0;
-    failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0 ? 0 : 0);
+    failed += p.stats.unexpected ?? 0;
     if (p.stats.skipped) console.log(`browser journeys skipped: ${p.stats.skipped}`);
     if (p.stats.unexpected) failures.push('browser journeys');
     const walk = (suite, trail) => {
-      for (const spec of suite.specs ?? []) {
-        for (const t of spec.tests ?? []) if (t.status === 'unexpected') failedNames.push(`${spec.file}:${spec.line} › ${[...trail, spec.title].join(' › ')}`);
+      for (const journey of suite.specs ?? []) {
+        for (const t of journey.tests ?? []) if (t.status === 'unexpected') failedNames.push(`${journey.file}:${journey.line} › ${[...trail, journey.title].join(' › ')}`);
       }
       for (const child of suite.suites ?? []) walk(child, child.title && !child.title.endsWith('.ts') ? [...trail, child.title] : trail);
     };

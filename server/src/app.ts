@@ -61,9 +61,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const engine = openEngine(config);
   const modules = options.modules ?? allModules;
   const ctx: Ctx = {
-    get db() {
-      return engine.sqlite();
-    },
     store: engine.store,
     config,
     log: app.log,

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
-import type { Db, Migration } from './db';
+import type { Migration } from './db';
 import type { Store } from './store';
 import type { AdminUserVo } from '../../src/api/types/auth';
 
@@ -64,9 +64,7 @@ export interface MessageService {
 }
 
 export interface Ctx {
-  /** The SQLite connection of the stores not yet written on `store`. */
-  db: Db;
-  /** The query builder every store moves to (see store/). */
+  /** The query builder every store reads and writes through (see store/). */
   store: Store;
   config: ServerConfig;
   log: FastifyBaseLogger;
