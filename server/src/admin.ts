@@ -4,14 +4,57 @@
 //   node --import tsx server/src/admin.ts feedback-read <id>        mark a feedback read
 //   node --import tsx server/src/admin.ts report <id> <0|1|2> [reply]  set a problem report's state and reply
 //   node --import tsx server/src/admin.ts cancellations              list the account cancellations to review
+//   node --import tsx server/src/admin.ts operator add <name> --role admin|editor|moderator|support
+//        a console operator; the password is read from standard input, or printed once when none is piped in
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { ApiError } from './envelope';
 import { markFeedbackRead, replyReport } from './feedback/store';
 import { approveNotice, removeNotice } from './notices/store';
 import { openCancellations } from './users/cancellations';
+import { ROLES, ROLE_NAMES, type Role } from '../../console/src/api/types';
+import { addOperator, operatorByName } from './console/store';
+import { passwordProblem, randomPassword } from './console/password';
+import { OPERATOR_NAME } from './console/schemas';
 
-const USAGE = 'usage: admin.ts approve|remove|feedback-read <id> | report <id> <0|1|2> [reply] | cancellations';
+const USAGE = 'usage: admin.ts approve|remove|feedback-read <id> | report <id> <0|1|2> [reply] | cancellations'
+  + ' | operator add <name> --role admin|editor|moderator|support';
+
+/** The password piped in (its first line), or null when standard input is a terminal or empty. */
+export async function pipedPassword(input: NodeJS.ReadStream = process.stdin): Promise<string | null> {
+  if (input.isTTY) return null;
+  let text = '';
+  for await (const chunk of input) text += String(chunk);
+  const line = text.split(/\r?\n/)[0] ?? '';
+  return line.length ? line : null;
+}
+
+const roleOf = (text: string | undefined): Role | undefined =>
+  ROLES.find((r) => r === text || ROLE_NAMES[r] === text);
+
+async function operatorCommand(args: string[], env: NodeJS.ProcessEnv, password: () => Promise<string | null>): Promise<string> {
+  const [sub, name, ...flags] = args;
+  const roleAt = flags.indexOf('--role');
+  const role = roleOf(roleAt >= 0 ? flags[roleAt + 1] : undefined);
+  if (sub !== 'add' || !name || !OPERATOR_NAME.test(name) || !role) throw new Error(USAGE);
+  const given = await password();
+  if (given !== null) {
+    const problem = passwordProblem(given);
+    if (problem) throw new Error(problem);
+  }
+  const chosen = given ?? randomPassword();
+  const { app, ctx } = await buildApp(loadConfig(env), { seed: false, logger: false });
+  await app.ready();
+  try {
+    if (await operatorByName(ctx.store, name)) throw new Error(`operator ${name} exists already`);
+    const added = await addOperator(ctx.store, name, role, chosen, ctx.now().getTime());
+    return given !== null
+      ? `operator ${added.name} (${ROLE_NAMES[role]}) added`
+      : `operator ${added.name} (${ROLE_NAMES[role]}) added; its password, shown this once: ${chosen}`;
+  } finally {
+    await app.close();
+  }
+}
 
 /** One line per open request: id, user id, mobile, name, time asked. */
 function cancellationLines(list: Awaited<ReturnType<typeof openCancellations>>): string {
@@ -19,7 +62,12 @@ function cancellationLines(list: Awaited<ReturnType<typeof openCancellations>>):
   return list.map((c) => `${c.id}\tuser ${c.userId}\t${c.mobile}\t${c.realName}\t${c.requestedAt}`).join('\n');
 }
 
-export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+export async function runAdmin(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  password: () => Promise<string | null> = () => pipedPassword(),
+): Promise<string> {
+  if (argv[0] === 'operator') return operatorCommand(argv.slice(1), env, password);
   const [command, idText, ...rest] = argv;
   const id = Number(idText);
   const needsId = command !== 'cancellations';

@@ -33,6 +33,10 @@ export interface ServerConfig {
   uploadDailyBytes: number;
   /** Per-user and per-address limits of the writes and SMS sends (see limits.ts); false turns them off. */
   rateLimits: boolean;
+  /** Demo mode: the console's demo administrator `admin` signs in with this; empty: a new random one each start. */
+  consoleDemoPassword: string;
+  /** Folder of the built console served at "/console/". */
+  consoleDir: string;
 }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
@@ -64,6 +68,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, '') || listenOrigin(env.HOST || '127.0.0.1', Number(env.PORT || 8080)),
     uploadDailyBytes: Number(env.UPLOAD_DAILY_MB || 200) * 1024 * 1024,
     rateLimits: env.RATE_LIMITS !== '0',
+    consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD || '',
+    consoleDir: env.CONSOLE_DIR || path.join(root, 'dist-console'),
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import type { ServerModule } from '../ctx';
+import { consoleModule } from '../console/routes';
 import { authModule } from './auth';
 import { appModule } from './app';
 import { geoModule } from './geo';
@@ -17,7 +18,9 @@ import { webModule } from './web';
 import { farmModule } from './farm';
 
 // Order matters: migrations run in this order, and the web module (static app, fallback) comes last.
+// The console's module comes first: its hooks check the console routes every later module adds.
 export const modules: ServerModule[] = [
+  consoleModule,
   authModule,
   appModule,
   geoModule,

@@ -1,6 +1,7 @@
 // The tables of the server, as the query builder sees them: one place for every module's rows. The migrations
 // of each module create them; a column added there is added here.
 import type { Generated } from 'kysely';
+import type { ConsoleTables } from '../console/tables';
 
 /** Epoch milliseconds. */
 type Ms = number;
@@ -269,7 +270,7 @@ export interface SchemaMigrationsTable {
   applied_at: Iso;
 }
 
-export interface Tables {
+export interface Tables extends ConsoleTables {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
