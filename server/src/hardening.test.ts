@@ -12,6 +12,7 @@ import { DEMO_USERS } from './modules/auth';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 let other: FastifyInstance | undefined;
+let ctx: Awaited<ReturnType<typeof makeTestApp>>['ctx'];
 afterEach(async () => {
   await t?.app.close();
   await other?.close();
@@ -248,5 +249,23 @@ describe('share pages', () => {
     ({ app: other } = await makeTestApp());
     const res = await other.inject('/poultry/detail?id=1&userId=');
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+  });
+
+  const HOSTILE_BODY = '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/">'
+    + '<p>正文</p><a href="javascript:alert(1)" target="_top">x</a><form action="https://evil.example/"><button>领取</button></form>'
+    + '<div style="position/**/:fixed;inset:0">盖住</div><img src="/x.png" onerror="location=\'https://evil.example/\'">';
+  it.each([
+    ['an article', 3, '/poultry/detail'],
+    ['a course', 4, '/poultry/particularDetail'],
+  ])('serve %s’s stored body under the app’s allow-list: nothing that runs or takes the viewer elsewhere', async (_what, moduleId, path) => {
+    ({ app: other, ctx } = await makeTestApp());
+    const row = await ctx.store.selectFrom('cms_media').select('id').where('module_id', '=', moduleId).where('kind', 'in', [1, 2]).orderBy('id').limit(1).executeTakeFirstOrThrow();
+    await ctx.store.updateTable('cms_media').set({ body: HOSTILE_BODY }).where('id', '=', row.id).execute();
+    const res = await other.inject(`${path}?id=${row.id}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<p>正文</p>');
+    expect(res.body).toContain('<div>盖住</div>');
+    expect(res.body).not.toMatch(/http-equiv|<base|<form|javascript:|onerror|target=|evil\.example|position/);
+    expect(res.body.match(/<meta/g)).toHaveLength(2);
   });
 });
