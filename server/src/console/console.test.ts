@@ -178,3 +178,15 @@ describe('admin.ts operator add', () => {
     }
   });
 });
+
+describe('console sign-in limit of an address', () => {
+  it('refuses the address once it has tried too many names in an hour', async () => {
+    ({ app, ctx } = await makeTestApp({}, { seed: false }));
+    const { LIMIT_RULES } = await import('../limits');
+    const rule = LIMIT_RULES.find((r) => r.name === 'console-sign-ins-of-an-address')!;
+    const answers = [];
+    for (let i = 0; i <= rule.max; i++) answers.push(await signInCall(`name${i}`, 'whatever-password'));
+    expect(answers.slice(0, rule.max).every((a) => a.msg === '用户名或密码错误')).toBe(true);
+    expect(answers[rule.max]).toMatchObject({ code: 1, msg: '登录过于频繁，请稍后再试' });
+  });
+});
