@@ -28,6 +28,8 @@ export interface AuditNote {
 declare module 'fastify' {
   interface FastifyContextConfig {
     console?: ConsoleAccess;
+    /** A console POST that changes nothing (a preview): no audit row. */
+    consoleReadOnly?: boolean;
   }
   interface FastifyRequest {
     /** The signed-in operator of a console call; null elsewhere and when not signed in. */
@@ -51,6 +53,8 @@ export interface ConsoleRoute {
 export const allow = (...roles: Role[]) => ({ console: { roles } as ConsoleAccess });
 export const signedIn = { console: 'signedIn' as ConsoleAccess };
 export const open = { console: 'public' as ConsoleAccess };
+/** A POST that only reads (a preview of a large body): checked as a write, not recorded as one. */
+export const allowReading = (...roles: Role[]) => ({ ...allow(...roles), consoleReadOnly: true });
 
 const READS = new Set(['GET', 'HEAD']);
 const isWrite = (method: string) => !READS.has(method);
@@ -88,7 +92,7 @@ export function guardConsoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!access) throw new Error(`console route ${route.url} names no access (config: allow(...))`);
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) app.consoleRoutes.push({ method, url: route.url, access });
-    if (access === 'public' || !methods.some(isWrite)) return;
+    if (access === 'public' || !methods.some(isWrite) || route.config?.consoleReadOnly) return;
     const handler = route.handler;
     route.handler = async function audited(req, reply) {
       const answer = await handler.call(this, req, reply);

@@ -2,6 +2,7 @@
 // of each module create them; a column added there is added here.
 import type { Generated } from 'kysely';
 import type { ConsoleTables } from '../console/tables';
+import type { PriceTables } from '../prices/tables';
 
 /** Epoch milliseconds. */
 type Ms = number;
@@ -270,7 +271,7 @@ export interface SchemaMigrationsTable {
   applied_at: Iso;
 }
 
-export interface Tables extends ConsoleTables {
+export interface Tables extends ConsoleTables, PriceTables {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
