@@ -18,19 +18,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      output: {
-        // the libraries change less often than the screens: cached apart from them
-        manualChunks: (id) => {
-          if (!id.includes('node_modules')) return undefined;
-          if (/element-plus|@element-plus|@vueuse|@floating-ui|async-validator|dayjs|lodash/.test(id)) return 'element-plus';
-          if (/echarts|zrender/.test(id)) return 'charts';
-          if (/tiptap|prosemirror|linkifyjs|orderedmap|rope-sequence|w3c-keyname/.test(id)) return 'editor';
-          if (/exceljs/.test(id)) return 'excel';
-          return 'vendor';
-        },
-      },
-    },
+    // the libraries of one screen (the chart, the editor, the Excel reader) come with that screen's chunk
   },
   server: {
     port: 5174,

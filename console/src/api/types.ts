@@ -1,3 +1,5 @@
+import type { VersionRecord } from '../../../src/api/types/auth';
+
 // The console's wire records, typed once: the console's calls use them and the server's schemas are checked
 // against them (server/src/console/schemas.ts and the other domains' console routes).
 
@@ -141,4 +143,109 @@ export interface PriceCoverage {
   missing: { code: string; name: string }[];
   /** Regions with prices on the day. */
   covered: number;
+}
+
+// ---- 资讯 and 课堂 ----
+
+/** 3 资讯 (information), 4 课堂 (classroom). */
+export type MediaModule = 3 | 4;
+/** 0 draft, 1 published, 2 withdrawn. */
+export type MediaStatus = 0 | 1 | 2;
+export const MEDIA_STATUS_NAMES: Record<MediaStatus, string> = { 0: '草稿', 1: '已发布', 2: '已撤回' };
+
+export interface MediaTypeVo {
+  id: number;
+  name: string;
+}
+
+export interface MediaListQuery {
+  moduleId: number;
+  title: string;
+  typeId: number;
+  /** -1 every state. */
+  status: number;
+  page: number;
+  pageSize: number;
+}
+
+export interface MediaRowVo {
+  id: number;
+  moduleId: MediaModule;
+  typeId: number;
+  typeName: string;
+  /** 1 video, 2 article. */
+  kind: number;
+  title: string;
+  cover: string;
+  isStick: boolean;
+  isChoice: boolean;
+  status: MediaStatus;
+  publishTime: string;
+  viewNum: number;
+  commentNum: number;
+}
+
+/** What the editor saves: an article's body or a video, and, for a course, its four sections. */
+export interface MediaBody {
+  moduleId: number;
+  typeId: number;
+  kind: number;
+  title: string;
+  /** The cover picture's address ("" none; a video without one shows its first frame). */
+  cover: string;
+  videoUrl: string;
+  /** Rich text: the article, or the course's 课程重点. */
+  body: string;
+  /** Courses: 课程介绍, 课程大纲, 适宜人群 (rich text). */
+  introduction: string;
+  keyPoint: string;
+  suitCrowds: string;
+  tags: string[];
+  isStick: boolean;
+  isChoice: boolean;
+}
+
+export interface MediaVo extends MediaBody {
+  id: number;
+  /** The video's first frame, taken by the server when the video was uploaded ("" none). */
+  videoFrame: string;
+  status: MediaStatus;
+  publishTime: string;
+}
+
+export interface PublishBody {
+  /** Also send the 资讯推送 / 课堂推送 message to every user. */
+  push: boolean;
+}
+
+// ---- 轮播图 ----
+
+/** 1 the home tab, 4 the classroom. */
+export type BannerModule = 1 | 4;
+
+export interface BannerBody {
+  moduleId: number;
+  title: string;
+  bannerUrl: string;
+  /** Where the banner leads (kept for the app's later use; the app shows banners only). */
+  targetUrl: string;
+  sort: number;
+  enabled: boolean;
+}
+
+export interface BannerVo extends BannerBody {
+  id: number;
+}
+
+// ---- 版本 ----
+
+/** The record the app's version check reads, as the console writes it. */
+export type VersionBody = VersionRecord;
+
+export interface VersionVo extends VersionBody {
+  id: number;
+  /** 0 saved, 1 published (the one the app reads is the latest published). */
+  published: boolean;
+  publishedAt: number;
+  createdBy: string;
 }

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Role, SignInBody } from '../../../console/src/api/types';
 import { ROLES } from '../../../console/src/api/types';
-import type { Agrees, AssertTrue } from '../params';
+import { type Agrees, type AssertTrue, Int } from '../params';
 
 export const SignInSchema = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 40, refusal: { '*': '请输入用户名' } }),
@@ -26,6 +26,5 @@ export const OperatorChangeSchema = Type.Object({
   password: Type.Optional(Type.String({ minLength: 10, maxLength: 128, refusal: { '*': '密码至少 10 位' } })),
 });
 
-export const IdParams = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: 2 ** 31, refusal: { '*': '记录不存在' } }),
-});
+/** The `:id` of a console route, read off the address as a whole number. */
+export const IdParams = Type.Object({ id: { ...Int('id', { min: 1, max: 2 ** 31 }), refusal: { '*': '记录不存在' } } });

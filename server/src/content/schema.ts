@@ -111,4 +111,16 @@ export const contentMigrations: Migration[] = [
     // on PostgreSQL every integer column is a BIGINT (see forPostgres), the counts too
     pg: counters('pg').replace(/\bINTEGER\b/g, 'BIGINT'),
   },
+  {
+    // the console's editing: an item is a draft until published and may be withdrawn; a banner may be off
+    id: 'content-3-console',
+    sql: `
+      ALTER TABLE cms_media ADD COLUMN status INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE cms_media ADD COLUMN video_frame TEXT NOT NULL DEFAULT '';
+      ALTER TABLE cms_media ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX cms_media_console ON cms_media (module_id, status, id);
+      ALTER TABLE cms_banner ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE cms_banner ADD COLUMN target_url TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];

@@ -1,5 +1,6 @@
 import type { MessageRecord, UnreadEntry } from '../../../src/api/types/message';
 import type { Ctx, NewMessage } from '../ctx';
+import { sql } from 'kysely';
 import type { Store } from '../store';
 import { chinaDateTime } from '../time';
 
@@ -204,4 +205,32 @@ export async function unreadEntries(store: Store, userId: number): Promise<Unrea
   });
   entries.sort((a, b) => b.at - a.at || a.entry.moduleId - b.entry.moduleId);
   return [first, ...entries.map((e) => e.entry)];
+}
+
+/**
+ * Stores one message for every user at once (an editor's 资讯推送 or 课堂推送); answers how many got it. The
+ * rows are written by one statement, so a hundred thousand users cost one round trip.
+ */
+const int = (n: number) => sql<number>`CAST(${n} AS BIGINT)`;
+const text = (t: string) => sql<string>`CAST(${t} AS TEXT)`;
+
+export async function addMessageToEveryone(store: Store, m: Omit<NewMessage, 'userId'>, at: number): Promise<number> {
+  const { numInsertedOrUpdatedRows } = await store
+    .insertInto('messages')
+    .columns(['user_id', 'module_id', 'type', 'flag', 'title', 'content', 'remark', 'business_id', 'url', 'created_at'])
+    .expression((eb) => eb.selectFrom('users').select([
+      'users.id',
+      // typed, so that PostgreSQL takes the bound values as the columns they fill
+      int(m.moduleId).as('module_id'),
+      int(m.type ?? 0).as('type'),
+      int(m.flag ?? 0).as('flag'),
+      text(m.title).as('title'),
+      text(m.content).as('content'),
+      text(m.remark ?? '').as('remark'),
+      text(m.businessId === undefined ? '' : String(m.businessId)).as('business_id'),
+      text(m.url ?? '').as('url'),
+      int(at).as('created_at'),
+    ]))
+    .executeTakeFirst();
+  return Number(numInsertedOrUpdatedRows ?? 0);
 }

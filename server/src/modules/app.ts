@@ -3,6 +3,7 @@ import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { inputOf } from '../params';
 import { CID_PATTERN } from './push';
+import { currentVersion } from '../versions/store';
 
 const UTM_LIMITS = { utmSouce: 64, utmCampaign: 200, utmTerm: 64, utmMedium: 64 } as const;
 type UtmField = keyof typeof UTM_LIMITS;
@@ -29,13 +30,8 @@ export const appModule: ServerModule = {
   ],
 
   register(app, ctx) {
-    app.get('/api/v1/bms/version/app/get/new', async () => {
-      const v = ctx.config.version;
-      const record: VersionRecord = {
-        versionNum: v.versionNum, status: v.status, tips: v.tips, remark: v.remark, androidUrl: v.androidUrl, iosUrl: v.iosUrl,
-      };
-      return ok(record);
-    });
+    // the latest version the console published, else the one of the settings
+    app.get('/api/v1/bms/version/app/get/new', async () => ok<VersionRecord>(await currentVersion(ctx.store, ctx.config.version)));
 
     app.post('/api/v1/bms/utm/event/crm/add/log', async (req) => {
       const body = inputOf(req.body);

@@ -11,6 +11,7 @@ import { notifyCommentAuthor } from '../content/notify';
 import { Choice, Ignored, Int, Text, offsetOf, pageFields, refuseInvalid, signedInAndValid } from '../params';
 import { contentMigrations } from '../content/schema';
 import { seedContent } from '../content/seed';
+import { registerContentConsole } from '../content/console';
 import { ContentStore, type MediaRow } from '../content/store';
 import { onPostgres } from '../store';
 
@@ -75,6 +76,7 @@ export const contentModule: ServerModule = {
   },
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    registerContentConsole(plainApp, ctx);
     const store = new ContentStore(ctx.store, ctx.config.publicUrl);
     const nowIso = () => ctx.now().toISOString();
 
@@ -115,7 +117,7 @@ export const contentModule: ServerModule = {
       const moduleId = input.module_id;
       if (input.appId !== undefined && input.appId !== '' && String(input.appId) !== '101') return refuse('应用不存在');
       const rows = await ctx.store.selectFrom('cms_banner').select(['id', 'module_id', 'title', 'banner_url'])
-        .where('module_id', '=', moduleId).orderBy('sort').orderBy('id').execute();
+        .where('module_id', '=', moduleId).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
       return ok(rows.map((r): Banner => ({ id: r.id, title: r.title, bannerUrl: r.banner_url, moduleId: r.module_id })));
     });
 

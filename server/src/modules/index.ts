@@ -2,6 +2,7 @@ import type { ServerModule } from '../ctx';
 import { consoleModule } from '../console/routes';
 import { authModule } from './auth';
 import { appModule } from './app';
+import { versionsModule } from '../versions/routes';
 import { geoModule } from './geo';
 import { pushModule } from './push';
 import { uploadsModule } from './uploads';
@@ -23,6 +24,7 @@ export const modules: ServerModule[] = [
   consoleModule,
   authModule,
   appModule,
+  versionsModule,
   geoModule,
   pushModule,
   uploadsModule,

@@ -7,7 +7,9 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
+import { allow, operatorOf } from '../console/guard';
 import { ApiError, ok, refuse } from '../envelope';
 import { diskFileStore, type FileStore } from '../uploads/file-store';
 import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
@@ -152,7 +154,7 @@ export const uploadsModule: ServerModule = {
       return copies;
     });
     const DAY_MS = 24 * 60 * 60 * 1000;
-    const quotaLeft = async (userId: number) => {
+    const quotaOfUser = async (userId: number) => {
       const { used } = await ctx.store
         .selectFrom('uploads')
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('used'))
@@ -163,74 +165,88 @@ export const uploadsModule: ServerModule = {
     };
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
 
-    for (const route of ROUTES) {
-      app.post(route.url, async (req) => {
-        const user = ctx.auth.requireUser(req);
-        if (!req.isMultipart()) refuse('请选择文件');
-        if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);
-        // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
-        const broken = (err: unknown): never => {
-          if (err instanceof ApiError) throw err;
-          req.log.info({ err }, 'upload broken off');
-          return refuse('文件上传不完整，请重新上传');
-        };
-        const part = await req.file().catch(broken);
-        if (!part || !route.fields.includes(part.fieldname)) {
-          part?.file.resume();
-          refuse('请选择文件');
-        }
-        const { head, whole } = await peek(part!.file).catch(broken);
-        const type = sniffType(head);
-        if (!type || !route.kinds.includes(type.kind)) {
-          whole.resume();
-          refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
-        }
-        const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
-        // a file past the day's quota is dropped as it comes in, as one past its size limit is
-        const left = await quotaLeft(user.id);
-        const limit = Math.min(kindLimit, left);
-        const name = randomName(type!.ext);
-        let size = 0;
-        let tooLarge = false;
-        const counted = async function* () {
-          for await (const chunk of whole) {
-            size += (chunk as Buffer).length;
-            if (size > limit) {
-              tooLarge = true;
-              continue; // drain the rest of the request, keep nothing more
-            }
-            yield chunk as Buffer;
+    /**
+     * Receives the one file of a multipart body for `owner`: typed by its bytes, size-limited as it comes in,
+     * stored under a random name, a video's first frame taken, a picture's sized copies made. A user's uploads
+     * count against the day's quota; the console's do not.
+     */
+    const receive = async (req: FastifyRequest, route: Pick<UploadRoute, 'fields' | 'kinds'>, owner: { userId: number; quota: boolean; source?: string }) => {
+      const user = { id: owner.userId };
+      const quotaLeft = owner.quota ? quotaOfUser : async () => Infinity;
+      if (!req.isMultipart()) refuse('请选择文件');
+      if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);
+      // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
+      const broken = (err: unknown): never => {
+        if (err instanceof ApiError) throw err;
+        req.log.info({ err }, 'upload broken off');
+        return refuse('文件上传不完整，请重新上传');
+      };
+      const part = await req.file().catch(broken);
+      if (!part || !route.fields.includes(part.fieldname)) {
+        part?.file.resume();
+        refuse('请选择文件');
+      }
+      const { head, whole } = await peek(part!.file).catch(broken);
+      const type = sniffType(head);
+      if (!type || !route.kinds.includes(type.kind)) {
+        whole.resume();
+        refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
+      }
+      const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
+      // a file past the day's quota is dropped as it comes in, as one past its size limit is
+      const left = await quotaLeft(user.id);
+      const limit = Math.min(kindLimit, left);
+      const name = randomName(type!.ext);
+      let size = 0;
+      let tooLarge = false;
+      const counted = async function* () {
+        for await (const chunk of whole) {
+          size += (chunk as Buffer).length;
+          if (size > limit) {
+            tooLarge = true;
+            continue; // drain the rest of the request, keep nothing more
           }
-        };
-        // a sender that goes away mid-file leaves nothing behind
-        await files.write(name, counted()).catch(broken);
-        if (tooLarge || part!.file.truncated) {
-          await files.remove(name);
-          if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
-          refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
+          yield chunk as Buffer;
         }
-        const fileUrl = `${origin}/uploads/${name}`;
-        const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size };
-        let frame = '';
-        if (type!.kind === 'video') {
-          const frameName = name.replace(/\.\w+$/, '.jpg');
-          frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
-          result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
-        }
-        const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
-        // a received picture gets its sized copies in the background
-        if (type!.kind === 'image') void variants.prepare(name);
-        await ctx.store
-          .insertInto('uploads')
-          .values({
-            name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
-            source: typeof field === 'string' ? field.slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
-          })
-          .execute();
-        req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
-        return ok(result, '上传成功');
-      });
+      };
+      // a sender that goes away mid-file leaves nothing behind
+      await files.write(name, counted()).catch(broken);
+      if (tooLarge || part!.file.truncated) {
+        await files.remove(name);
+        if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
+        refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
+      }
+      const fileUrl = `${origin}/uploads/${name}`;
+      const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size };
+      let frame = '';
+      if (type!.kind === 'video') {
+        const frameName = name.replace(/\.\w+$/, '.jpg');
+        frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
+        result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
+      }
+      const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
+      // a received picture gets its sized copies in the background
+      if (type!.kind === 'image') void variants.prepare(name);
+      await ctx.store
+        .insertInto('uploads')
+        .values({
+          name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
+          source: owner.source ?? (typeof field === 'string' ? field.slice(0, 32) : ''), frame, created_at: ctx.now().toISOString(),
+        })
+        .execute();
+      req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
+      return ok(result, '上传成功');
+    };
+
+    for (const route of ROUTES) {
+      app.post(route.url, async (req) => receive(req, route, { userId: ctx.auth.requireUser(req).id, quota: true }));
     }
+    // the console's pictures and videos (covers, article pictures, banners), owned by no user
+    app.post('/api/console/uploads', { config: allow('editor') }, async (req) => {
+      const answer = await receive(req, { fields: ['file'], kinds: ['image', 'video'] }, { userId: 0, quota: false, source: `console:${operatorOf(req).name}`.slice(0, 32) });
+      req.audit = { kind: 'upload', id: answer.result.file_url.split('/').pop() };
+      return answer;
+    });
 
     serveVariants(app, '/uploads/', variants, (name) => STORED_NAME.test(name));
 

@@ -3,6 +3,7 @@
 import type { Generated } from 'kysely';
 import type { ConsoleTables } from '../console/tables';
 import type { PriceTables } from '../prices/tables';
+import type { VersionTables } from '../versions/tables';
 
 /** Epoch milliseconds. */
 type Ms = number;
@@ -190,6 +191,8 @@ export interface CmsBannerTable {
   title: string;
   banner_url: string;
   sort: Generated<number>;
+  enabled: Generated<number>;
+  target_url: Generated<string>;
 }
 
 export interface CmsMediaTable {
@@ -215,6 +218,9 @@ export interface CmsMediaTable {
   like_count: Generated<number>;
   comment_count: Generated<number>;
   collect_count: Generated<number>;
+  status: Generated<number>;
+  video_frame: Generated<string>;
+  updated_at: Generated<number>;
 }
 
 export interface CmsCommentTable {
@@ -271,7 +277,7 @@ export interface SchemaMigrationsTable {
   applied_at: Iso;
 }
 
-export interface Tables extends ConsoleTables, PriceTables {
+export interface Tables extends ConsoleTables, PriceTables, VersionTables {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
