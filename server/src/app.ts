@@ -6,7 +6,7 @@ import { openDb, migrate, type Db } from './db';
 import { databaseUnreachable, getMeta, migratePostgres, postgresStore, underStartLock, setMeta, sqliteStore, syncIdentities, type Store } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
-import { limitsMigration, registerLimits } from './limits';
+import { limitsMigration, registerLimits } from './limits/rules';
 import { ajvOptions, readWireOnRoute, refusalOf, type ValidationFailure } from './params';
 import { modules as allModules } from './modules';
 

@@ -6,7 +6,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store';
 import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
-import { publicAddress } from '../messages/stored-files';
+import { publicAddress } from '../uploads/stored-files';
 
 export interface MediaRow {
   id: number;

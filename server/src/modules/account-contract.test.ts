@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
-import { DEMO_USERS, UNPROVEN_NUMBER } from './auth';
+import { DEMO_USERS, UNPROVEN_NUMBER } from '../auth/routes';
 
 let app: FastifyInstance;
 let ctx: Ctx;

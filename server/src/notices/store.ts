@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { ADVISORY_LOCKS, onPostgres, type Store } from '../store';
 import { refuse } from '../envelope';
 import { chinaDate, chinaDateTime } from '../time';
-import { publicAddress, publicAddresses } from '../messages/stored-files';
+import { publicAddress, publicAddresses } from '../uploads/stored-files';
 
 /** Shown statuses: 10 waiting for review, 20 published, 30 ended. Removed and deleted notices are never listed. */
 export const STATUS = { waiting: 10, published: 20, ended: 30, removed: 40, deleted: 50 } as const;

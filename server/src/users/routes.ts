@@ -5,9 +5,9 @@ import type { UpdateAvatarBody, UserRecord } from '../../../src/api/types/user';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { type Agrees, type AssertTrue, Ignored, type Input, Text, inputOf, signedInAndValid } from '../params';
-import { ownPathOf, ownUpload } from '../messages/stored-files';
-import { type UserRow, getUserRow, toAdminUserVo } from './auth';
-import { cancellationMigration, requestCancellation } from '../users/cancellations';
+import { ownPathOf, ownUpload } from '../uploads/stored-files';
+import { type UserRow, getUserRow, toAdminUserVo } from '../auth/routes';
+import { cancellationMigration, requestCancellation } from './store';
 
 const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
 

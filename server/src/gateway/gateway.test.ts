@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
-import { DEMO_USERS } from './auth';
-import { PERMISSION_PATH } from './gateway';
+import { DEMO_USERS } from '../auth/routes';
+import { PERMISSION_PATH } from './routes';
 
 let app: FastifyInstance;
 let ctx: Ctx;

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
 import { countRows, makeTestApp, movableClock } from '../testing';
-import { authModule, createUser, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './auth';
+import { authModule, createUser, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './routes';
 
 let app: FastifyInstance;
 let ctx: Ctx;

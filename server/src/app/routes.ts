@@ -2,7 +2,7 @@ import type { VersionRecord } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { inputOf } from '../params';
-import { CID_PATTERN } from './push';
+import { CID_PATTERN } from '../push/routes';
 
 const UTM_LIMITS = { utmSouce: 64, utmCampaign: 200, utmTerm: 64, utmMedium: 64 } as const;
 type UtmField = keyof typeof UTM_LIMITS;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeTestApp } from '../testing';
-import { districtCentres } from './geo';
+import { districtCentres } from './routes';
 
 let app: FastifyInstance;
 beforeAll(async () => {

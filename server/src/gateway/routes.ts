@@ -1,7 +1,7 @@
 import type { WorkOrderPermission } from '../../../src/api/types/auth';
 import type { GatewayAnswer } from '../../../src/api/types/envelope';
 import type { ServerModule } from '../ctx';
-import { DEMO_USERS } from './auth';
+import { DEMO_USERS } from '../auth/routes';
 
 export const PERMISSION_PATH = '/gateway/nimbra-workbench/sbWorkOrder/getPermission';
 

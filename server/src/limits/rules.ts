@@ -4,9 +4,9 @@
 // code 1 and a message the app shows as it shows any refusal.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import type { Ctx } from './ctx';
-import type { Migration } from './db';
-import { ApiError } from './envelope';
+import type { Ctx } from '../ctx';
+import type { Migration } from '../db';
+import { ApiError } from '../envelope';
 
 const HOUR = 60 * 60 * 1000;
 

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { HallListParams, NoticeSaveBody } from '../../../src/api/types/notice';
 import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
-import { type UploadCheck, UploadList, uploadList } from '../messages/params';
+import { type UploadCheck, UploadList, uploadList } from '../uploads/upload-list';
 import { type Agrees, type AssertTrue, Choice, Ignored, Int, IntList, RegionCode, Text, pageFields, refuseInvalid } from '../params';
 import { chinaDate, isCalendarDate } from '../time';
 import { LISTED_STATUSES, type NoticeFields } from './store';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { countRows, makeTestApp, movableClock, openEventStream } from '../testing';
-import { createPushModule, PENDING_TTL_MS } from './push';
-import { modules } from './index';
+import { createPushModule, PENDING_TTL_MS } from './routes';
+import { modules } from '../modules';
 
 let app: FastifyInstance;
 let ctx: Ctx;

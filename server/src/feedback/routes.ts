@@ -7,11 +7,11 @@ import type { ServerModule } from '../ctx';
 import { ok } from '../envelope';
 import { seedFeedback } from '../feedback/seed';
 import { addFeedback, addReport, feedbackMigration, listFeedback, listReports, markFeedbackRead, replyReport } from '../feedback/store';
-import { UploadList, uploadList } from '../messages/params';
+import { UploadList, uploadList } from '../uploads/upload-list';
 import {
   type Agrees, type AssertTrue, Choice, Ignored, Int, Text, offsetOf, pageFields, refuseInvalid, signedInAndValid,
 } from '../params';
-import { ownUpload, publicAddress, publicAddresses } from '../messages/stored-files';
+import { ownUpload, publicAddress, publicAddresses } from '../uploads/stored-files';
 
 export const FEEDBACK_MAX = 100;
 export const FEEDBACK_PICTURES_MAX = 6;

@@ -7,7 +7,7 @@ import type { AdminUserVo, LoginParams, LoginResult, RegisterParams, SmsCodePara
 import type { ServerModule, SessionUser } from '../ctx';
 import type { Store } from '../store';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
-import { publicAddress } from '../messages/stored-files';
+import { publicAddress } from '../uploads/stored-files';
 import { type Agrees, type AssertTrue, Ignored, Strict } from '../params';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;

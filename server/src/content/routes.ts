@@ -9,7 +9,7 @@ import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { notifyCommentAuthor } from '../content/notify';
 import { Choice, Ignored, Int, Text, offsetOf, pageFields, refuseInvalid, signedInAndValid } from '../params';
-import { contentMigrations } from '../content/schema';
+import { contentMigrations } from './migrations';
 import { seedContent } from '../content/seed';
 import { ContentStore, type MediaRow } from '../content/store';
 import { onPostgres } from '../store';

@@ -1,5 +1,5 @@
 import type { Ctx } from '../ctx';
-import { VIDEO_PLACEHOLDER, type UploadKind } from '../modules/uploads';
+import { VIDEO_PLACEHOLDER, type UploadKind } from '../uploads/routes';
 
 export interface StoredFile {
   name: string;

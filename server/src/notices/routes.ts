@@ -26,8 +26,8 @@ import {
   toNotice,
   updateNotice,
 } from '../notices/store';
-import { NoticeListQuery, NoticeSaveSchema, noticeFields } from '../notices/validate';
-import { ownUpload, videoFrameOf } from '../messages/stored-files';
+import { NoticeListQuery, NoticeSaveSchema, noticeFields } from './schemas';
+import { ownUpload, videoFrameOf } from '../uploads/stored-files';
 
 const SWEEP_EVERY_MS = 60 * 1000;
 
