@@ -8,7 +8,7 @@ import { loadConfig } from './config';
 import { LIMIT_RULES } from './limits/rules';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
 import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } from './testing';
-import { DEMO_USERS } from './auth/routes';
+import { DEMO_USERS } from './users/seed';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 let other: FastifyInstance | undefined;

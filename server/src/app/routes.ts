@@ -3,6 +3,8 @@ import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { inputOf } from '../params';
 import { CID_PATTERN } from '../push/routes';
+import { appMigrations } from './migrations';
+import { addUtmEvent } from './store';
 
 const UTM_LIMITS = { utmSouce: 64, utmCampaign: 200, utmTerm: 64, utmMedium: 64 } as const;
 type UtmField = keyof typeof UTM_LIMITS;
@@ -10,23 +12,7 @@ type UtmField = keyof typeof UTM_LIMITS;
 /** The version record and the analytics event log. */
 export const appModule: ServerModule = {
   name: 'app',
-  migrations: [
-    {
-      id: 'app-1-utm-events',
-      sql: `
-        CREATE TABLE utm_events (
-          id INTEGER PRIMARY KEY,
-          utm_souce TEXT NOT NULL,
-          utm_campaign TEXT NOT NULL DEFAULT '',
-          utm_term TEXT NOT NULL DEFAULT '',
-          utm_medium TEXT NOT NULL DEFAULT '',
-          user_id INTEGER,
-          cid TEXT NOT NULL DEFAULT '',
-          created_at TEXT NOT NULL
-        );
-        CREATE INDEX utm_events_created ON utm_events(created_at);`,
-    },
-  ],
+  migrations: appMigrations,
 
   register(app, ctx) {
     app.get('/api/v1/bms/version/app/get/new', async () => {
@@ -48,18 +34,15 @@ export const appModule: ServerModule = {
       // the course list of a category without a label of its own reports its route alone
       if (!fields.utmSouce && !fields.utmCampaign) refuse('参数有误');
       const cidHeader = String(req.headers.cid ?? '');
-      await ctx.store
-        .insertInto('utm_events')
-        .values({
-          utm_souce: fields.utmSouce,
-          utm_campaign: fields.utmCampaign,
-          utm_term: fields.utmTerm,
-          utm_medium: fields.utmMedium,
-          user_id: ctx.auth.optionalUser(req)?.id ?? null,
-          cid: CID_PATTERN.test(cidHeader) ? cidHeader : '',
-          created_at: ctx.now().toISOString(),
-        })
-        .execute();
+      await addUtmEvent(ctx.store, {
+        utm_souce: fields.utmSouce,
+        utm_campaign: fields.utmCampaign,
+        utm_term: fields.utmTerm,
+        utm_medium: fields.utmMedium,
+        user_id: ctx.auth.optionalUser(req)?.id ?? null,
+        cid: CID_PATTERN.test(cidHeader) ? cidHeader : '',
+        created_at: ctx.now().toISOString(),
+      });
       return ok(null);
     });
   },

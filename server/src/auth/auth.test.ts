@@ -3,7 +3,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
 import { countRows, makeTestApp, movableClock } from '../testing';
-import { authModule, createUser, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './routes';
+import { createUser } from '../users/store';
+import { DEMO_USERS } from '../users/seed';
+import { authModule, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './routes';
 
 let app: FastifyInstance;
 let ctx: Ctx;

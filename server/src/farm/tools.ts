@@ -2,6 +2,7 @@
 // figures each tool shows, the file each offers, and the warnings the broiler platform raises.
 import crypto from 'node:crypto';
 import type { Ctx, SessionUser } from '../ctx';
+import { permissionOf } from '../gateway/store';
 
 export const FARM_TOOLS = {
   qv: { title: '肉鸡养殖平台', detail: '批次详情', file: 'broiler-plan' },
@@ -23,7 +24,7 @@ export function figure(user: SessionUser | null, salt: string, min: number, max:
 
 export async function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser, breeder: boolean): Promise<[string, string][]> {
   if (tool === 'zf') {
-    const row = await ctx.store.selectFrom('work_order_permissions').select(['unread', 'pending']).where('user_id', '=', user.id).executeTakeFirst();
+    const row = await permissionOf(ctx.store, user.id);
     return [['待处理工单', String(row?.pending ?? 0)], ['未读工单', String(row?.unread ?? 0)], ['本月已完成', String(figure(user, 'done', 3, 40))]];
   }
   if (tool === 'layer') {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
-import { DEMO_USERS } from '../auth/routes';
+import { DEMO_USERS } from '../users/seed';
 import { PERMISSION_PATH } from './routes';
 
 let app: FastifyInstance;

@@ -1,7 +1,9 @@
 import type { WorkOrderPermission } from '../../../src/api/types/auth';
 import type { GatewayAnswer } from '../../../src/api/types/envelope';
 import type { ServerModule } from '../ctx';
-import { DEMO_USERS } from '../auth/routes';
+import { DEMO_USERS } from '../users/seed';
+import { gatewayMigrations } from './migrations';
+import { addPermissions, permissionOf } from './store';
 
 export const PERMISSION_PATH = '/gateway/nimbra-workbench/sbWorkOrder/getPermission';
 
@@ -19,28 +21,16 @@ function externalIdOf(header: unknown): string {
 /** The poultry gateway's work-order permission query. Its answers are { code: 200, msg, data }. */
 export const gatewayModule: ServerModule = {
   name: 'gateway',
-  migrations: [
-    {
-      id: 'gateway-1-work-order-permissions',
-      sql: `
-        CREATE TABLE work_order_permissions (
-          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-          unread INTEGER NOT NULL DEFAULT 0,
-          pending INTEGER NOT NULL DEFAULT 0
-        );`,
-    },
-  ],
+  migrations: gatewayMigrations,
 
   register(app, ctx) {
-    const permissionOf = (userId: number) =>
-      ctx.store.selectFrom('work_order_permissions').select(['unread', 'pending']).where('user_id', '=', userId).executeTakeFirst();
     app.post(PERMISSION_PATH, async (req, reply) => {
       const user = ctx.auth.optionalUser(req);
       if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null } satisfies GatewayAnswer<null>);
       const externalId = externalIdOf(req.headers.key_request_info_http_header)
         || String((req.body as { uid?: unknown } | undefined)?.uid ?? '');
       const granted = externalId === user.userCode
-        ? await permissionOf(user.id)
+        ? await permissionOf(ctx.store, user.id)
         : undefined;
       const data: WorkOrderPermission = granted
         ? { hasPermission: '1', unReadNumStr: String(granted.unread), pendingProcessNumStr: String(granted.pending) }
@@ -51,6 +41,6 @@ export const gatewayModule: ServerModule = {
 
   async seed(ctx) {
     const granted = DEMO_USERS.flatMap((u) => (u.workOrder ? [{ user_id: u.id, unread: u.workOrder.unread, pending: u.workOrder.pending }] : []));
-    if (granted.length) await ctx.store.insertInto('work_order_permissions').values(granted).execute();
+    await addPermissions(ctx.store, granted);
   },
 };

@@ -1,10 +1,10 @@
-import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { sql } from 'kysely';
-import pg from 'pg';
-import type { Ctx, PushPayloadMessage, ServerModule } from '../ctx';
+import type { PushPayloadMessage, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { onPostgres, quoteIdent } from '../store';
+import { onPostgres } from '../store';
+import { pushMigrations } from './migrations';
+import { postgresRelay } from './relay';
+import { clientsOf, keepPending, linkClient, takePendingOf } from './store';
 
 /** A client id: one per app installation, made by the app. */
 export const CID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
@@ -26,43 +26,7 @@ const text = (v: unknown, max: number) => typeof v === 'string' && [...v].length
 export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerModule {
   return {
     name: 'push',
-    migrations: [
-      {
-        id: 'push-1-clients',
-        sql: `
-          CREATE TABLE push_clients (
-            cid TEXT PRIMARY KEY,
-            user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-            last_seen TEXT NOT NULL
-          );
-          CREATE INDEX push_clients_user ON push_clients(user_id);`,
-      },
-      {
-        id: 'push-2-pending',
-        sql: `
-          CREATE TABLE push_pending (
-            id INTEGER PRIMARY KEY,
-            cid TEXT NOT NULL,
-            body TEXT NOT NULL,
-            created_at INTEGER NOT NULL
-          );
-          CREATE INDEX push_pending_cid ON push_pending(cid, id);`,
-      },
-      {
-        // Which process holds the open streams of a client id, when several share one PostgreSQL. A single
-        // SQLite process keeps its streams in memory only.
-        id: 'push-3-streams',
-        sql: 'SELECT 1',
-        pg: `
-          CREATE TABLE push_streams (
-            cid TEXT NOT NULL,
-            node TEXT NOT NULL,
-            seen_at BIGINT NOT NULL,
-            PRIMARY KEY (cid, node)
-          );
-          CREATE INDEX push_streams_node ON push_streams(node);`,
-      },
-    ],
+    migrations: pushMigrations,
 
     async register(app, ctx) {
       const streams = new Map<string, ServerResponse[]>();
@@ -73,22 +37,8 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
       heartbeat.unref();
 
       const { store } = ctx;
-      /** The messages kept for a client id, oldest first; they are taken, not read. */
-      const takePending = (cid: string) =>
-        store.transaction().execute(async (trx) => {
-          const rows = await trx.selectFrom('push_pending').select('body')
-            .where('cid', '=', cid).where('created_at', '>', ctx.now().getTime() - PENDING_TTL_MS).orderBy('id').execute();
-          await trx.deleteFrom('push_pending').where('cid', '=', cid).execute();
-          return rows.map((r) => r.body);
-        });
-      /** Keeps a message for the client id's next connection, the newest PENDING_PER_CID of them. */
-      const keep = (cid: string, body: string) =>
-        store.transaction().execute(async (trx) => {
-          await trx.insertInto('push_pending').values({ cid, body, created_at: ctx.now().getTime() }).execute();
-          await trx.deleteFrom('push_pending').where('cid', '=', cid)
-            .where('id', 'not in', trx.selectFrom('push_pending').select('id').where('cid', '=', cid).orderBy('id', 'desc').limit(PENDING_PER_CID))
-            .execute();
-        });
+      const takePending = (cid: string) => takePendingOf(store, cid, ctx.now().getTime() - PENDING_TTL_MS);
+      const keep = (cid: string, body: string) => keepPending(store, cid, body, ctx.now().getTime(), PENDING_PER_CID);
 
       const local = (cid: string, text: string) => {
         const list = streams.get(cid) ?? [];
@@ -118,23 +68,12 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
         await keep(cid, text);
         return relay ? relay.pending(cid) : 0;
       };
-      const clientsOf = async (userId: number) =>
-        (await store.selectFrom('push_clients').select('cid').where('user_id', '=', userId).execute()).map((r) => r.cid);
-      /** Records the client id, and its user when one is known (a later call without a session keeps it). */
-      const link = (cid: string, userId: number | null) =>
-        store
-          .insertInto('push_clients')
-          .values({ cid, user_id: userId, last_seen: ctx.now().toISOString() })
-          .onConflict((oc) => oc.column('cid').doUpdateSet((eb) => ({
-            user_id: eb.fn.coalesce('excluded.user_id', 'push_clients.user_id'),
-            last_seen: eb.ref('excluded.last_seen'),
-          })))
-          .execute();
+      const link = (cid: string, userId: number | null) => linkClient(store, cid, userId, ctx.now().toISOString());
       const sum = (counts: number[]) => counts.reduce((a, b) => a + b, 0);
 
       ctx.push = {
         send: (cid, m) => write(cid, m),
-        sendToUser: async (userId, m) => sum(await Promise.all((await clientsOf(userId)).map((cid) => write(cid, m)))),
+        sendToUser: async (userId, m) => sum(await Promise.all((await clientsOf(store, userId)).map((cid) => write(cid, m)))),
         // only to the installations connected now
         broadcast: async (m) => sum(await Promise.all([...streams.keys()].map((cid) => write(cid, m, false)))) + (relay ? await relay.broadcast(frame(m)) : 0),
       };
@@ -209,121 +148,3 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
 }
 
 export const pushModule = createPushModule();
-
-interface RelayHandlers {
-  pending(cid: string): Promise<void>;
-  broadcast(text: string): void;
-  /** The client ids with a stream in this process. */
-  cids(): string[];
-}
-
-/** A NOTIFY payload must stay under 8000 bytes; a larger broadcast reaches this process's streams only. */
-const NOTIFY_MAX_BYTES = 7900;
-
-/**
- * Push between the processes of one PostgreSQL. Each process records the client ids whose streams it holds
- * (`push_streams`, refreshed every heartbeat, so the rows of a process that died go stale). A message for a
- * stream held elsewhere is kept as for an offline client, and a NOTIFY tells the holder to take it; so a
- * holder that lost the stream meanwhile leaves it for the next connection.
- */
-async function postgresRelay(ctx: Ctx, heartbeatMs: number, on: RelayHandlers) {
-  const { store } = ctx;
-  const node = crypto.randomBytes(9).toString('base64url');
-  const staleMs = heartbeatMs * 3;
-  const channel = quoteIdent(`tovira_push_${ctx.config.databaseSchema || 'public'}`);
-  const seen = () => ctx.now().getTime();
-  let closed = false;
-  let listener: pg.Client | null = null;
-  let retry: NodeJS.Timeout | null = null;
-
-  // A listener lost (the database restarted, a network cut) is opened again every second until it is back.
-  const reconnect = () => {
-    if (closed || retry) return;
-    retry = setTimeout(() => {
-      retry = null;
-      listen().catch(() => reconnect());
-    }, 1000);
-    retry.unref();
-  };
-  const listen = async (): Promise<void> => {
-    const client = new pg.Client({ connectionString: ctx.config.databaseUrl });
-    listener = client;
-    client.on('error', () => client.end().catch(() => {}));
-    client.on('end', () => {
-      if (listener !== client) return;
-      listener = null;
-      reconnect();
-    });
-    client.on('notification', (n) => {
-      try {
-        const note = JSON.parse(n.payload ?? '{}') as { from?: string; cid?: string; broadcast?: string };
-        if (note.from === node) return;
-        if (typeof note.broadcast === 'string') on.broadcast(note.broadcast);
-        else if (typeof note.cid === 'string') on.pending(note.cid).catch((err) => ctx.log.warn({ err }, 'relayed push failed'));
-      } catch (err) {
-        ctx.log.warn({ err }, 'unreadable push notification');
-      }
-    });
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${channel}`);
-    } catch (err) {
-      if (listener === client) listener = null;
-      await client.end().catch(() => {});
-      throw err;
-    }
-    // after a reconnection, the streams this process holds are recorded again, and what was kept for them
-    // while nobody listened is taken now
-    try {
-      for (const cid of on.cids()) {
-        await opened(cid);
-        await on.pending(cid);
-      }
-    } catch (err) {
-      ctx.log.warn({ err }, 'push streams not recorded again');
-    }
-  };
-  const notify = (note: object) => sql`SELECT pg_notify(${channel.slice(1, -1)}, ${JSON.stringify({ from: node, ...note })})`.execute(store);
-  const holders = async (cid: string | null) => {
-    let q = store.selectFrom('push_streams').select(({ fn }) => fn.countAll<number>().as('n'))
-      .where('node', '<>', node).where('seen_at', '>', seen() - staleMs);
-    if (cid !== null) q = q.where('cid', '=', cid);
-    return Number((await q.executeTakeFirstOrThrow()).n);
-  };
-  const opened = async (cid: string) => {
-    await store.insertInto('push_streams').values({ cid, node, seen_at: seen() })
-      .onConflict((oc) => oc.columns(['cid', 'node']).doUpdateSet({ seen_at: seen() })).execute();
-  };
-  const refresh = setInterval(() => {
-    store.updateTable('push_streams').set({ seen_at: seen() }).where('node', '=', node).execute()
-      .catch((err) => ctx.log.warn({ err }, 'push streams not refreshed'));
-  }, heartbeatMs);
-  refresh.unref();
-
-  await listen();
-  return {
-    opened,
-    closed: async (cid: string) => {
-      await store.deleteFrom('push_streams').where('cid', '=', cid).where('node', '=', node).execute();
-    },
-    /** Tells the other holders of the client id to take its kept messages; answers how many streams they hold. */
-    pending: async (cid: string) => {
-      const n = await holders(cid);
-      if (n) await notify({ cid });
-      return n;
-    },
-    broadcast: async (text: string) => {
-      if (Buffer.byteLength(JSON.stringify({ from: node, broadcast: text })) > NOTIFY_MAX_BYTES) return 0;
-      const n = await holders(null);
-      if (n) await notify({ broadcast: text });
-      return n;
-    },
-    close: async () => {
-      closed = true;
-      clearInterval(refresh);
-      if (retry) clearTimeout(retry);
-      await store.deleteFrom('push_streams').where('node', '=', node).execute().catch(() => {});
-      await listener?.end().catch(() => {});
-    },
-  };
-}

@@ -11,8 +11,9 @@ import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
 import { diskFileStore, type FileStore } from '../uploads/file-store';
 import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
-
-export type UploadKind = 'image' | 'video';
+import { uploadsMigrations } from './migrations';
+import { VIDEO_PLACEHOLDER, type UploadKind } from './stored-files';
+import { addUpload, bytesUploadedSince } from './store';
 
 export interface SniffedType {
   kind: UploadKind;
@@ -44,7 +45,6 @@ export function sniffType(head: Buffer): SniffedType | null {
 }
 
 const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
-export const VIDEO_PLACEHOLDER = '/open/video_cover.png';
 const FRAME_TIMEOUT_MS = 20_000;
 
 const assetsDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/open');
@@ -113,23 +113,7 @@ const ROUTES: UploadRoute[] = [
 /** File uploads (pictures and videos), the stored files, and the preset pictures under /open. */
 export const uploadsModule: ServerModule = {
   name: 'uploads',
-  migrations: [
-    {
-      id: 'uploads-1-files',
-      sql: `
-        CREATE TABLE uploads (
-          name TEXT PRIMARY KEY,
-          user_id INTEGER NOT NULL,
-          kind TEXT NOT NULL,
-          mime TEXT NOT NULL,
-          size INTEGER NOT NULL,
-          source TEXT NOT NULL DEFAULT '',
-          frame TEXT NOT NULL DEFAULT '',
-          created_at TEXT NOT NULL
-        );
-        CREATE INDEX uploads_user ON uploads(user_id);`,
-    },
-  ],
+  migrations: uploadsMigrations,
 
   async register(app, ctx) {
     const files = fileStoreOf(ctx);
@@ -152,15 +136,8 @@ export const uploadsModule: ServerModule = {
       return copies;
     });
     const DAY_MS = 24 * 60 * 60 * 1000;
-    const quotaLeft = async (userId: number) => {
-      const { used } = await ctx.store
-        .selectFrom('uploads')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('used'))
-        .where('user_id', '=', userId)
-        .where('created_at', '>', new Date(ctx.now().getTime() - DAY_MS).toISOString())
-        .executeTakeFirstOrThrow();
-      return ctx.config.uploadDailyBytes - Number(used);
-    };
+    const quotaLeft = async (userId: number) =>
+      ctx.config.uploadDailyBytes - (await bytesUploadedSince(ctx.store, userId, new Date(ctx.now().getTime() - DAY_MS).toISOString()));
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
 
     for (const route of ROUTES) {
@@ -220,13 +197,10 @@ export const uploadsModule: ServerModule = {
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
         // a received picture gets its sized copies in the background
         if (type!.kind === 'image') void variants.prepare(name);
-        await ctx.store
-          .insertInto('uploads')
-          .values({
-            name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
-            source: typeof field === 'string' ? field.slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
-          })
-          .execute();
+        await addUpload(ctx.store, {
+          name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
+          source: typeof field === 'string' ? field.slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
+        });
         req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
         return ok(result, '上传成功');
       });

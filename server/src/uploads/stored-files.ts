@@ -1,5 +1,10 @@
 import type { Ctx } from '../ctx';
-import { VIDEO_PLACEHOLDER, type UploadKind } from '../uploads/routes';
+import { uploadOf } from './store';
+
+export type UploadKind = 'image' | 'video';
+
+/** What a video shows when no frame of it could be taken. */
+export const VIDEO_PLACEHOLDER = '/open/video_cover.png';
 
 export interface StoredFile {
   name: string;
@@ -42,7 +47,7 @@ export function ownPathOf(ctx: Ctx, address: string): string | null {
 export async function storedFile(ctx: Ctx, address: string): Promise<StoredFile | null> {
   const name = UPLOAD_PATH.exec(ownPathOf(ctx, address) ?? '')?.[1];
   if (!name) return null;
-  const file = await ctx.store.selectFrom('uploads').select(['name', 'kind', 'frame', 'user_id']).where('name', '=', name).executeTakeFirst();
+  const file = await uploadOf(ctx.store, name);
   return file ? { ...file, kind: file.kind as UploadKind } : null;
 }
 

@@ -7,7 +7,8 @@ import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { countRows, makeTestApp, multipartForm as form } from '../testing';
-import { sniffType, VIDEO_PLACEHOLDER } from './routes';
+import { sniffType } from './routes';
+import { VIDEO_PLACEHOLDER } from './stored-files';
 
 const FEEDBACK = '/api/v1/bms/user/info/user/feedback/upload/file';
 const V2 = '/api/v1/bms/file/upload/v2/file';

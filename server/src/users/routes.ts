@@ -1,13 +1,13 @@
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import type { UpdateAvatarBody, UserRecord } from '../../../src/api/types/user';
+import type { UserRecord } from '../../../src/api/types/user';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { type Agrees, type AssertTrue, Ignored, type Input, Text, inputOf, signedInAndValid } from '../params';
+import { type Input, inputOf, signedInAndValid } from '../params';
 import { ownPathOf, ownUpload } from '../uploads/stored-files';
-import { type UserRow, getUserRow, toAdminUserVo } from '../auth/routes';
-import { cancellationMigration, requestCancellation } from './store';
+import { usersMigrations } from './migrations';
+import { AvatarBody } from './schemas';
+import { type UserRow, getUserRow, requestCancellation, setAvatar, toAdminUserVo } from './store';
 
 const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
 
@@ -36,12 +36,9 @@ export async function allowedAvatar(ctx: Ctx, userId: number, address: string): 
   return ownUpload(ctx, userId, 'image')(address);
 }
 
-const AvatarBody = Type.Object({ id: Ignored(), avatar: Text('avatar', { max: 300, required: '请选择头像', trim: true, label: '头像' }) });
-export type _AvatarAgrees = AssertTrue<Agrees<UpdateAvatarBody, typeof AvatarBody>>;
-
 export const usersModule: ServerModule = {
   name: 'users',
-  migrations: [cancellationMigration],
+  migrations: usersMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
@@ -53,7 +50,7 @@ export const usersModule: ServerModule = {
       const user = signedInAndValid(ctx, req);
       const { avatar } = req.body;
       const stored = (await allowedAvatar(ctx, user.id, avatar)) ?? refuse('头像须为系统头像或本站上传的图片');
-      await ctx.store.updateTable('users').set({ avatar: stored }).where('id', '=', user.id).execute();
+      await setAvatar(ctx.store, user.id, stored);
       return ok(true, '头像修改成功');
     });
 
