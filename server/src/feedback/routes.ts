@@ -1,55 +1,21 @@
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type {
-  FeedbackListParams, FeedbackSaveBody, ProblemHistoryAnswer, ProblemHistoryParams, ProblemReportSaveBody,
-} from '../../../src/api/types/feedback';
+import type { ProblemHistoryAnswer } from '../../../src/api/types/feedback';
 import type { ServerModule } from '../ctx';
 import { ok } from '../envelope';
-import { seedFeedback } from '../feedback/seed';
-import { addFeedback, addReport, feedbackMigration, listFeedback, listReports, markFeedbackRead, replyReport } from '../feedback/store';
-import { UploadList, uploadList } from '../uploads/upload-list';
+import { seedFeedback } from './seed';
+import { feedbackMigrations } from './migrations';
+import { addFeedback, addReport, listFeedback, listReports, markFeedbackRead, replyReport } from './store';
+import { uploadList } from '../uploads/upload-list';
+import { offsetOf, refuseInvalid, signedInAndValid } from '../params';
 import {
-  type Agrees, type AssertTrue, Choice, Ignored, Int, Text, offsetOf, pageFields, refuseInvalid, signedInAndValid,
-} from '../params';
+  ById, FEEDBACK_PICTURES_MAX, FeedbackList, FeedbackSave, REPORT_PICTURES_MAX, ReportHistory, ReportReply, ReportSave,
+} from './schemas';
 import { ownUpload, publicAddress, publicAddresses } from '../uploads/stored-files';
-
-export const FEEDBACK_MAX = 100;
-export const FEEDBACK_PICTURES_MAX = 6;
-export const REPORT_TITLE_MAX = 20;
-export const REPORT_CONTENT_MAX = 200;
-export const REPORT_PICTURES_MAX = 3;
-
-/** Optional status filter given as "" (all) or one of 0, 1, 2. */
-const StatusFilter = () => Type.Optional(Choice('status', [0, 1, 2] as const, { label: '状态' }));
-
-const FeedbackSave = Type.Object({
-  content: Text('content', { max: FEEDBACK_MAX, required: '请输入内容后再提交', trim: true, label: '反馈内容' }),
-  pictures_url: UploadList('图片'),
-  mobile: Text('mobile', { max: 20, trim: true, label: '手机号' }),
-});
-export type _FeedbackSaveAgrees = AssertTrue<Agrees<FeedbackSaveBody, typeof FeedbackSave>>;
-
-const FeedbackList = Type.Object({ uid_id: Ignored(), status: StatusFilter() });
-export type _FeedbackListAgrees = AssertTrue<Agrees<FeedbackListParams, typeof FeedbackList>>;
-
-const ReportSave = Type.Object({
-  type: Choice('type', [1, 2] as const, { label: '反馈类型', missing: '反馈类型为必填项', notAllowed: '反馈类型有误' }),
-  title: Text('title', { max: REPORT_TITLE_MAX, required: '标题名称为必填项', trim: true, label: '标题名称' }),
-  content: Text('content', { max: REPORT_CONTENT_MAX, required: '详情描述为必填项', trim: true, label: '详情描述' }),
-  upload: UploadList('图片'),
-});
-export type _ReportSaveAgrees = AssertTrue<Agrees<ProblemReportSaveBody, typeof ReportSave>>;
-
-const ReportHistory = Type.Object({ ...pageFields('pageNum', 'pageSize'), status: StatusFilter() });
-export type _ReportHistoryAgrees = AssertTrue<Agrees<ProblemHistoryParams, typeof ReportHistory>>;
-
-const ById = Type.Object({ id: Int('id', { min: 1 }) });
-const ReportReply = Type.Object({ solveContent: Text('solveContent', { max: 500, trim: true, label: '回复' }), status: Int('status', { label: '状态' }) });
 
 // Feedback and problem reports are always the session's user's, whatever id a parameter carries.
 export const feedbackModule: ServerModule = {
   name: 'feedback',
-  migrations: [feedbackMigration],
+  migrations: feedbackMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     // the pictures must be the user's own uploads before the number is looked at

@@ -5,8 +5,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Ctx } from '../ctx';
-import type { Migration } from '../db';
 import { ApiError } from '../envelope';
+import { countCall, pruneCounts } from './store';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -56,11 +56,6 @@ export const LIMIT_RULES: LimitRule[] = [
   { name: 'registrations-of-an-address', urls: ['/api/v1/sso/user/update/app/user'], by: 'address', max: 20, windowMs: HOUR, msg: BUSY },
 ];
 
-export const limitsMigration: Migration = {
-  id: 'limits-1-counts',
-  sql: 'CREATE TABLE rate_counts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start INTEGER NOT NULL)',
-};
-
 const LONGEST_WINDOW_MS = Math.max(...LIMIT_RULES.map((r) => r.windowMs));
 
 interface Counted {
@@ -70,7 +65,7 @@ interface Counted {
 
 /**
  * A counter store of @fastify/rate-limit on the server's database: one row per rule and key, its count starting
- * again once its window has passed. The upsert counts atomically, so concurrent processes never lose a call.
+ * again once its window has passed.
  */
 function databaseStore(ctx: Ctx) {
   return class DatabaseStore {
@@ -78,16 +73,8 @@ function databaseStore(ctx: Ctx) {
     incr(key: string, done: (err: Error | null, counted?: Counted) => void, timeWindow = LONGEST_WINDOW_MS) {
       const now = ctx.now().getTime();
       const lapsed = now - timeWindow;
-      ctx.store
-        .insertInto('rate_counts')
-        .values({ key, count: 1, window_start: now })
-        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({
-          count: eb.case().when('rate_counts.window_start', '<=', lapsed).then(1).else(eb('rate_counts.count', '+', 1)).end(),
-          window_start: eb.case().when('rate_counts.window_start', '<=', lapsed).then(now).else(eb.ref('rate_counts.window_start')).end(),
-        })))
-        .returning(['count', 'window_start'])
-        .executeTakeFirstOrThrow()
-        .then((r) => done(null, { current: Number(r.count), ttl: Number(r.window_start) + timeWindow - now }), (err) => done(err));
+      countCall(ctx.store, key, now, lapsed)
+        .then((r) => done(null, { current: r.count, ttl: r.windowStart + timeWindow - now }), (err) => done(err));
     }
 
     child() {
@@ -111,7 +98,7 @@ export async function registerLimits(app: FastifyInstance, ctx: Ctx, rules: Limi
   await app.register(rateLimit, { global: false, store: databaseStore(ctx) });
   // counters whose window has long passed count nothing: drop them now and then
   const prune = () =>
-    ctx.store.deleteFrom('rate_counts').where('window_start', '<', ctx.now().getTime() - 2 * LONGEST_WINDOW_MS).execute()
+    pruneCounts(ctx.store, ctx.now().getTime() - 2 * LONGEST_WINDOW_MS)
       .catch((err) => ctx.log.error({ err }, 'pruning rate counters failed'));
   const pruning = setInterval(prune, LONGEST_WINDOW_MS);
   pruning.unref();

@@ -1,51 +1,24 @@
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { BuriedPointLog, MessageListAnswer, MessageListParams } from '../../../src/api/types/message';
+import type { MessageListAnswer } from '../../../src/api/types/message';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { runMessageReadHooks } from '../messages/hooks';
+import { runMessageReadHooks } from './hooks';
+import { numbersOf, offsetOf, refuseInvalid, signedInAndValid } from '../params';
+import { userExists } from '../users/store';
+import { messagesMigrations } from './migrations';
+import { seedMessages } from './seed';
+import { ClearUnread, ClickLog, DevWarning, MessageList } from './schemas';
 import {
-  type Agrees, type AssertTrue, Int, IntList, Text, numbersOf, offsetOf, pageFields, refuseInvalid, signedInAndValid,
-} from '../params';
-import { seedMessages } from '../messages/seed';
-import {
-  FLAGS,
-  MODULE_IDS,
+  addClickLog,
   addMessage,
   clearUnread,
   listMessages,
-  messagesMigration,
   unreadEntries,
-} from '../messages/store';
-
-const MessageList = Type.Object({
-  ...pageFields('pageNum', 'pageSize'),
-  strModuleId: IntList('strModuleId', MODULE_IDS),
-  strFlag: IntList('strFlag', FLAGS),
-  strType: IntList('strType'),
-});
-export type _MessageListAgrees = AssertTrue<Agrees<MessageListParams, typeof MessageList>>;
-
-const ClearUnread = Type.Object({ strModuleId: IntList('strModuleId', MODULE_IDS) });
-
-const ClickLog = Type.Object({
-  appId: Int('appId', { min: 1, max: 99999 }),
-  clickTime: Int('clickTime', { min: 0, max: 32503680000000 }),
-  eventType: Text('eventType', { max: 32, required: '缺少参数eventType' }),
-  resource: Text('resource', { max: 200, required: '缺少参数resource', pattern: [/^\//, '参数resource有误'] }),
-});
-export type _ClickLogAgrees = AssertTrue<Agrees<BuriedPointLog, typeof ClickLog>>;
-
-const DevWarning = Type.Object({
-  userId: Int('userId', { min: 1 }),
-  title: Text('title', { max: 40, trim: true, label: '标题' }),
-  content: Text('content', { max: 200, required: '缺少参数content', trim: true, label: '内容' }),
-  url: Text('url', { max: 300, trim: true, label: 'url' }),
-});
+} from './store';
 
 export const messagesModule: ServerModule = {
   name: 'messages',
-  migrations: [messagesMigration],
+  migrations: messagesMigrations,
   register(plainApp, ctx: Ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     ctx.messages = { add: (m) => addMessage(ctx, m) };
@@ -81,10 +54,7 @@ export const messagesModule: ServerModule = {
     app.post('/api/v1/sso/user/center/save/buried/Point/log', { schema: { body: ClickLog } }, async (req) => {
       const { appId, clickTime, eventType, resource } = req.body;
       const user = ctx.auth.optionalUser(req);
-      await ctx.store
-        .insertInto('click_log')
-        .values({ user_id: user?.id ?? null, app_id: appId, event_type: eventType, resource, click_time: clickTime, created_at: ctx.now().getTime() })
-        .execute();
+      await addClickLog(ctx.store, { user_id: user?.id ?? null, app_id: appId, event_type: eventType, resource, click_time: clickTime, created_at: ctx.now().getTime() });
       return ok(true);
     });
 
@@ -94,7 +64,7 @@ export const messagesModule: ServerModule = {
         const body = req.body;
         refuseInvalid(req, ['userId']);
         const userId = body.userId;
-        if (!(await ctx.store.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) refuse('用户不存在');
+        if (!(await userExists(ctx.store, userId))) refuse('用户不存在');
         refuseInvalid(req);
         const { title, content } = body;
         const url = body.url || '/farm/qv/';

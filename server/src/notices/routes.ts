@@ -1,14 +1,14 @@
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { NoticeListAnswer } from '../../../src/api/types/notice';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { onMessagesRead } from '../messages/hooks';
-import { Int, numbersOf, offsetOf, refuseInvalid } from '../params';
-import { serveHallPhotos } from '../notices/photos';
-import { serveNoticePages } from '../notices/share-page';
-import { seedNotices } from '../notices/seed';
+import { numbersOf, offsetOf, refuseInvalid } from '../params';
+import { serveHallPhotos } from './photos';
+import { serveNoticePages } from './share-page';
+import { noticesMigrations } from './migrations';
+import { seedNotices } from './seed';
 import {
   STATUS,
   approveNotice,
@@ -18,23 +18,18 @@ import {
   insertNotice,
   listHall,
   listOwn,
-  noticesApprovalIndex,
-  noticesHallPaging,
-  noticesMigration,
   removeNotice,
   sweepNotices,
   toNotice,
   updateNotice,
-} from '../notices/store';
-import { NoticeListQuery, NoticeSaveSchema, noticeFields } from './schemas';
+} from './store';
+import { ById, NoticeListQuery, NoticeSaveSchema, noticeFields } from './schemas';
 import { ownUpload, videoFrameOf } from '../uploads/stored-files';
 
 const SWEEP_EVERY_MS = 60 * 1000;
 
 /** The hall sends its filters (`infoType`, `provinceCode`, `cityCode`, empty when unset); my notices never do. */
 const HALL_KEYS = ['infoType', 'provinceCode', 'cityCode'];
-
-const ById = Type.Object({ id: Int('id', { min: 1 }) });
 
 function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
   const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
@@ -126,7 +121,7 @@ function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
 
 export const noticesModule: ServerModule = {
   name: 'notices',
-  migrations: [noticesMigration, noticesApprovalIndex, noticesHallPaging],
+  migrations: noticesMigrations,
   register(app, ctx) {
     registerRoutes(app, ctx);
     serveHallPhotos(app);

@@ -14,6 +14,9 @@ export const CONTACT_MOBILE_MAX = 11;
 export const PHOTOS_MAX = 9;
 export const VIDEOS_MAX = 3;
 
+/** A notice named by its id (the end, delete and detail calls, the operator's actions). */
+export const ById = Type.Object({ id: Int('id', { min: 1 }) });
+
 const InfoType = (missing?: string) => Choice('infoType', [10, 20] as const, { label: '信息类型', missing, notAllowed: '信息类型有误' });
 
 /**

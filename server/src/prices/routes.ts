@@ -1,11 +1,11 @@
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { PriceEntry, PriceRegionQuery, PriceTrend, PriceTrendQuery } from '../../../src/api/types/price';
+import type { PriceEntry, PriceTrend } from '../../../src/api/types/price';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { type Agrees, type AssertTrue, Int, Text, refuseInvalid } from '../params';
+import { refuseInvalid } from '../params';
 import { findRegion, isNoLevel, regionTree, type RegionNode } from '../regions/tree';
-import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, rateText, round2 } from '../prices/series';
+import { PriceInfoQuery, PriceListQuery, REGION_NAMES, type RegionNames } from './schemas';
+import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, rateText, round2 } from './series';
 
 /**
  * The region of the three names, as the chain province → city → district; empty for the whole country.
@@ -19,24 +19,6 @@ import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, ra
 export function regionChain(names: RegionNames): RegionNode[] {
   return chainOf(resolveRegion(names.provinceName.trim(), names.cityName.trim(), names.regionName.trim()));
 }
-
-const REGION_NAMES = {
-  provinceName: Text('provinceName', { max: 30, terse: true }),
-  cityName: Text('cityName', { max: 30, terse: true }),
-  regionName: Text('regionName', { max: 30, terse: true }),
-};
-const PriceInfoQuery = Type.Object(REGION_NAMES);
-type RegionNames = typeof PriceInfoQuery.static;
-export type _PriceInfoAgrees = AssertTrue<Agrees<PriceRegionQuery, typeof PriceInfoQuery>>;
-
-const PriceListQuery = Type.Object({
-  ...REGION_NAMES,
-  startTime: Text('startTime', { max: 20, terse: true }),
-  endTime: Text('endTime', { max: 20, terse: true }),
-  page: Int('page', { min: 1, max: 1000, fallback: 1 }),
-  pageSize: Int('pageSize', { min: 1, max: 1000, fallback: 999 }),
-});
-export type _PriceListAgrees = AssertTrue<Agrees<PriceTrendQuery, typeof PriceListQuery>>;
 
 /** The asked range of days; refused when a date is malformed or the range runs backwards. */
 export function dayRange(startTime: string, endTime: string): { start: number; end: number } {

@@ -1,10 +1,9 @@
 import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Text } from '../params';
-import { isGroupingCity, isMunicipality, letterOf, pinyinKeysOf, regionTree, type RegionNode } from '../regions/tree';
+import { DistrictQuery, SearchBody } from './schemas';
+import { isGroupingCity, isMunicipality, letterOf, pinyinKeysOf, regionTree, type RegionNode } from './tree';
 
 // The picker lists mainland cities; Taiwan, Hong Kong and Macau stay in the district tree only.
 const OUTSIDE_MAINLAND = new Set(['710000', '810000', '820000']);
@@ -105,8 +104,6 @@ export function districtLevel(code: string): DistrictRecord[] {
   return node.children.map(districtRecord);
 }
 
-const SearchBody = Type.Object({ keyword: Text('keyword', { max: 100, terse: true }) });
-const DistrictQuery = Type.Object({ code: Text('code', { max: 12, terse: true }) });
 
 export const regionsModule: ServerModule = {
   name: 'regions',
