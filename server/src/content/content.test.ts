@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { contentHarness, contentOptions, type Harness } from '../content/testing';
+import { contentHarness, contentOptions, type Harness } from './testing';
 import { keptDatabase } from '../testing';
 
 let h: Harness;

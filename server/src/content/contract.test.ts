@@ -1,6 +1,6 @@
 // Every region, price and content call answers the fields the screens read, spelt as they read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentHarness, type Harness } from '../content/testing';
+import { contentHarness, type Harness } from './testing';
 
 let h: Harness;
 let ids: { info: number; infoType: number; video: number; course: number };

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../ctx';
-import { attachment, demoFile } from '../farm/files';
-import { farmPage } from '../farm/page';
-import { FARM_TOOLS, type FarmTool } from '../farm/tools';
+import { attachment, demoFile } from './files';
+import { farmPage } from './page';
+import { FARM_TOOLS, type FarmTool } from './tools';
 
 function toolHeaders(reply: FastifyReply, csp: string): FastifyReply {
   return reply

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { Ctx, SessionUser } from '../ctx';
 import { permissionOf } from '../gateway/store';
+import { latestMessageTo } from '../messages/store';
 
 export const FARM_TOOLS = {
   qv: { title: '肉鸡养殖平台', detail: '批次详情', file: 'broiler-plan' },
@@ -75,15 +76,7 @@ export interface FarmWarning {
 /** The user's own warning message behind a warning page (its address names the warning). */
 export async function warningOf(ctx: Ctx, user: SessionUser, warningId: string): Promise<FarmWarning | null> {
   if (!/^\d{1,10}$/.test(warningId)) return null;
-  const row = await ctx.store
-    .selectFrom('messages')
-    .select(['title', 'content'])
-    .where('user_id', '=', user.id)
-    .where('module_id', '=', 7)
-    .where('url', '=', `/farm/qv/?warningId=${warningId}`)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await latestMessageTo(ctx.store, user.id, 7, `/farm/qv/?warningId=${warningId}`);
   if (!row) return null;
   return { id: warningId, title: row.title || '环控预警提醒', content: row.content };
 }

@@ -180,3 +180,16 @@ export async function unreadEntries(store: Store, userId: number): Promise<Unrea
 export async function addClickLog(store: Store, entry: Insertable<ClickLogTable>): Promise<void> {
   await store.insertInto('click_log').values(entry).execute();
 }
+
+/** The newest message of a module to the user that links to `url`. */
+export function latestMessageTo(store: Store, userId: number, moduleId: number, url: string): Promise<{ title: string; content: string } | undefined> {
+  return store
+    .selectFrom('messages')
+    .select(['title', 'content'])
+    .where('user_id', '=', userId)
+    .where('module_id', '=', moduleId)
+    .where('url', '=', url)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentHarness, TODAY, type Harness } from '../content/testing';
-import { parseDay, rateText } from '../prices/series';
+import { parseDay, rateText } from './series';
 import { findRegion, isMunicipality } from '../regions/tree';
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentHarness, type Harness } from '../content/testing';
-import { letterOf, shortNameOf } from '../regions/tree';
+import { letterOf, shortNameOf } from './tree';
 
 let h: Harness;
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
-import { diskFileStore, type FileStore } from '../uploads/file-store';
+import { diskFileStore, type FileStore } from './file-store';
 import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 import { uploadsMigrations } from './migrations';
 import { VIDEO_PLACEHOLDER, type UploadKind } from './stored-files';
