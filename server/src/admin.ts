@@ -11,7 +11,7 @@ import { loadConfig } from './config';
 import { ApiError } from './envelope';
 import { markFeedbackRead, replyReport } from './feedback/store';
 import { approveNotice, removeNotice } from './notices/store';
-import { openCancellations } from './users/cancellations';
+import { openCancellations } from './users/store';
 import { ROLES, ROLE_NAMES, type Role } from '../../console/src/api/types';
 import { addOperator, operatorByName } from './console/store';
 import { passwordProblem, randomPassword } from './console/password';

@@ -182,7 +182,7 @@ describe('admin.ts operator add', () => {
 describe('console sign-in limit of an address', () => {
   it('refuses the address once it has tried too many names in an hour', async () => {
     ({ app, ctx } = await makeTestApp({}, { seed: false }));
-    const { LIMIT_RULES } = await import('../limits');
+    const { LIMIT_RULES } = await import('../limits/rules');
     const rule = LIMIT_RULES.find((r) => r.name === 'console-sign-ins-of-an-address')!;
     const answers = [];
     for (let i = 0; i <= rule.max; i++) answers.push(await signInCall(`name${i}`, 'whatever-password'));

@@ -7,7 +7,7 @@ import { allow } from '../console/guard';
 import type { Ctx } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { addMessageToEveryone } from '../messages/store';
-import { ownPathOf, storedFile } from '../messages/stored-files';
+import { ownPathOf, storedFile } from '../uploads/stored-files';
 import { sanitizeHtml } from '../richtext/sanitize';
 import { chinaMinute } from '../time';
 import { BannerBodySchema, BannerListSchema, IdParams, MediaBodySchema, MediaListSchema, PublishSchema, TypesSchema } from './schemas';

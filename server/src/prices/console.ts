@@ -10,7 +10,7 @@ import { ok, refuse } from '../envelope';
 import { regionTree, type RegionNode } from '../regions/tree';
 import { ensureDemoPrices } from './demo';
 import { checkImport, fullRegionName } from './import';
-import { CoverageSchema, HistorySchema, PriceImportSchema, PriceListSchema, PriceSetSchema } from './schemas';
+import { ConsolePriceListSchema, CoverageSchema, HistorySchema, PriceImportSchema, PriceSetSchema } from './schemas';
 import { chinaDay, dayText, parseDay, PRICE_TYPES } from './series';
 import { cents, NATIONAL, NATIONAL_NAME, publishPrices, yuan } from './store';
 
@@ -52,7 +52,7 @@ export function registerPriceConsole(plainApp: FastifyInstance, ctx: Ctx): void 
   app.get('/api/console/prices/types', { config: EDITORS }, async () =>
     ok(PRICE_TYPES.map((t): PriceTypeVo => ({ typeId: t.typeId, typeName: t.typeName }))));
 
-  app.get('/api/console/prices', { schema: { querystring: PriceListSchema }, config: EDITORS }, async (req) => {
+  app.get('/api/console/prices', { schema: { querystring: ConsolePriceListSchema }, config: EDITORS }, async (req) => {
     await ensureDemoPrices(ctx);
     const q = req.query;
     const day = dayOf(q.date);

@@ -1,11 +1,31 @@
 import { Type } from '@sinclair/typebox';
-import type { PriceImportBody, PriceListQuery, PriceSetBody } from '../../../console/src/api/types';
+import type { PriceRegionQuery, PriceTrendQuery } from '../../../src/api/types/price';
+import type { PriceImportBody, PriceListQuery as ConsolePriceListQuery, PriceSetBody } from '../../../console/src/api/types';
 import { type Agrees, type AssertTrue, Int, Text } from '../params';
 
+export const REGION_NAMES = {
+  provinceName: Text('provinceName', { max: 30, terse: true }),
+  cityName: Text('cityName', { max: 30, terse: true }),
+  regionName: Text('regionName', { max: 30, terse: true }),
+};
+export const PriceInfoQuery = Type.Object(REGION_NAMES);
+export type RegionNames = typeof PriceInfoQuery.static;
+export type _PriceInfoAgrees = AssertTrue<Agrees<PriceRegionQuery, typeof PriceInfoQuery>>;
+
+export const PriceListQuery = Type.Object({
+  ...REGION_NAMES,
+  startTime: Text('startTime', { max: 20, terse: true }),
+  endTime: Text('endTime', { max: 20, terse: true }),
+  page: Int('page', { min: 1, max: 1000, fallback: 1 }),
+  pageSize: Int('pageSize', { min: 1, max: 1000, fallback: 999 }),
+});
+export type _PriceListAgrees = AssertTrue<Agrees<PriceTrendQuery, typeof PriceListQuery>>;
+
+// ---- the console's calls ----
 const DateText = (required: string) => Type.String({ maxLength: 20, pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$', refusal: { '*': required } });
 const RegionCodeText = Type.String({ maxLength: 12, pattern: '^(0|\\d{6})?$', refusal: { '*': '地区有误' } });
 
-export const PriceListSchema = Type.Object({
+export const ConsolePriceListSchema = Type.Object({
   date: Type.Optional(DateText('日期有误')),
   regionCode: Type.Optional(RegionCodeText),
   typeId: Type.Optional(Int('typeId', { min: 0, max: 99, fallback: 0 })),
@@ -14,7 +34,7 @@ export const PriceListSchema = Type.Object({
   pageSize: Type.Optional(Int('pageSize', { min: 1, max: 500, fallback: 50 })),
   sort: Type.Optional(Type.Union([Type.Literal('region'), Type.Literal('price'), Type.Literal('-price')], { refusal: { '*': '排序有误' } })),
 });
-export type _PriceListAgrees = AssertTrue<Agrees<PriceListQuery, typeof PriceListSchema>>;
+export type _ConsolePriceListAgrees = AssertTrue<Agrees<ConsolePriceListQuery, typeof ConsolePriceListSchema>>;
 
 export const PriceSetSchema = Type.Object({
   date: DateText('日期有误'),
