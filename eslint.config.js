@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   {
     // A server domain's routes read and write through its store (store.ts), never by queries of their own.
-    files: ['server/src/*/routes.ts'],
+    files: ['server/src/*/routes.ts', 'server/src/*/console-routes.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Queries belong in the domain\'s store.ts.' }] }],
       'no-restricted-syntax': ['error', {

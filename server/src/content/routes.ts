@@ -7,7 +7,7 @@ import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { offsetOf, refuseInvalid, signedInAndValid } from '../params';
 import { contentMigrations } from './migrations';
-import { registerContentConsole } from './console';
+import { registerContentConsole } from './console-routes';
 import { notifyCommentAuthor } from './notify';
 import { COMMENT_MAX, Q } from './schemas';
 import { seedContent } from './seed';

@@ -8,7 +8,7 @@ import { chinaDay, parseDay } from './series';
 import { ensureDemoPrices } from './demo';
 import { pricesMigrations } from './migrations';
 import { priceEntries, priceTrend } from './store';
-import { registerPriceConsole } from './console';
+import { registerPriceConsole } from './console-routes';
 
 /**
  * The region of the three names, as the chain province → city → district; empty for the whole country.

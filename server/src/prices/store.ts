@@ -1,6 +1,7 @@
 // Stored prices: one per day, region and price type. The app's answers take the asked region or its nearest
 // parent that has prices on the day; the changes are computed from the stored days before it.
 import type { PriceEntry, PriceTrend } from '../../../src/api/types/price';
+import { sql } from 'kysely';
 import type { Store } from '../store';
 import type { RegionNode } from '../regions/tree';
 import { dayText, PRICE_TYPES, rateText, round2 } from './series';
@@ -163,4 +164,64 @@ export async function pricesOfDay(store: Store, day: number, codes: readonly str
     for (const r of rows) out.set(`${r.region_code}|${r.type_id}`, r.price_cents);
   }
   return out;
+}
+
+// ---- the console's reads ----
+
+export interface PriceFilter {
+  /** One region's code, or a LIKE pattern of the codes under one. */
+  exact?: string;
+  like?: string;
+  typeId: number;
+  /** 0 every level, 1 the country and the provinces, 2 cities, 3 districts. */
+  level: number;
+}
+
+/** A page of one day's prices with the day before's beside each, and how many match. */
+export async function consolePricePage(store: Store, day: number, f: PriceFilter, sort: 'region' | 'price' | '-price', page: number, pageSize: number) {
+  let query = store
+    .selectFrom('prices as p')
+    .leftJoin('prices as b', (j) => j.onRef('b.region_code', '=', 'p.region_code').onRef('b.type_id', '=', 'p.type_id').on('b.day', '=', day - 1))
+    .where('p.day', '=', day);
+  if (f.exact) query = query.where('p.region_code', '=', f.exact);
+  if (f.like) query = query.where('p.region_code', 'like', f.like);
+  if (f.typeId) query = query.where('p.type_id', '=', f.typeId);
+  if (f.level === 1) query = query.where((eb) => eb.or([eb('p.region_code', '=', NATIONAL), eb('p.region_code', 'like', '__0000')]));
+  if (f.level === 2) query = query.where('p.region_code', 'like', '____00').where('p.region_code', 'not like', '__0000');
+  if (f.level === 3) query = query.where('p.region_code', 'not like', '____00').where('p.region_code', '<>', NATIONAL);
+  const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  let ordered = query.select(['p.region_code', 'p.type_id', 'p.price_cents', 'p.updated_by', 'p.updated_at', 'b.price_cents as before']);
+  if (sort === 'price') ordered = ordered.orderBy('p.price_cents', 'asc');
+  if (sort === '-price') ordered = ordered.orderBy('p.price_cents', 'desc');
+  const rows = await ordered.orderBy('p.region_code').orderBy('p.type_id').limit(pageSize).offset((page - 1) * pageSize).execute();
+  return { total: Number(total), rows };
+}
+
+export async function storedPrice(store: Store, regionCode: string, day: number, typeId: number): Promise<number | null> {
+  const row = await store.selectFrom('prices').select('price_cents')
+    .where('region_code', '=', regionCode).where('day', '=', day).where('type_id', '=', typeId).executeTakeFirst();
+  return row ? row.price_cents : null;
+}
+
+/** A region's stored prices from `first` to `last`, oldest first. */
+export function regionDays(store: Store, regionCode: string, first: number, last: number) {
+  return store.selectFrom('prices').select(['day', 'type_id', 'price_cents'])
+    .where('region_code', '=', regionCode).where('day', '>=', first).where('day', '<=', last).orderBy('day').execute();
+}
+
+/** The regions with prices the day before `day` and none on it, and how many regions have prices on it. */
+export async function coverageOf(store: Store, day: number): Promise<{ missing: string[]; covered: number }> {
+  const missing = await store
+    .selectFrom('prices as y')
+    .select('y.region_code')
+    .distinct()
+    .where('y.day', '=', day - 1)
+    .where(({ not, exists, selectFrom }) => not(exists(
+      selectFrom('prices as t').select(sql`1`.as('one')).whereRef('t.region_code', '=', 'y.region_code').where('t.day', '=', day),
+    )))
+    .orderBy('y.region_code')
+    .execute();
+  const covered = await store.selectFrom('prices').select((eb) => eb.fn.count<number>('region_code').distinct().as('n'))
+    .where('day', '=', day).executeTakeFirstOrThrow();
+  return { missing: missing.map((r) => r.region_code), covered: Number(covered.n) };
 }

@@ -2,7 +2,6 @@
 // checked and published, a region's history and the regions still missing today's prices. Editors' calls.
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import type { PriceCoverage, PriceHistory, PriceRowVo, PriceTypeVo, RegionVo } from '../../../console/src/api/types';
 import { allow, allowReading, operatorOf } from '../console/guard';
 import type { Ctx } from '../ctx';
@@ -12,7 +11,7 @@ import { ensureDemoPrices } from './demo';
 import { checkImport, fullRegionName } from './import';
 import { ConsolePriceListSchema, CoverageSchema, HistorySchema, PriceImportSchema, PriceSetSchema } from './schemas';
 import { chinaDay, dayText, parseDay, PRICE_TYPES } from './series';
-import { cents, NATIONAL, NATIONAL_NAME, publishPrices, yuan } from './store';
+import { cents, consolePricePage, coverageOf, NATIONAL, NATIONAL_NAME, publishPrices, regionDays, storedPrice, yuan } from './store';
 
 const EDITORS = allow('editor');
 
@@ -56,23 +55,8 @@ export function registerPriceConsole(plainApp: FastifyInstance, ctx: Ctx): void 
     await ensureDemoPrices(ctx);
     const q = req.query;
     const day = dayOf(q.date);
-    const { exact, like } = codePattern(q.regionCode ?? '');
-    let query = ctx.store
-      .selectFrom('prices as p')
-      .leftJoin('prices as b', (j) => j.onRef('b.region_code', '=', 'p.region_code').onRef('b.type_id', '=', 'p.type_id').on('b.day', '=', day - 1))
-      .where('p.day', '=', day);
-    if (exact) query = query.where('p.region_code', '=', exact);
-    if (like) query = query.where('p.region_code', 'like', like);
-    if (q.typeId) query = query.where('p.type_id', '=', q.typeId);
-    if (q.level === 1) query = query.where((eb) => eb.or([eb('p.region_code', '=', NATIONAL), eb('p.region_code', 'like', '__0000')]));
-    if (q.level === 2) query = query.where('p.region_code', 'like', '____00').where('p.region_code', 'not like', '__0000');
-    if (q.level === 3) query = query.where('p.region_code', 'not like', '____00').where('p.region_code', '<>', NATIONAL);
-    const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-    const pageSize = q.pageSize ?? 50;
-    let ordered = query.select(['p.region_code', 'p.type_id', 'p.price_cents', 'p.updated_by', 'p.updated_at', 'b.price_cents as before']);
-    if (q.sort === 'price') ordered = ordered.orderBy('p.price_cents', 'asc');
-    if (q.sort === '-price') ordered = ordered.orderBy('p.price_cents', 'desc');
-    const rows = await ordered.orderBy('p.region_code').orderBy('p.type_id').limit(pageSize).offset(((q.page ?? 1) - 1) * pageSize).execute();
+    const { total, rows } = await consolePricePage(ctx.store, day, { ...codePattern(q.regionCode ?? ''), typeId: q.typeId ?? 0, level: q.level ?? 0 },
+      q.sort ?? 'region', q.page ?? 1, q.pageSize ?? 50);
     return ok({
       total: Number(total),
       list: rows.map((r): PriceRowVo => ({
@@ -95,12 +79,11 @@ export function registerPriceConsole(plainApp: FastifyInstance, ctx: Ctx): void 
     if (day > today()) refuse('日期不能晚于今天');
     if (regionCode !== NATIONAL && !regionTree().byCode.get(regionCode)) refuse('地区有误');
     if (!PRICE_TYPES.some((t) => t.typeId === typeId)) refuse('类型有误');
-    const before = await ctx.store.selectFrom('prices').select('price_cents')
-      .where('region_code', '=', regionCode).where('day', '=', day).where('type_id', '=', typeId).executeTakeFirst();
+    const before = await storedPrice(ctx.store, regionCode, day, typeId);
     await publishPrices(ctx.store, [{ regionCode, day, typeId, cents: cents(price) }], operatorOf(req).name, ctx.now().getTime());
     req.audit = {
       kind: 'price', id: `${regionCode}/${dayText(day)}/${typeId}`,
-      detail: { before: before ? yuan(before.price_cents) : null, after: yuan(cents(price)) },
+      detail: { before: before === null ? null : yuan(before), after: yuan(cents(price)) },
     };
     return ok(null, '已保存');
   });
@@ -126,8 +109,7 @@ export function registerPriceConsole(plainApp: FastifyInstance, ctx: Ctx): void 
     const { regionCode } = req.query;
     const last = today();
     const first = last - (req.query.days ?? 90) + 1;
-    const rows = await ctx.store.selectFrom('prices').select(['day', 'type_id', 'price_cents'])
-      .where('region_code', '=', regionCode).where('day', '>=', first).where('day', '<=', last).orderBy('day').execute();
+    const rows = await regionDays(ctx.store, regionCode, first, last);
     const days: number[] = [];
     for (let d = first; d <= last; d++) days.push(d);
     const at = new Map(rows.map((r) => [`${r.type_id}|${r.day}`, yuan(r.price_cents)]));
@@ -142,22 +124,11 @@ export function registerPriceConsole(plainApp: FastifyInstance, ctx: Ctx): void 
   app.get('/api/console/prices/coverage', { schema: { querystring: CoverageSchema }, config: EDITORS }, async (req) => {
     await ensureDemoPrices(ctx);
     const day = dayOf(req.query.date);
-    const missing = await ctx.store
-      .selectFrom('prices as y')
-      .select('y.region_code')
-      .distinct()
-      .where('y.day', '=', day - 1)
-      .where(({ not, exists, selectFrom }) => not(exists(
-        selectFrom('prices as t').select(sql`1`.as('one')).whereRef('t.region_code', '=', 'y.region_code').where('t.day', '=', day),
-      )))
-      .orderBy('y.region_code')
-      .execute();
-    const covered = await ctx.store.selectFrom('prices').select((eb) => eb.fn.count<number>('region_code').distinct().as('n'))
-      .where('day', '=', day).executeTakeFirstOrThrow();
+    const { missing, covered } = await coverageOf(ctx.store, day);
     const coverage: PriceCoverage = {
       date: dayText(day),
-      missing: missing.map((r) => ({ code: r.region_code, name: fullRegionName(r.region_code) })),
-      covered: Number(covered.n),
+      missing: missing.map((code) => ({ code, name: fullRegionName(code) })),
+      covered,
     };
     return ok(coverage);
   });

@@ -11,6 +11,7 @@ import { ownPathOf, storedFile } from '../uploads/stored-files';
 import { sanitizeHtml } from '../richtext/sanitize';
 import { chinaMinute } from '../time';
 import { BannerBodySchema, BannerListSchema, IdParams, MediaBodySchema, MediaListSchema, PublishSchema, TypesSchema } from './schemas';
+import { EditingStore } from './console-store';
 import { DRAFT, PUBLISHED, WITHDRAWN } from './store';
 
 const EDITORS = allow('editor');
@@ -36,12 +37,11 @@ const tagsOf = (tags: string[]) => [...new Set(tags.map((t) => t.trim()).filter(
 
 export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): void {
   const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-  const store = ctx.store;
+  const editing = new EditingStore(ctx.store);
   const now = () => ctx.now().getTime();
 
-  const typeTable = (moduleId: number) => (moduleId === CLASSROOM ? 'cms_course_type' : 'cms_info_type') as 'cms_info_type';
   const typesOf = async (moduleId: number): Promise<MediaTypeVo[]> =>
-    store.selectFrom(typeTable(moduleId)).select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+    editing.types(moduleId === CLASSROOM ? 'cms_course_type' : 'cms_info_type');
 
   /** The columns of a checked body: addresses our own, rich text sanitised, a video's frame as its cover when none is given. */
   async function columnsOf(b: MediaBody) {
@@ -74,7 +74,7 @@ export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): voi
   }
 
   const row = async (id: number) => {
-    const r = await store.selectFrom('cms_media').selectAll().where('id', '=', id).where('module_id', 'in', [INFORMATION, CLASSROOM]).executeTakeFirst();
+    const r = await editing.item(id);
     return r ?? refuse('内容不存在');
   };
 
@@ -82,14 +82,7 @@ export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): voi
 
   app.get('/api/console/media', { schema: { querystring: MediaListSchema }, config: EDITORS }, async (req) => {
     const q = req.query;
-    let query = store.selectFrom('cms_media as m').where('m.module_id', '=', q.moduleId === CLASSROOM ? CLASSROOM : INFORMATION);
-    if (q.title.trim()) query = query.where('m.title', 'like', `%${q.title.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-    if (q.typeId) query = query.where('m.type_id', '=', q.typeId);
-    if (q.status >= 0) query = query.where('m.status', '=', q.status);
-    const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-    const rows = await query
-      .select(['m.id', 'm.module_id', 'm.type_id', 'm.kind', 'm.title', 'm.show_img', 'm.is_stick', 'm.is_choice', 'm.status', 'm.publish_time', 'm.view_num', 'm.comment_count'])
-      .orderBy('m.id', 'desc').limit(q.pageSize).offset((q.page - 1) * q.pageSize).execute();
+    const { total, rows } = await editing.page({ ...q, moduleId: q.moduleId === CLASSROOM ? CLASSROOM : INFORMATION, title: q.title.trim() });
     const names = new Map((await typesOf(q.moduleId)).map((t) => [t.id, t.name]));
     return ok({
       total: Number(total),
@@ -115,9 +108,7 @@ export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): voi
 
   app.post('/api/console/media', { schema: { body: MediaBodySchema }, config: EDITORS, bodyLimit: 1024 * 1024 }, async (req) => {
     const columns = await columnsOf(req.body);
-    const { id } = await store.insertInto('cms_media')
-      .values({ ...columns, status: DRAFT, publish_time: ctx.now().toISOString() })
-      .returning('id').executeTakeFirstOrThrow();
+    const id = await editing.add({ ...columns, status: DRAFT, publish_time: ctx.now().toISOString() });
     req.audit = { kind: 'media', id, detail: { title: columns.title, moduleId: columns.module_id } };
     return ok({ id }, '已保存');
   });
@@ -126,7 +117,7 @@ export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): voi
     const before = await row(req.params.id);
     if (before.module_id !== req.body.moduleId) refuse('栏目不能更改');
     const columns = await columnsOf(req.body);
-    await store.updateTable('cms_media').set(columns).where('id', '=', before.id).execute();
+    await editing.update(before.id, columns);
     req.audit = { kind: 'media', id: before.id, detail: { title: columns.title } };
     return ok({ id: before.id }, '已保存');
   });
@@ -135,10 +126,10 @@ export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): voi
     const r = await row(req.params.id);
     // the first publication dates the item; publishing again after a withdrawal keeps its date
     const publishTime = r.status === DRAFT ? ctx.now().toISOString() : r.publish_time;
-    await store.updateTable('cms_media').set({ status: PUBLISHED, publish_time: publishTime, updated_at: now() }).where('id', '=', r.id).execute();
+    await editing.update(r.id, { status: PUBLISHED, publish_time: publishTime, updated_at: now() });
     let pushed = 0;
     if (req.body.push) {
-      pushed = await addMessageToEveryone(store, {
+      pushed = await addMessageToEveryone(ctx.store, {
         moduleId: r.module_id,
         title: r.title,
         content: r.module_id === CLASSROOM ? '新课程上线，快来学习吧' : '有一条新的资讯，点击查看',
@@ -153,7 +144,7 @@ export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): voi
   app.post('/api/console/media/:id/withdraw', { schema: { params: IdParams }, config: EDITORS }, async (req) => {
     const r = await row(req.params.id);
     if (r.status !== PUBLISHED) refuse('该内容未发布');
-    await store.updateTable('cms_media').set({ status: WITHDRAWN, updated_at: now() }).where('id', '=', r.id).execute();
+    await editing.update(r.id, { status: WITHDRAWN, updated_at: now() });
     req.audit = { kind: 'media', id: r.id, detail: { title: r.title } };
     return ok(null, '已撤回');
   });
@@ -172,28 +163,25 @@ export function registerContentConsole(plainApp: FastifyInstance, ctx: Ctx): voi
   };
 
   app.get('/api/console/banners', { schema: { querystring: BannerListSchema }, config: EDITORS }, async (req) => {
-    let query = store.selectFrom('cms_banner').select(['id', 'module_id', 'title', 'banner_url', 'target_url', 'sort', 'enabled']);
-    if (req.query.moduleId) query = query.where('module_id', '=', req.query.moduleId);
-    return ok((await query.orderBy('module_id').orderBy('sort').orderBy('id').execute()).map(bannerVo));
+    return ok((await editing.banners(req.query.moduleId)).map(bannerVo));
   });
 
   app.post('/api/console/banners', { schema: { body: BannerBodySchema }, config: EDITORS }, async (req) => {
     const columns = await bannerColumns(req.body);
-    const { id } = await store.insertInto('cms_banner').values(columns).returning('id').executeTakeFirstOrThrow();
+    const id = await editing.addBanner(columns);
     req.audit = { kind: 'banner', id, detail: { title: columns.title, enabled: columns.enabled } };
     return ok({ id }, '已添加');
   });
 
   app.post('/api/console/banners/:id', { schema: { params: IdParams, body: BannerBodySchema }, config: EDITORS }, async (req) => {
     const columns = await bannerColumns(req.body);
-    const done = await store.updateTable('cms_banner').set(columns).where('id', '=', req.params.id).executeTakeFirst();
-    if (!done.numUpdatedRows) refuse('轮播图不存在');
+    if (!(await editing.updateBanner(req.params.id, columns))) refuse('轮播图不存在');
     req.audit = { kind: 'banner', id: req.params.id, detail: { title: columns.title, enabled: columns.enabled } };
     return ok({ id: req.params.id }, '已保存');
   });
 
   app.delete('/api/console/banners/:id', { schema: { params: IdParams }, config: EDITORS }, async (req) => {
-    const gone = await store.deleteFrom('cms_banner').where('id', '=', req.params.id).returning(['title']).executeTakeFirst();
+    const gone = await editing.removeBanner(req.params.id);
     if (!gone) refuse('轮播图不存在');
     req.audit = { kind: 'banner', id: req.params.id, detail: { title: gone!.title } };
     return ok(null, '已删除');
