@@ -123,3 +123,18 @@ describe('轮播图 and 版本 in the console', () => {
       .toBe('版本号形如 3.2.0');
   });
 });
+
+describe('a server outside demo mode', () => {
+  it('has the app\'s news types and course categories to write under', async () => {
+    const plain = await makeTestApp({ demo: false }, { seed: false });
+    try {
+      const chief = await operatorSession(plain.app, plain.ctx, 'editor');
+      expect((await chief.call('GET', '/api/console/media/types?moduleId=3')).result.map((t: { name: string }) => t.name))
+        .toEqual(['行业资讯', '行情分析', '养殖技术', '政策法规', '视频']);
+      expect((await chief.call('GET', '/api/console/media/types?moduleId=4')).result).toHaveLength(5);
+      expect(await countRows(plain.ctx.store, 'cms_media')).toBe(0);
+    } finally {
+      await plain.app.close();
+    }
+  });
+});
