@@ -6,7 +6,7 @@ import type { PricesTable } from './tables';
 import { getMeta, setMeta, type Store } from '../store';
 import { regionTree, type RegionNode } from '../regions/tree';
 import { chinaDay, HISTORY_DAYS, PRICE_TYPES, quotedPrice } from './series';
-import { cents, NATIONAL } from './store';
+import { cents, NATIONAL, pricesChanged } from './store';
 
 const THROUGH_KEY = 'demo-prices-through';
 const filling = new WeakMap<Store, { through: number; running: Promise<void> | null }>();
@@ -30,6 +30,7 @@ export async function fillDemoDays(store: Store, chains: { code: string; chain: 
       await trx.insertInto('prices').values(rows.slice(i, i + 500)).onConflict((oc) => oc.doNothing()).execute();
     }
   });
+  pricesChanged(store);
 }
 
 /** Fills the days up to today not filled yet; cheap once today is in (a look at memory). */

@@ -52,7 +52,33 @@ export async function pricedRegion(store: Store, chain: readonly RegionNode[], t
 /** The windows a change is measured against: the day before, 30 and 365 days before, each or the closest stored day before it. */
 const WINDOWS = { day: [1, 7], month: [30, 37], year: [365, 372] } as const;
 
+/**
+ * The answers of the busiest call, kept a moment per database: every phone asks its region's prices on every
+ * show of the home tab, and they change a few times a day. A write through this process drops them at once; one
+ * through another process on the same database shows within ANSWER_TTL_MS.
+ */
+const ANSWER_TTL_MS = 2000;
+const answers = new WeakMap<Store, Map<string, { at: number; entries: PriceEntry[] }>>();
+
+/** Forgets the kept answers of a database: its prices have changed. */
+export function pricesChanged(store: Store): void {
+  answers.delete(store);
+}
+
 export async function priceEntries(store: Store, chain: readonly RegionNode[], today: number): Promise<PriceEntry[]> {
+  let kept = answers.get(store);
+  if (!kept) answers.set(store, (kept = new Map()));
+  const key = `${today}|${chain.at(-1)?.code ?? NATIONAL}`;
+  const hit = kept.get(key);
+  const now = Date.now();
+  if (hit && now - hit.at < ANSWER_TTL_MS) return hit.entries;
+  const entries = await freshEntries(store, chain, today);
+  if (kept.size > 5000) kept.clear();
+  kept.set(key, { at: now, entries });
+  return entries;
+}
+
+async function freshEntries(store: Store, chain: readonly RegionNode[], today: number): Promise<PriceEntry[]> {
   const region = await pricedRegion(store, chain, today);
   if (!region) return [];
   const d = region.day;
@@ -139,6 +165,7 @@ export interface PriceRow {
 /** Writes the prices (one transaction), replacing those of the same day, region and type. */
 export async function publishPrices(store: Store, rows: readonly PriceRow[], by: string, at: number): Promise<void> {
   if (!rows.length) return;
+  pricesChanged(store);
   await store.transaction().execute(async (trx) => {
     for (let i = 0; i < rows.length; i += 200) {
       await trx
@@ -152,6 +179,7 @@ export async function publishPrices(store: Store, rows: readonly PriceRow[], by:
         .execute();
     }
   });
+  pricesChanged(store);
 }
 
 /** Stored prices of (region, type) keys on one day: "code|type" → cents. */
