@@ -8,7 +8,7 @@ import { onLoad, onReachBottom, onShow, useRoute } from '@/shell';
 import { reportUtmEvent } from '@/utils/request';
 import { MODULE_CLASSROOM, MODULE_INFORMATION } from '@/api/types/content';
 import { dedupeByNestedId } from '@/utils/setArray';
-import { isSignedIn } from '@/utils/storage';
+import { isSignedIn } from '@/utils/session';
 import { usePagedList, type PageResult } from '@/utils/usePagedList';
 
 export const PAGE_SIZE = 10;
