@@ -45,11 +45,17 @@ export const webModule: ServerModule = {
  * The built console under /console/ (its own build, beside the app's): hashed bundles cached for good, its page
  * asked again each time and never framed. Its screens are addressed after a "#", so no other path is needed.
  */
+const CONSOLE_CSP = [
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
+  "media-src 'self' blob:", "connect-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+].join('; ');
+
 async function registerConsole(app: FastifyInstance, root: string) {
   const files = builtFiles(root, '/console/', (rel, res) => {
     res.setHeader('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache');
     if (rel === 'index.html') {
-      res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+      // its own scripts only; Element Plus sets inline styles; pictures and videos are this server's
+      res.setHeader('Content-Security-Policy', CONSOLE_CSP);
       res.setHeader('X-Frame-Options', 'DENY');
     }
   });
