@@ -53,29 +53,34 @@ export async function pricedRegion(store: Store, chain: readonly RegionNode[], t
 const WINDOWS = { day: [1, 7], month: [30, 37], year: [365, 372] } as const;
 
 /**
- * The answers of the busiest call, kept a moment per database: every phone asks its region's prices on every
+ * The price answers, kept a moment per database: every phone asks its region's prices on every
  * show of the home tab, and they change a few times a day. A write through this process drops them at once; one
  * through another process on the same database shows within ANSWER_TTL_MS.
  */
 const ANSWER_TTL_MS = 2000;
-const answers = new WeakMap<Store, Map<string, { at: number; entries: PriceEntry[] }>>();
+const answers = new WeakMap<Store, Map<string, { at: number; answer: unknown }>>();
 
 /** Forgets the kept answers of a database: its prices have changed. */
 export function pricesChanged(store: Store): void {
   answers.delete(store);
 }
 
-export async function priceEntries(store: Store, chain: readonly RegionNode[], today: number): Promise<PriceEntry[]> {
+async function keptAnswer<T>(store: Store, key: string, compute: () => Promise<T>): Promise<T> {
   let kept = answers.get(store);
   if (!kept) answers.set(store, (kept = new Map()));
-  const key = `${today}|${chain.at(-1)?.code ?? NATIONAL}`;
   const hit = kept.get(key);
   const now = Date.now();
-  if (hit && now - hit.at < ANSWER_TTL_MS) return hit.entries;
-  const entries = await freshEntries(store, chain, today);
+  if (hit && now - hit.at < ANSWER_TTL_MS) return hit.answer as T;
+  const answer = await compute();
   if (kept.size > 5000) kept.clear();
-  kept.set(key, { at: now, entries });
-  return entries;
+  kept.set(key, { at: now, answer });
+  return answer;
+}
+
+const leafOf = (chain: readonly RegionNode[]) => chain.at(-1)?.code ?? NATIONAL;
+
+export function priceEntries(store: Store, chain: readonly RegionNode[], today: number): Promise<PriceEntry[]> {
+  return keptAnswer(store, `info|${today}|${leafOf(chain)}`, () => freshEntries(store, chain, today));
 }
 
 async function freshEntries(store: Store, chain: readonly RegionNode[], today: number): Promise<PriceEntry[]> {
@@ -126,7 +131,18 @@ async function freshEntries(store: Store, chain: readonly RegionNode[], today: n
  * The stored days of the range for the region that answers for `chain`, oldest first, paged. A type without a
  * price on a day repeats its last price (its first one before that), so both series stay aligned with the days.
  */
-export async function priceTrend(
+export function priceTrend(
+  store: Store,
+  chain: readonly RegionNode[],
+  today: number,
+  range: { start: number; end: number },
+  paging: { page: number; pageSize: number },
+): Promise<PriceTrend> {
+  const key = `trend|${today}|${leafOf(chain)}|${range.start}|${range.end}|${paging.page}|${paging.pageSize}`;
+  return keptAnswer(store, key, () => freshTrend(store, chain, today, range, paging));
+}
+
+async function freshTrend(
   store: Store,
   chain: readonly RegionNode[],
   today: number,
