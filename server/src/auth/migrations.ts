@@ -39,4 +39,17 @@ export const authMigrations: Migration[] = [
     id: 'auth-2-sms-proof',
     sql: 'ALTER TABLE sms_codes ADD COLUMN proven_until INTEGER NOT NULL DEFAULT 0',
   },
+  {
+    // operators ban accounts and complete cancellations; the console finds users by number or name and counts
+    // the day's new users and sign-ins
+    id: 'auth-3-bans-cancellations',
+    sql: `
+      ALTER TABLE users ADD COLUMN banned_at INTEGER;
+      ALTER TABLE users ADD COLUMN ban_reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+      CREATE INDEX users_real_name ON users (real_name);
+      CREATE INDEX users_created ON users (created_at);
+      CREATE INDEX sessions_created ON sessions (created_at);
+    `,
+  },
 ];

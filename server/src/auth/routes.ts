@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { LoginResult } from '../../../src/api/types/auth';
 import type { ServerModule, SessionUser } from '../ctx';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
+import { BANNED_MESSAGE, isBannedNumber } from '../users/console-store';
 import { regionOfCode, toAdminUserVo, userByMobile } from '../users/store';
 import { seedUsers } from '../users/seed';
 import { authMigrations } from './migrations';
@@ -107,6 +108,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
       app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { body: SmsCodeBody } }, async (req) => {
         const mobile = req.body.telMobile;
         const now = nowMs();
+        if (await isBannedNumber(store, mobile)) refuse(BANNED_MESSAGE);
         const last = await smsCodeOf(store, mobile);
         if (last !== undefined && now - last.sent_at < SMS_RESEND_MS) refuse('请求过于频繁，请稍后再试');
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -119,6 +121,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
 
       app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { body: LoginBody } }, async (req) => {
         const { telMobile: mobile, verificationCode: code } = req.body;
+        if (await isBannedNumber(store, mobile)) refuse(BANNED_MESSAGE);
         const row = await smsCodeOf(store, mobile);
         if (!row || row.tries >= SMS_MAX_TRIES || row.expires_at <= nowMs()) return refuse('验证码已失效，请重新获取');
         if (!sameDigest(hashCode(row.salt, code), row.code_hash)) {

@@ -10,6 +10,7 @@ export async function sessionUser(store: Store, tokenHash: string, now: number):
     .select(['u.id', 'u.one_id', 'u.tel_mobile', 'u.user_name', 'u.user_code', 'u.real_name'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
+    .where('u.banned_at', 'is', null)
     .executeTakeFirst();
   return row
     ? { id: row.id, oneId: row.one_id, telMobile: row.tel_mobile, userName: row.user_name, userCode: row.user_code, realName: row.real_name }

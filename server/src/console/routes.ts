@@ -14,6 +14,7 @@ import {
   addOperator, closeSession, csrfOf, LOCK_MS, normalName, openSession, operatorByName, SESSION_MS, setPassword, signIn,
 } from './store';
 import { listOperators, updateOperator } from './operators';
+import { registerOverviewConsole } from './console-routes';
 
 export const DEMO_ADMIN = 'admin';
 
@@ -41,6 +42,7 @@ export const consoleModule: ServerModule = {
       guardConsoleRoutes(root, ctx);
     }));
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    registerOverviewConsole(plainApp, ctx);
     const secure = ctx.config.publicUrl.startsWith('https:');
     const now = () => ctx.now().getTime();
 

@@ -140,4 +140,9 @@ export const contentMigrations: Migration[] = [
         ON CONFLICT DO NOTHING;
     `,
   },
+  {
+    // the console's comment list reads the newest comments of all items
+    id: 'content-comments-newest',
+    sql: 'CREATE INDEX cms_comment_newest ON cms_comment (created_at DESC, id DESC)',
+  },
 ];

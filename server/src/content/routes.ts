@@ -8,6 +8,7 @@ import { ok, refuse } from '../envelope';
 import { offsetOf, refuseInvalid, signedInAndValid } from '../params';
 import { contentMigrations } from './migrations';
 import { registerContentConsole } from './console-routes';
+import { registerCommentsConsole } from './console-comments';
 import { notifyCommentAuthor } from './notify';
 import { COMMENT_MAX, Q } from './schemas';
 import { seedContent } from './seed';
@@ -32,6 +33,7 @@ export const contentModule: ServerModule = {
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     registerContentConsole(plainApp, ctx);
+    registerCommentsConsole(plainApp, ctx);
     const store = new ContentStore(ctx.store, ctx.config.publicUrl);
     const nowIso = () => ctx.now().toISOString();
 

@@ -30,4 +30,15 @@ const feedbackMigration: Migration = {
   `,
 };
 
-export const feedbackMigrations: Migration[] = [feedbackMigration];
+/** The operators' reply to a feedback; the console lists feedback and reports by status, newest first. */
+const feedbackReplies: Migration = {
+  id: 'feedback-2-replies',
+  sql: `
+    ALTER TABLE feedback ADD COLUMN reply TEXT NOT NULL DEFAULT '';
+    ALTER TABLE feedback ADD COLUMN replied_at INTEGER;
+    CREATE INDEX feedback_status ON feedback (status, created_at DESC, id DESC);
+    CREATE INDEX problem_reports_status ON problem_reports (status, created_at DESC, id DESC);
+  `,
+};
+
+export const feedbackMigrations: Migration[] = [feedbackMigration, feedbackReplies];

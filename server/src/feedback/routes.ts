@@ -3,6 +3,7 @@ import type { ProblemHistoryAnswer } from '../../../src/api/types/feedback';
 import type { ServerModule } from '../ctx';
 import { ok } from '../envelope';
 import { seedFeedback } from './seed';
+import { registerFeedbackConsole } from './console-routes';
 import { feedbackMigrations } from './migrations';
 import { addFeedback, addReport, listFeedback, listReports, markFeedbackRead, replyReport } from './store';
 import { uploadList } from '../uploads/upload-list';
@@ -18,6 +19,7 @@ export const feedbackModule: ServerModule = {
   migrations: feedbackMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    registerFeedbackConsole(plainApp, ctx);
     // the pictures must be the user's own uploads before the number is looked at
     app.post('/api/v1/bms/user/info/user/feedback/save', { schema: { body: FeedbackSave }, attachValidation: true }, async (req) => {
       const user = ctx.auth.requireUser(req);

@@ -35,3 +35,15 @@ export type _ReportHistoryAgrees = AssertTrue<Agrees<ProblemHistoryParams, typeo
 
 export const ById = Type.Object({ id: Int('id', { min: 1 }) });
 export const ReportReply = Type.Object({ solveContent: Text('solveContent', { max: 500, trim: true, label: '回复' }), status: Int('status', { label: '状态' }) });
+
+// ---- the console's 意见反馈 and 问题上报 ----
+export const SupportListSchema = Type.Object({
+  state: Type.Union([Type.Literal('open'), Type.Literal('solved'), Type.Literal('all')], { default: 'open', refusal: { '*': '状态有误' } }),
+  userId: Type.Optional(Int('userId', { min: 1, max: 2 ** 31 })),
+  ...pageFields('page', 'size', 20),
+});
+
+export const SupportReplySchema = Type.Object({
+  reply: Type.String({ maxLength: 500, default: '', refusal: { '*': '回复不超过 500 字' } }),
+  solve: Type.Boolean({ default: false }),
+});

@@ -90,3 +90,52 @@ export async function replyReport(ctx: Ctx, id: number, status: number, solveCon
     .executeTakeFirst();
   if (numUpdatedRows === 0n) refuse('反馈不存在');
 }
+
+// ---- the console's 意见反馈 and 问题上报 ----
+
+export type SupportState = 'open' | 'solved' | 'all';
+
+export async function consoleFeedback(store: Store, q: { state: SupportState; userId: number | null; offset: number; size: number }) {
+  const found = store.selectFrom('feedback as r').innerJoin('users as u', 'u.id', 'r.user_id')
+    .$if(q.state === 'open', (w) => w.where('r.status', '=', FEEDBACK_UNREAD))
+    .$if(q.state === 'solved', (w) => w.where('r.status', '=', FEEDBACK_READ))
+    .$if(q.userId !== null, (w) => w.where('r.user_id', '=', q.userId!));
+  const { total } = await found.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await found
+    .select(['r.id', 'r.user_id', 'r.content', 'r.pictures_url', 'r.mobile', 'r.status', 'r.reply', 'r.created_at', 'u.tel_mobile', 'u.real_name'])
+    .orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(q.size).offset(q.offset).execute();
+  return { rows, total: Number(total) };
+}
+
+export async function consoleReports(store: Store, q: { state: SupportState; userId: number | null; offset: number; size: number }) {
+  const found = store.selectFrom('problem_reports as r').innerJoin('users as u', 'u.id', 'r.user_id')
+    .$if(q.state === 'open', (w) => w.where('r.status', 'in', [0, 1]))
+    .$if(q.state === 'solved', (w) => w.where('r.status', '=', 2))
+    .$if(q.userId !== null, (w) => w.where('r.user_id', '=', q.userId!));
+  const { total } = await found.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await found
+    .select(['r.id', 'r.user_id', 'r.type', 'r.title', 'r.content', 'r.upload', 'r.status', 'r.solve_content', 'r.created_at', 'u.tel_mobile', 'u.real_name'])
+    .orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(q.size).offset(q.offset).execute();
+  return { rows, total: Number(total) };
+}
+
+/** Operators: reply to a feedback (kept with it), and mark it solved when asked. */
+export async function replyFeedback(ctx: Ctx, id: number, reply: string, solve: boolean): Promise<void> {
+  const now = ctx.now().getTime();
+  const { numUpdatedRows } = await ctx.store
+    .updateTable('feedback')
+    .set((eb) => ({
+      ...(reply ? { reply, replied_at: now } : {}),
+      ...(solve ? { status: FEEDBACK_READ, read_at: eb.fn.coalesce('read_at', eb.val(now)) } : {}),
+    }))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) refuse('反馈不存在');
+}
+
+/** Open feedback (not marked read) and open problem reports (pending or in progress). */
+export async function openSupportCounts(store: Store): Promise<{ feedbackOpen: number; reportsOpen: number }> {
+  const f = await store.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', FEEDBACK_UNREAD).executeTakeFirstOrThrow();
+  const r = await store.selectFrom('problem_reports').select((eb) => eb.fn.countAll<number>().as('n')).where('status', 'in', [0, 1]).executeTakeFirstOrThrow();
+  return { feedbackOpen: Number(f.n), reportsOpen: Number(r.n) };
+}

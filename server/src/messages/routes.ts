@@ -7,6 +7,7 @@ import { numbersOf, offsetOf, refuseInvalid, signedInAndValid } from '../params'
 import { userExists } from '../users/store';
 import { messagesMigrations } from './migrations';
 import { seedMessages } from './seed';
+import { registerMessagesConsole } from './console-routes';
 import { ClearUnread, ClickLog, DevWarning, MessageList } from './schemas';
 import {
   addClickLog,
@@ -22,6 +23,7 @@ export const messagesModule: ServerModule = {
   register(plainApp, ctx: Ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     ctx.messages = { add: (m) => addMessage(ctx, m) };
+    registerMessagesConsole(plainApp, ctx);
 
     app.get('/api/v1/sso/msg/find/user/message/unread', async (req) => {
       const user = ctx.auth.requireUser(req);

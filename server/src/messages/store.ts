@@ -46,6 +46,11 @@ export function toMessageRecord(row: MessageRow): MessageRecord {
 
 /** Stores a message for its user, unread; farm warnings also go out on the push channel. Answers its id. */
 export async function addMessage(ctx: Ctx, m: NewMessage, at: number = m.createdAt ?? ctx.now().getTime()): Promise<number> {
+  return (await addMessageCounted(ctx, m, at)).id;
+}
+
+/** The same, answering also to how many of the user's running apps a farm warning was pushed. */
+export async function addMessageCounted(ctx: Ctx, m: NewMessage, at: number = m.createdAt ?? ctx.now().getTime()): Promise<{ id: number; pushed: number }> {
   const { id } = await ctx.store
     .insertInto('messages')
     .values({
@@ -63,19 +68,23 @@ export async function addMessage(ctx: Ctx, m: NewMessage, at: number = m.created
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (m.moduleId === 7) {
-    try {
-      await ctx.push.sendToUser(m.userId, {
-        title: m.title || '环控预警提醒',
-        content: m.content,
-        payload: { moduleId: 7, messageId: id, url: m.url ?? '' },
-      });
-    } catch (err) {
-      // the message is stored either way; the user sees it in the warning list
-      ctx.log.warn({ err }, 'push of a farm warning failed');
-    }
+  const pushed = m.moduleId === 7 ? await pushWarning(ctx, m.userId, id, m) : 0;
+  return { id, pushed };
+}
+
+/** Sends a stored farm warning on the push channel; answers the deliveries (0 when the push failed). */
+export async function pushWarning(ctx: Ctx, userId: number, id: number, m: Pick<NewMessage, 'title' | 'content' | 'url'>): Promise<number> {
+  try {
+    return await ctx.push.sendToUser(userId, {
+      title: m.title || '环控预警提醒',
+      content: m.content,
+      payload: { moduleId: 7, messageId: id, url: m.url ?? '' },
+    });
+  } catch (err) {
+    // the message is stored either way; the user sees it in the warning list
+    ctx.log.warn({ err }, 'push of a farm warning failed');
+    return 0;
   }
-  return id;
 }
 
 export interface MessageQuery {
@@ -202,7 +211,7 @@ const text = (t: string) => sql<string>`CAST(${t} AS TEXT)`;
  * Stores one message for every user at once (an editor's 资讯推送 or 课堂推送); answers how many got it. The
  * rows are written by one statement, so a hundred thousand users cost one round trip.
  */
-export async function addMessageToEveryone(store: Store, m: Omit<NewMessage, 'userId'>, at: number): Promise<number> {
+export async function addMessageToEveryone(store: Store, m: Omit<NewMessage, 'userId'>, at: number, regionPrefix = ''): Promise<number> {
   const { numInsertedOrUpdatedRows } = await store
     .insertInto('messages')
     .columns(['user_id', 'module_id', 'type', 'flag', 'title', 'content', 'remark', 'business_id', 'url', 'created_at'])
@@ -218,7 +227,21 @@ export async function addMessageToEveryone(store: Store, m: Omit<NewMessage, 'us
       text(m.businessId === undefined ? '' : String(m.businessId)).as('business_id'),
       text(m.url ?? '').as('url'),
       int(at).as('created_at'),
-    ]))
+    ])
+      // a region's users: a province's or city's code names its districts by their first digits
+      .$if(!!regionPrefix, (w) => w.where('users.region_id', 'like', `${regionPrefix}%`))
+      .where('users.cancelled_at', 'is', null))
     .executeTakeFirst();
   return Number(numInsertedOrUpdatedRows ?? 0);
+}
+
+/** The farm warnings stored at `at` for users with an installation that may be running: those to push. */
+export function warningsToPush(store: Store, at: number): Promise<{ id: number; user_id: number }[]> {
+  return store
+    .selectFrom('messages as m')
+    .select(['m.id', 'm.user_id'])
+    .where('m.module_id', '=', 7)
+    .where('m.created_at', '=', at)
+    .where(({ exists, selectFrom }) => exists(selectFrom('push_clients as p').select('p.cid').whereRef('p.user_id', '=', 'm.user_id')))
+    .execute();
 }

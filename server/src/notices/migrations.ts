@@ -92,4 +92,13 @@ const noticesHallPaging: Migration = {
   `,
 };
 
-export const noticesMigrations: Migration[] = [noticesMigration, noticesApprovalIndex, noticesHallPaging];
+/** The console's queue reads waiting notices oldest first; a rejection keeps its reason. */
+const noticesModeration: Migration = {
+  id: 'notices-4-moderation',
+  sql: `
+    ALTER TABLE notices ADD COLUMN moderation_reason TEXT NOT NULL DEFAULT '';
+    CREATE INDEX notices_queue ON notices (status, updated_at, id);
+  `,
+};
+
+export const noticesMigrations: Migration[] = [noticesMigration, noticesApprovalIndex, noticesHallPaging, noticesModeration];

@@ -7,6 +7,7 @@ import { onMessagesRead } from '../messages/hooks';
 import { numbersOf, offsetOf, refuseInvalid } from '../params';
 import { serveHallPhotos } from './photos';
 import { serveNoticePages } from './share-page';
+import { registerNoticesConsole } from './console-routes';
 import { noticesMigrations } from './migrations';
 import { seedNotices } from './seed';
 import {
@@ -124,6 +125,7 @@ export const noticesModule: ServerModule = {
   migrations: noticesMigrations,
   register(app, ctx) {
     registerRoutes(app, ctx);
+    registerNoticesConsole(app, ctx);
     serveHallPhotos(app);
     serveNoticePages(app, ctx);
     onMessagesRead(ctx, () => sweepNotices(ctx));

@@ -109,3 +109,16 @@ export async function noticeFields(
     address,
   };
 }
+
+// ---- the console's 信息审核 ----
+export const ConsoleNoticeQuerySchema = Type.Object({
+  status: Choice('status', [10, 20, 30, 40] as const, { fallback: 10 }),
+  q: Type.String({ maxLength: 50, default: '', refusal: { '*': '搜索内容过长' } }),
+  userId: Type.Optional(Int('userId', { min: 1, max: 2 ** 31 })),
+  ...pageFields('page', 'size', 20),
+});
+
+/** A rejection's or removal's reason: it heads the publisher's message. */
+export const ReasonSchema = Type.Object({
+  reason: Type.String({ minLength: 1, maxLength: 60, pattern: '\\S', refusal: { '*': '请填写原因（60 字以内）' } }),
+});

@@ -162,12 +162,13 @@ export async function updateNotice(ctx: Ctx, id: number, f: NoticeFields): Promi
     .execute();
 }
 
-async function noticeMessage(ctx: Ctx, row: Pick<NoticeRow, 'id' | 'user_id' | 'remark'>, type: number) {
+async function noticeMessage(ctx: Ctx, row: Pick<NoticeRow, 'id' | 'user_id' | 'remark'>, type: number, reason = '') {
   await ctx.messages.add({
     userId: row.user_id,
     moduleId: 1,
     type,
-    title: type === MSG_REMOVED ? '交易信息已被删除' : '交易信息已结束',
+    // an operator's reason heads the publisher's message
+    title: reason || (type === MSG_REMOVED ? '交易信息已被删除' : '交易信息已结束'),
     content: row.remark,
     businessId: row.id,
   });
@@ -245,16 +246,85 @@ export async function approveNotice(ctx: Ctx, id: number): Promise<NoticeRow> {
   return (await getNoticeRow(ctx.store, id))!;
 }
 
-/** Operators: take a notice down for breaking the rules; its owner gets message 320. */
-export async function removeNotice(ctx: Ctx, id: number): Promise<NoticeRow> {
+/**
+ * Operators: take a notice down for breaking the rules (`onlyWaiting`: reject one waiting for review); its owner
+ * gets message 320, headed by the reason when one is given. A notice changed meanwhile is refused.
+ */
+export async function removeNotice(ctx: Ctx, id: number, reason = '', onlyWaiting = false): Promise<NoticeRow> {
+  await sweepNotices(ctx);
   const row = await getNoticeRow(ctx.store, id);
   if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
+  if (onlyWaiting && row.status !== STATUS.waiting) return refuse('该信息不在待审核状态');
   const { numUpdatedRows } = await ctx.store
     .updateTable('notices')
-    .set({ status: STATUS.removed, updated_at: ctx.now().getTime() })
+    .set({ status: STATUS.removed, moderation_reason: reason, auto_approve_at: null, updated_at: ctx.now().getTime() })
     .where('id', '=', id)
-    .where('status', '<', STATUS.removed)
+    .where('status', onlyWaiting ? '=' : '<', onlyWaiting ? STATUS.waiting : STATUS.removed)
     .executeTakeFirst();
-  if (numUpdatedRows === 1n) await noticeMessage(ctx, row, MSG_REMOVED);
+  if (numUpdatedRows !== 1n) return refuse('该信息已被处理，请刷新');
+  await noticeMessage(ctx, row, MSG_REMOVED, reason);
   return (await getNoticeRow(ctx.store, id))!;
+}
+
+/** Operators: end a published notice before its deadline. */
+export async function endByOperator(ctx: Ctx, id: number): Promise<void> {
+  await sweepNotices(ctx);
+  const at = ctx.now().getTime();
+  const { numUpdatedRows } = await ctx.store
+    .updateTable('notices')
+    .set({ status: STATUS.ended, ended_at: at, updated_at: at })
+    .where('id', '=', id)
+    .where('status', '=', STATUS.published)
+    .executeTakeFirst();
+  if (numUpdatedRows !== 1n) refuse('只有发布中的信息可以结束');
+}
+
+/** The console's notice list: one status, waiting ones oldest first, the others newest first. */
+export interface ConsoleNoticeQuery {
+  /** null: every status but deleted (a user's notices). */
+  status: number | null;
+  q: string;
+  userId: number | null;
+  offset: number;
+  size: number;
+}
+
+export interface ConsoleNoticeRow extends NoticeRow {
+  tel_mobile: string;
+  moderation_reason: string;
+}
+
+export async function consoleNotices(store: Store, q: ConsoleNoticeQuery): Promise<{ rows: ConsoleNoticeRow[]; total: number }> {
+  const text = q.q.trim();
+  const digits = /^\d{1,11}$/.test(text);
+  const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const filtered = store
+    .selectFrom('notices as n')
+    .innerJoin('users as u', 'u.id', 'n.user_id')
+    .$if(q.status !== null, (w) => w.where('n.status', '=', q.status!))
+    .$if(q.status === null, (w) => w.where('n.status', '<', STATUS.deleted))
+    .$if(q.userId !== null, (w) => w.where('n.user_id', '=', q.userId!))
+    .$if(!!text, (w) => w.where((eb) => eb.or([
+      ...(digits ? [eb('n.id', '=', Number(text)), eb('u.tel_mobile', '=', text), eb('n.contacts_mobile', '=', text)] : []),
+      eb('u.real_name', '=', text),
+      eb('n.contacts_name', '=', text),
+      sql<boolean>`n.remark LIKE ${like} ESCAPE '\\'`,
+    ])));
+  const { total } = await filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const waiting = q.status === STATUS.waiting;
+  const rows = await filtered
+    .selectAll('n')
+    .select(['u.real_name', 'u.user_name', 'u.avatar', 'u.tel_mobile'])
+    .orderBy('n.updated_at', waiting ? 'asc' : 'desc')
+    .orderBy('n.id', waiting ? 'asc' : 'desc')
+    .limit(q.size)
+    .offset(q.offset)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
+/** Waiting notices, for the console's overview. */
+export async function countWaiting(store: Store): Promise<number> {
+  const { n } = await store.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', STATUS.waiting).executeTakeFirstOrThrow();
+  return Number(n);
 }

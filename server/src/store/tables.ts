@@ -23,6 +23,11 @@ export interface UsersTable {
   region_name: Generated<string>;
   region_id: Generated<string>;
   created_at: Iso;
+  /** Set while an operator has banned the account: no sign-in, no SMS code. */
+  banned_at: Ms | null;
+  ban_reason: Generated<string>;
+  /** Set once an operator completed the account's cancellation (its personal data is gone). */
+  cancelled_at: Ms | null;
 }
 
 export interface SessionsTable {
@@ -101,6 +106,9 @@ export interface FeedbackTable {
   status: Generated<number>;
   created_at: Ms;
   read_at: Ms | null;
+  /** The operators' reply, '' for none. */
+  reply: Generated<string>;
+  replied_at: Ms | null;
 }
 
 export interface ProblemReportsTable {
@@ -163,6 +171,8 @@ export interface NoticesTable {
   auto_approve_at: Ms | null;
   approved_at: Ms | null;
   ended_at: Ms | null;
+  /** Why an operator rejected or removed it (the title of the publisher's message). */
+  moderation_reason: Generated<string>;
 }
 
 export interface NoticeCountsTable {
@@ -270,6 +280,8 @@ export interface AccountCancellationsTable {
   real_name: string;
   requested_at: Ms;
   done_at: Ms | null;
+  /** What completing it did, as the operator's record says ('' while open). */
+  outcome: Generated<string>;
 }
 
 export interface SchemaMigrationsTable {

@@ -15,4 +15,9 @@ export const usersMigrations: Migration[] = [
       CREATE INDEX account_cancellations_open ON account_cancellations (user_id) WHERE done_at IS NULL;
     `,
   },
+  {
+    // what completing a request did, as the console recorded it
+    id: 'users-2-cancellation-outcome',
+    sql: "ALTER TABLE account_cancellations ADD COLUMN outcome TEXT NOT NULL DEFAULT ''",
+  },
 ];

@@ -6,6 +6,7 @@ import { ok, refuse } from '../envelope';
 import { type Input, inputOf, signedInAndValid } from '../params';
 import { ownPathOf, ownUpload } from '../uploads/stored-files';
 import { usersMigrations } from './migrations';
+import { registerUsersConsole } from './console-routes';
 import { AvatarBody } from './schemas';
 import { type UserRow, getUserRow, requestCancellation, setAvatar, toAdminUserVo } from './store';
 
@@ -41,6 +42,7 @@ export const usersModule: ServerModule = {
   migrations: usersMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    registerUsersConsole(plainApp, ctx);
     app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
 
     app.get('/api/v1/sso/user/find/user/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));

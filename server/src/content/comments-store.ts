@@ -1,0 +1,37 @@
+// The console's 评论: the newest comments on news and courses with their item, and deleting one. The items'
+// comment counts follow by the table's triggers; the total is read from those counts, not by counting comments.
+import type { Store } from '../store';
+import { refuse } from '../envelope';
+
+export async function newestComments(store: Store, q: { moduleId: number | null; offset: number; size: number }) {
+  const { total } = await store
+    .selectFrom('cms_media')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('comment_count'), eb.val(0)).as('total'))
+    .$if(q.moduleId !== null, (w) => w.where('module_id', '=', q.moduleId!))
+    .executeTakeFirstOrThrow();
+  const rows = await store
+    .selectFrom('cms_comment as c')
+    .innerJoin('cms_media as m', 'm.id', 'c.media_id')
+    .leftJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('cms_comment as r', 'r.id', 'c.reply_id')
+    .select(['c.id', 'c.content', 'c.created_at', 'c.user_id', 'c.like_count', 'm.id as item_id', 'm.module_id', 'm.title as item_title',
+      'u.real_name', 'u.tel_mobile', 'r.content as reply_to'])
+    .$if(q.moduleId !== null, (w) => w.where('m.module_id', '=', q.moduleId!))
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(q.size)
+    .offset(q.offset)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
+/** Deletes a comment and the likes of it; its replies stay, answering nothing. Answers its item and text. */
+export async function deleteComment(store: Store, id: number): Promise<{ mediaId: number; userId: number; content: string }> {
+  return store.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('cms_comment').select(['media_id', 'user_id', 'content']).where('id', '=', id).executeTakeFirst();
+    if (!row) return refuse('评论不存在');
+    await trx.deleteFrom('cms_like').where('object_type', '=', 2).where('object_id', '=', id).execute();
+    await trx.deleteFrom('cms_comment').where('id', '=', id).execute();
+    return { mediaId: row.media_id, userId: row.user_id, content: row.content };
+  });
+}

@@ -1,0 +1,144 @@
+// The console's 用户: finding accounts, banning and unbanning them, and completing a cancellation request,
+// which anonymises the account in place (its id stays, so comments and records of others keep pointing at it).
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import type { CancellationOutcome } from '../../../console/src/api/records';
+import type { Store } from '../store';
+import { refuse } from '../envelope';
+
+export const BANNED_MESSAGE = '该账号已被封禁，如有疑问请联系客服';
+/** The name a cancelled account shows where others still see its comments. */
+export const CANCELLED_NAME = '已注销用户';
+
+export interface ConsoleUserRow {
+  id: number;
+  tel_mobile: string;
+  real_name: string;
+  user_code: string;
+  province_name: string;
+  city_name: string;
+  region_name: string;
+  created_at: string;
+  banned_at: number | null;
+  ban_reason: string;
+  cancelled_at: number | null;
+  requested: number | null;
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** Users by number (whole or its start), id or name (whole or its start), newest first; all when `text` is empty. */
+export async function searchUsers(store: Store, text: string, offset: number, size: number): Promise<{ rows: ConsoleUserRow[]; total: number }> {
+  const t = text.trim();
+  const digits = /^\d{1,11}$/.test(t);
+  const prefix = `${escapeLike(t)}%`;
+  const found = store
+    .selectFrom('users as u')
+    .$if(!!t, (w) => w.where((eb) => eb.or(digits
+      ? [eb('u.id', '=', Number(t)), eb('u.tel_mobile', '=', t), sql<boolean>`u.tel_mobile LIKE ${prefix} ESCAPE '\\'`]
+      : [eb('u.real_name', '=', t), sql<boolean>`u.real_name LIKE ${prefix} ESCAPE '\\'`])));
+  const { total } = await found.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await found
+    .select(['u.id', 'u.tel_mobile', 'u.real_name', 'u.user_code', 'u.province_name', 'u.city_name', 'u.region_name', 'u.created_at',
+      'u.banned_at', 'u.ban_reason', 'u.cancelled_at'])
+    .select((eb) => eb.selectFrom('account_cancellations as c').select('c.requested_at').whereRef('c.user_id', '=', 'u.id')
+      .where('c.done_at', 'is', null).limit(1).as('requested'))
+    .orderBy('u.id', 'desc')
+    .limit(size)
+    .offset(offset)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
+export async function consoleUser(store: Store, id: number): Promise<ConsoleUserRow | undefined> {
+  return (await searchUsers(store, String(id), 0, 50)).rows.find((r) => r.id === id);
+}
+
+export function userSessions(store: Store, userId: number) {
+  return store.selectFrom('sessions').select(['created_at', 'expires_at']).where('user_id', '=', userId).orderBy('created_at', 'desc').limit(20).execute();
+}
+
+/** Bans the account and ends its sessions at once; answers how many ended. */
+export async function banUser(store: Store, id: number, reason: string, at: number): Promise<number> {
+  return store.transaction().execute(async (trx) => {
+    const { numUpdatedRows } = await trx.updateTable('users').set({ banned_at: at, ban_reason: reason })
+      .where('id', '=', id).where('cancelled_at', 'is', null).executeTakeFirst();
+    if (numUpdatedRows !== 1n) refuse('用户不存在');
+    const ended = await trx.deleteFrom('sessions').where('user_id', '=', id).executeTakeFirst();
+    return Number(ended.numDeletedRows);
+  });
+}
+
+export async function unbanUser(store: Store, id: number): Promise<void> {
+  const { numUpdatedRows } = await store.updateTable('users').set({ banned_at: null, ban_reason: '' })
+    .where('id', '=', id).where('banned_at', 'is not', null).executeTakeFirst();
+  if (numUpdatedRows !== 1n) refuse('该用户未被封禁');
+}
+
+/** Whether the number belongs to a banned account. */
+export async function isBannedNumber(store: Store, mobile: string): Promise<boolean> {
+  const row = await store.selectFrom('users').select('banned_at').where('tel_mobile', '=', mobile).executeTakeFirst();
+  return !!row?.banned_at;
+}
+
+/** Open cancellation requests, oldest first. */
+export function openCancellationRows(store: Store) {
+  return store.selectFrom('account_cancellations').select(['id', 'user_id', 'mobile', 'real_name', 'requested_at'])
+    .where('done_at', 'is', null).orderBy('requested_at').orderBy('id').limit(200).execute();
+}
+
+const count = (r: { numDeletedRows?: bigint; numUpdatedRows?: bigint }) => Number(r.numDeletedRows ?? r.numUpdatedRows ?? 0n);
+
+/**
+ * Completes the user's open cancellation request in one transaction: sessions end, notices are withdrawn and
+ * emptied, feedback, reports, messages, uploads, likes, collections and views are deleted, the account keeps its
+ * id under an anonymous name and a number no one can sign in with, and the request closes with what was done.
+ * Answers the request's id and the outcome, with the stored file names the caller removes from disk.
+ */
+export async function completeCancellation(store: Store, userId: number, at: number): Promise<{ requestId: number; outcome: CancellationOutcome; files: string[] }> {
+  return store.transaction().execute(async (trx) => {
+    const request = await trx.selectFrom('account_cancellations').select('id').where('user_id', '=', userId).where('done_at', 'is', null).executeTakeFirst();
+    if (!request) return refuse('该用户没有待处理的注销申请');
+    const user = await trx.selectFrom('users').select(['tel_mobile']).where('id', '=', userId).where('cancelled_at', 'is', null).executeTakeFirst();
+    if (!user) return refuse('用户不存在');
+    const files = (await trx.selectFrom('uploads').select(['name', 'frame']).where('user_id', '=', userId).execute())
+      .flatMap((f) => [f.name, f.frame]).filter(Boolean);
+    const outcome: CancellationOutcome = {
+      sessionsEnded: count(await trx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()),
+      noticesWithdrawn: count(await trx.updateTable('notices')
+        .set({ status: 50, remark: '', photo_path: '', video_path: '', video_one_farme: '', contacts_name: '', contacts_mobile: '', address: '', auto_approve_at: null, updated_at: at })
+        .where('user_id', '=', userId).executeTakeFirst()),
+      feedbackDeleted: count(await trx.deleteFrom('feedback').where('user_id', '=', userId).executeTakeFirst()),
+      reportsDeleted: count(await trx.deleteFrom('problem_reports').where('user_id', '=', userId).executeTakeFirst()),
+      messagesDeleted: count(await trx.deleteFrom('messages').where('user_id', '=', userId).executeTakeFirst()),
+      uploadsDeleted: count(await trx.deleteFrom('uploads').where('user_id', '=', userId).executeTakeFirst()),
+    };
+    // comment and like messages of others are headed by this user's name
+    await trx.updateTable('messages').set({ title: CANCELLED_NAME, from_user_id: null }).where('from_user_id', '=', userId).execute();
+    for (const table of ['cms_like', 'cms_collect', 'cms_view', 'work_order_permissions'] as const) {
+      await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    }
+    for (const table of ['push_clients', 'utm_events', 'click_log'] as const) {
+      await trx.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
+    }
+    await trx.deleteFrom('sms_codes').where('mobile', '=', user.tel_mobile).execute();
+    await trx.updateTable('users').set({
+      one_id: crypto.randomBytes(12).toString('hex'),
+      // not a phone number: nobody signs in with it, and the real number may register again
+      tel_mobile: `cancelled-${userId}`,
+      user_name: CANCELLED_NAME,
+      real_name: CANCELLED_NAME,
+      avatar: '',
+      province_name: '',
+      city_name: '',
+      region_name: '',
+      region_id: '',
+      banned_at: null,
+      ban_reason: '',
+      cancelled_at: at,
+    }).where('id', '=', userId).execute();
+    await trx.updateTable('account_cancellations').set({ mobile: '', real_name: '', done_at: at, outcome: JSON.stringify(outcome) })
+      .where('user_id', '=', userId).where('done_at', 'is', null).execute();
+    return { requestId: request.id, outcome, files };
+  });
+}
