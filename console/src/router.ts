@@ -25,6 +25,9 @@ export const router = createRouter({ history: createWebHashHistory(), routes });
 router.beforeEach(async (to) => {
   if (to.meta.public) return true;
   if (!(await restoreSession())) return { path: '/login', query: to.fullPath !== '/' ? { back: to.fullPath } : {} };
+  // '/' was resolved before sign-in, when no screen was open to anyone: the welcome page stands in only for
+  // an operator with no screen at all
+  if (to.path === '/welcome' && firstScreen() !== '/welcome') return firstScreen();
   const roles = to.meta.roles as readonly string[] | undefined;
   if (roles && !mayOpen(roles as never)) return firstScreen();
   return true;

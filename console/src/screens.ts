@@ -9,17 +9,26 @@ export interface ConsoleScreen {
   /** Who sees it besides the administrator, who sees everything. */
   roles: readonly Role[];
   /** The navigation group it stands under. */
-  group: '内容' | '审核' | '客服' | '系统';
+  group: '首页' | '内容' | '审核' | '客服' | '系统';
   component: () => Promise<Component | { default: Component }>;
 }
 
 export const SCREENS: ConsoleScreen[] = [
+  // the first screen after sign-in, for every role
+  { path: '/overview', title: '概览', roles: ['editor', 'moderator', 'support'], group: '首页', component: () => import('./screens/overview/Overview.vue') },
   { path: '/prices', title: '行情价格', roles: ['editor'], group: '内容', component: () => import('./screens/prices/Prices.vue') },
   { path: '/news', title: '资讯', roles: ['editor'], group: '内容', component: () => import('./screens/media/NewsList.vue') },
   { path: '/courses', title: '课堂', roles: ['editor'], group: '内容', component: () => import('./screens/media/CourseList.vue') },
   { path: '/banners', title: '轮播图', roles: ['editor'], group: '内容', component: () => import('./screens/banners/Banners.vue') },
   { path: '/versions', title: '版本', roles: ['editor'], group: '内容', component: () => import('./screens/versions/Versions.vue') },
+  { path: '/notices', title: '信息审核', roles: ['moderator'], group: '审核', component: () => import('./screens/notices/Notices.vue') },
+  { path: '/comments', title: '评论', roles: ['moderator'], group: '审核', component: () => import('./screens/comments/Comments.vue') },
+  { path: '/users', title: '用户', roles: ['support'], group: '客服', component: () => import('./screens/users/Users.vue') },
+  { path: '/feedback', title: '意见反馈', roles: ['support'], group: '客服', component: () => import('./screens/support/Feedback.vue') },
+  { path: '/reports', title: '问题上报', roles: ['support'], group: '客服', component: () => import('./screens/support/Reports.vue') },
+  { path: '/warnings', title: '农场预警', roles: ['support'], group: '客服', component: () => import('./screens/warnings/Warnings.vue') },
+  { path: '/audit', title: '操作记录', roles: [], group: '系统', component: () => import('./screens/audit/Audit.vue') },
   { path: '/operators', title: '操作员', roles: [], group: '系统', component: () => import('./screens/operators/Operators.vue') },
 ];
 
-export const GROUPS: ConsoleScreen['group'][] = ['内容', '审核', '客服', '系统'];
+export const GROUPS: ConsoleScreen['group'][] = ['首页', '内容', '审核', '客服', '系统'];
