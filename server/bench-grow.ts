@@ -8,13 +8,15 @@ import { regionTree } from './src/regions/tree';
 
 export interface Growth {
   users: number;
+  /** Notices waiting for review, the console's queue. */
+  waiting: number;
   notices: number;
   comments: number;
   /** Comments on the one item whose comment page is measured. */
   onOneItem: number;
 }
 
-export const GROWTH: Growth = { users: 100_000, notices: 100_000, comments: 1_000_000, onOneItem: 40_000 };
+export const GROWTH: Growth = { users: 100_000, waiting: 5_000, notices: 100_000, comments: 1_000_000, onOneItem: 40_000 };
 
 // Rows per INSERT: SQLite binds at most 32,766 values in one statement and PostgreSQL 65,535; the widest rows
 // here have 13 columns. Each INSERT commits on its own: the counting triggers update the same few count rows for
@@ -68,6 +70,17 @@ export async function growDatabase(store: Store, hotItem: number, growth: Growth
       user_id: user(i), info_type: i % 2 ? 10 : 20, status: 20, abort_time: '2099-12-31', remark: `批发新鲜鸡蛋，第${i}批`,
       contacts_name: '王先生', contacts_mobile: '13900000000', province: city.parentCode, city: city.code, region: '', address: city.name,
       created_at: at, updated_at: at, approved_at: at,
+    };
+  });
+
+  // and a backlog waiting for review, submitted over the last days
+  await insertMany(store, 'notices', growth.waiting, (i) => {
+    const city = cities[i % cities.length];
+    const at = now - i * 60_000;
+    return {
+      user_id: user(i * 13), info_type: i % 2 ? 10 : 20, status: 10, abort_time: '2099-12-31', remark: `收购鸡蛋，待审核第${i}条`,
+      contacts_name: '李先生', contacts_mobile: '13900000001', province: city.parentCode, city: city.code, region: '', address: city.name,
+      created_at: at, updated_at: at,
     };
   });
 

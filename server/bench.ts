@@ -23,7 +23,7 @@ import { GROWTH, fillFirstCommentPage, growDatabase } from './bench-grow';
 
 interface CannonResult {
   requests: { average: number; total: number };
-  latency: { p99: number; average: number };
+  latency: { p97_5: number; p99: number; average: number };
   non2xx: number;
   errors: number;
   timeouts: number;
@@ -44,6 +44,18 @@ if (processes > 1 && !onPg) {
 const seconds = Math.min(Math.max(Number(process.env.BENCH_SECONDS || 10), 1), 60);
 const connections = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS || 10), processes), 200);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-'));
+// the console's lists are measured signed in as the demo administrator
+const consolePassword = crypto.randomBytes(12).toString('hex');
+
+/** The console session's cookie, signed in as the demo administrator. */
+async function consoleCookie(origin: string): Promise<string> {
+  const res = await fetch(`${origin}/api/console/auth/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: consolePassword }),
+  });
+  const cookie = res.headers.getSetCookie().map((c) => c.split(';')[0]).find((c) => c.startsWith('tovira_console='));
+  if (!cookie) throw new Error(`the console refused the bench's sign-in: ${JSON.stringify(await res.json())}`);
+  return cookie;
+}
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -68,7 +80,10 @@ function startCluster(): { url: string; dir: string } | null {
 async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, TOVIRA_DEMO: '1', LOG_LEVEL: 'silent' },
+    env: {
+      ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, TOVIRA_DEMO: '1', LOG_LEVEL: 'silent',
+      CONSOLE_DEMO_PASSWORD: consolePassword,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const deadline = Date.now() + 180_000;
@@ -147,7 +162,8 @@ try {
   const typeId = list?.[0]?.id;
   if (typeId === undefined) throw new Error('no news type to measure the news list with');
   const hotItem = (await (await fetch(`${origin}/api/v1/cms/module/app/info/list?type_id=${typeId}&page=1&page_size=1`)).json() as { result: { content: { id: number }[] } }).result.content[0].id;
-  const targets: [string, string][] = [
+  const cookie = await consoleCookie(origin);
+  const targets: [string, string, Record<string, string>?][] = [
     ['egg price info (全国)', `/api/v1/bms/egg/price/info?provinceName=${encodeURIComponent('全国')}&cityName=-1&regionName=-1`],
     // a located district, answered by the nearest level above it with prices
     ['egg price info (南山区)', `/api/v1/bms/egg/price/info?provinceName=${encodeURIComponent('广东省')}&cityName=${encodeURIComponent('深圳市')}&regionName=${encodeURIComponent('南山区')}`],
@@ -156,27 +172,34 @@ try {
     ['trading hall list', '/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=20&infoType=&provinceCode=&cityCode=&userId=&flag=app'],
     ['trading hall, one province', '/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=20&infoType=20&provinceCode=410000&cityCode=&userId=&flag=app'],
     ['comment page of an item', `/api/v1/cms/comment/app/info/list?userId=&info_id=${hotItem}&page=1&page_size=10`],
+    // the console's lists (one session: in a console, a handful of operators read them)
+    ['console: waiting notices', '/api/console/notices?status=10&page=1&size=20', { cookie }],
+    ['console: users, no search', '/api/console/users?page=1&size=20', { cookie }],
+    ['console: users by name', `/api/console/users?q=${encodeURIComponent('用户123')}&page=1&size=20`, { cookie }],
+    ['console: users by number', '/api/console/users?q=1500001&page=1&size=20', { cookie }],
+    ['console: newest comments', '/api/console/comments?page=1&size=20', { cookie }],
   ];
   const engine = onPg ? `PostgreSQL${cluster ? ' (throwaway cluster)' : ''}` : 'SQLite';
   console.log(`${engine}, ${processes} server process${processes > 1 ? 'es' : ''}, ${connections} connections in all, ${seconds} s each, Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}`);
   const measure = async (title: string) => {
     console.log(`\n${title}`);
-    for (const [name, url] of targets) {
-      const body = (await (await fetch(origin + url)).json()) as { code?: number };
+    for (const [name, url, extra = {}] of targets) {
+      const body = (await (await fetch(origin + url, { headers: extra })).json()) as { code?: number };
       if (body.code !== 0) console.log(`  (${name}: answers code ${body.code}, measured all the same)`);
       // the connections split evenly across the processes, all of them loaded at once
       const runs = await Promise.all(origins.map((o, i) => autocannon({
         url: o + url,
         connections: Math.floor(connections / processes) + (i < connections % processes ? 1 : 0),
         duration: seconds,
-        headers: { appId: '101', businessType: '1', 'accept-encoding': 'gzip, br' },
+        headers: { appId: '101', businessType: '1', 'accept-encoding': 'gzip, br', ...extra },
       })));
       const rate = runs.reduce((s, r) => s + r.requests.average, 0);
       const p99 = Math.max(...runs.map((r) => r.latency.p99));
+      const p97 = Math.max(...runs.map((r) => r.latency.p97_5));
       const total = runs.reduce((s, r) => s + r.requests.total, 0);
       const non2xx = runs.reduce((s, r) => s + r.non2xx, 0);
       const errors = runs.reduce((s, r) => s + r.errors + r.timeouts, 0);
-      console.log(`${name.padEnd(28)} ${Math.round(rate).toString().padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms   (${total} requests, non-2xx ${non2xx}, errors ${errors})`);
+      console.log(`${name.padEnd(28)} ${Math.round(rate).toString().padStart(7)} req/s   p97.5 ${String(p97).padStart(4)} ms   p99 ${String(p99).padStart(4)} ms   (${total} requests, non-2xx ${non2xx}, errors ${errors})`);
     }
   };
   // the measured item gets a full first page of comments on the fresh database too, so that both figures
@@ -187,7 +210,7 @@ try {
     const started = Date.now();
     await growDatabase(store, hotItem);
     const g = GROWTH;
-    await measure(`grown database: +${g.users} users, +${g.notices} published notices, +${g.comments} comments (${g.onOneItem} on one item), grown in ${Math.round((Date.now() - started) / 1000)} s`);
+    await measure(`grown database: +${g.users} users, +${g.notices} published and ${g.waiting} waiting notices, +${g.comments} comments (${g.onOneItem} on one item), grown in ${Math.round((Date.now() - started) / 1000)} s`);
   }
 } finally {
   await cleanUp();

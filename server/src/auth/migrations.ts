@@ -1,5 +1,14 @@
 import type { Migration } from '../db';
 
+const consoleColumns = (integer: string, textOps: string) => `
+  ALTER TABLE users ADD COLUMN banned_at ${integer};
+  ALTER TABLE users ADD COLUMN ban_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN cancelled_at ${integer};
+  CREATE INDEX users_real_name ON users (real_name${textOps});
+  CREATE INDEX users_created ON users (created_at);
+  CREATE INDEX sessions_created ON sessions (created_at);
+`;
+
 // The users table is created here, first of all: the other domains' tables refer to it.
 export const authMigrations: Migration[] = [
   {
@@ -40,16 +49,10 @@ export const authMigrations: Migration[] = [
     sql: 'ALTER TABLE sms_codes ADD COLUMN proven_until INTEGER NOT NULL DEFAULT 0',
   },
   {
-    // operators ban accounts and complete cancellations; the console finds users by number or name and counts
-    // the day's new users and sign-ins
+    // operators ban accounts and complete cancellations; the console finds users by the start of a name (an
+    // index PostgreSQL takes for LIKE 'x%' whatever its collation) and counts the day's new users and sign-ins
     id: 'auth-3-bans-cancellations',
-    sql: `
-      ALTER TABLE users ADD COLUMN banned_at INTEGER;
-      ALTER TABLE users ADD COLUMN ban_reason TEXT NOT NULL DEFAULT '';
-      ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
-      CREATE INDEX users_real_name ON users (real_name);
-      CREATE INDEX users_created ON users (created_at);
-      CREATE INDEX sessions_created ON sessions (created_at);
-    `,
+    sql: consoleColumns('INTEGER', ''),
+    pg: consoleColumns('BIGINT', ' text_pattern_ops'),
   },
 ];

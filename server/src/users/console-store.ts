@@ -1,9 +1,9 @@
 // The console's 用户: finding accounts, banning and unbanning them, and completing a cancellation request,
 // which anonymises the account in place (its id stays, so comments and records of others keep pointing at it).
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { CancellationOutcome } from '../../../console/src/api/records';
-import type { Store } from '../store';
+import { onPostgres, type Store, type Tables } from '../store';
 import { refuse } from '../envelope';
 
 export const BANNED_MESSAGE = '该账号已被封禁，如有疑问请联系客服';
@@ -25,33 +25,50 @@ export interface ConsoleUserRow {
   requested: number | null;
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+/** The first string after every string that starts with the digits `t` ('' when there is none: all nines). */
+function afterDigits(t: string): string {
+  const i = t.search(/[0-8]9*$/);
+  return i < 0 ? '' : t.slice(0, i) + String(Number(t[i]) + 1);
+}
 
-/** Users by number (whole or its start), id or name (whole or its start), newest first; all when `text` is empty. */
+/**
+ * Names that start with `t`, on an index on both engines: GLOB on SQLite (its LIKE ignores case and so no
+ * index), LIKE on PostgreSQL (its text_pattern_ops index).
+ */
+function namePrefix(store: Store, t: string) {
+  if (onPostgres(store)) return sql<boolean>`u.real_name LIKE ${`${t.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} ESCAPE '\\'`;
+  return sql<boolean>`u.real_name GLOB ${`${t.replace(/[*?[]/g, (c) => `[${c}]`)}*`}`;
+}
+
+/**
+ * Users by number (whole or its start), id or name (whole or its start), newest first; all when `text` is empty.
+ * Each search reads a range of an index, so it costs the same on a hundred users as on a million.
+ */
 export async function searchUsers(store: Store, text: string, offset: number, size: number): Promise<{ rows: ConsoleUserRow[]; total: number }> {
   const t = text.trim();
   const digits = /^\d{1,11}$/.test(t);
-  const prefix = `${escapeLike(t)}%`;
   const found = store
     .selectFrom('users as u')
-    .$if(!!t, (w) => w.where((eb) => eb.or(digits
-      ? [eb('u.id', '=', Number(t)), eb('u.tel_mobile', '=', t), sql<boolean>`u.tel_mobile LIKE ${prefix} ESCAPE '\\'`]
-      : [eb('u.real_name', '=', t), sql<boolean>`u.real_name LIKE ${prefix} ESCAPE '\\'`])));
+    .$if(!!t, (w) => w.where((eb) => {
+      if (!digits) return namePrefix(store, t);
+      const after = afterDigits(t);
+      const numbers = after ? eb.and([eb('u.tel_mobile', '>=', t), eb('u.tel_mobile', '<', after)]) : eb('u.tel_mobile', 'like', `${t}%`);
+      return eb.or([eb('u.id', '=', Number(t)), numbers]);
+    }));
   const { total } = await found.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await found
-    .select(['u.id', 'u.tel_mobile', 'u.real_name', 'u.user_code', 'u.province_name', 'u.city_name', 'u.region_name', 'u.created_at',
-      'u.banned_at', 'u.ban_reason', 'u.cancelled_at'])
-    .select((eb) => eb.selectFrom('account_cancellations as c').select('c.requested_at').whereRef('c.user_id', '=', 'u.id')
-      .where('c.done_at', 'is', null).limit(1).as('requested'))
-    .orderBy('u.id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
+  const rows = await withColumns(found).orderBy('u.id', 'desc').limit(size).offset(offset).execute();
   return { rows, total: Number(total) };
 }
 
-export async function consoleUser(store: Store, id: number): Promise<ConsoleUserRow | undefined> {
-  return (await searchUsers(store, String(id), 0, 50)).rows.find((r) => r.id === id);
+/** The columns of a console user row, the open cancellation request's time among them. */
+const withColumns = (q: SelectQueryBuilder<Tables & { u: Tables['users'] }, 'u', object>) => q
+  .select(['u.id', 'u.tel_mobile', 'u.real_name', 'u.user_code', 'u.province_name', 'u.city_name', 'u.region_name', 'u.created_at',
+    'u.banned_at', 'u.ban_reason', 'u.cancelled_at'])
+  .select((eb) => eb.selectFrom('account_cancellations as c').select('c.requested_at').whereRef('c.user_id', '=', 'u.id')
+    .where('c.done_at', 'is', null).limit(1).as('requested'));
+
+export function consoleUser(store: Store, id: number): Promise<ConsoleUserRow | undefined> {
+  return withColumns(store.selectFrom('users as u').where('u.id', '=', id)).executeTakeFirst();
 }
 
 export function userSessions(store: Store, userId: number) {

@@ -47,6 +47,10 @@ describe('the console users screen', () => {
     expect((await find('1380000000')).total).toBe(DEMO_USERS.length);
     expect((await find(USER.realName)).list).toEqual([expect.objectContaining({ id: USER.id, mobile: USER.mobile, banned: false })]);
     expect((await find('%')).total).toBe(0);
+    expect((await find('*')).total).toBe(0);
+    expect((await find(USER.realName.slice(0, 1))).list.map((u: { id: number }) => u.id)).toContain(USER.id);
+    expect((await find('99999')).total).toBe(0);
+    expect((await find(String(USER.id))).list.map((u: { id: number }) => u.id)).toContain(USER.id);
     await t.tokenOf(USER.id);
     const detail = (await support.call('GET', `/api/console/users/${USER.id}`)).result;
     expect(detail.sessions).toHaveLength(1);
