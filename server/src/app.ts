@@ -184,7 +184,8 @@ function openEngine(config: ServerConfig): Engine {
     } };
 }
 
-const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization']);
+// bridgekey: the farm tools' per-load key of the app's message channel
+const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization', 'bridgekey']);
 
 /** The decoded name of a query parameter, as the query parser reads it; '' when it cannot be decoded. */
 function paramName(raw: string): string {
