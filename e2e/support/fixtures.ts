@@ -1,5 +1,6 @@
 // Shared set-up of the browser journeys: every journey is skipped (with the reason) when there is no
-// Chromium, and each page records what it logs as an error so a journey can insist on a clean console.
+// Chromium, each page records what it logs as an error so a journey can insist on a clean console, and any
+// journey fails when the app's Content-Security-Policy refused something on its page.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface AppFixtures {
@@ -7,13 +8,25 @@ export interface AppFixtures {
   consoleErrors: string[];
 }
 
-export const test = base.extend<AppFixtures & { browserCheck: void }>({
+export const test = base.extend<AppFixtures & { browserCheck: void; cspCheck: void }>({
   browserCheck: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, testInfo) => {
       testInfo.skip(!!process.env.TOVIRA_E2E_SKIP, process.env.TOVIRA_E2E_SKIP);
       await use();
+    },
+    { auto: true },
+  ],
+  cspCheck: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      // Chromium reports each refusal on the console of the page or frame it happened in
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(`${m.text()} (${m.location().url})`);
+      });
+      await use();
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

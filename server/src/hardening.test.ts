@@ -2,6 +2,10 @@
 // floods of writes and SMS codes, uploads without end, log masks read on the raw address, addresses Fastify
 // cannot read, and share pages framed by another site.
 import { afterEach, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig } from './config';
@@ -267,5 +271,41 @@ describe('share pages', () => {
     expect(res.body).toContain('<div>盖住</div>');
     expect(res.body).not.toMatch(/http-equiv|<base|<form|javascript:|onerror|target=|evil\.example|position/);
     expect(res.body.match(/<meta/g)).toHaveLength(2);
+  });
+});
+
+describe('the app’s own pages', () => {
+  const EARLY = 'window.__early=fetch("/api/v1/bms/egg/price/info")';
+  const sha = (script: string) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`;
+  const shell = (early: string) => `<!doctype html><html><head><script>${early}</script>
+<script type="application/json" id="boot">{"a":"<b>"}</script><script type="module" crossorigin src="/assets/index-1a2b.js"></script>
+<script type="module">import("/assets/x.js")</script></head><body><div id="app"></div></body></html>`;
+
+  it.each(['/', '/index.html', '/pages/index/Quotation?addressInfo=%7B%7D'])('at %s run under a CSP that names the inline scripts served, and cannot be framed by another site', async (url) => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-shell-'));
+    try {
+      fs.writeFileSync(path.join(dist, 'index.html'), shell(EARLY));
+      ({ app: other } = await makeTestApp({ staticDir: dist }));
+      const res = await other.inject(url);
+      expect(res.statusCode).toBe(200);
+      const csp = String(res.headers['content-security-policy']);
+      const scripts = /script-src ([^;]*)/.exec(csp)![1].split(' ');
+      // the early calls and the inline module run; the data block is not a script, the bundle comes from 'self'
+      expect(scripts.sort()).toEqual(["'self'", sha(EARLY), sha('import("/assets/x.js")')].sort());
+      expect(csp).toMatch(/frame-ancestors 'self'/);
+      expect(csp).toMatch(/object-src 'none'/);
+      expect(csp).toMatch(/base-uri 'self'/);
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // a new build under the running server: the page's new script runs, the old one no longer
+      fs.writeFileSync(path.join(dist, 'index.html'), shell(`${EARLY};1`));
+      fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      const again = String((await other.inject(url)).headers['content-security-policy']);
+      expect(again).toContain(sha(`${EARLY};1`));
+      expect(again).not.toContain(sha(EARLY));
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
+import { SHELL_HEADERS, filePolicy } from '../shell-policy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -14,13 +15,17 @@ export const webModule: ServerModule = {
   async register(app, ctx) {
     const root = path.resolve(ctx.config.staticDir);
     const indexFile = path.join(root, 'index.html');
+    // the app's pages run under a CSP made from the page served (its inline scripts by hash)
+    const policyOf = filePolicy();
+    policyOf(indexFile);
 
     const sendIndex = (reply: FastifyReply) => {
-      if (!fs.existsSync(indexFile)) {
+      const policy = policyOf(indexFile);
+      if (policy === null || !fs.existsSync(indexFile)) {
         return reply.status(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store')
           .send('应用尚未构建，请先运行 npm run build');
       }
-      return reply.sendFile('index.html', root);
+      return reply.headers({ ...SHELL_HEADERS, 'Content-Security-Policy': policy }).sendFile('index.html', root);
     };
 
     await app.register(fastifyStatic, {
