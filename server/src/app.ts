@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -57,6 +59,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
     },
+    // requests Node's parser refuses before any route sees them get the envelope too
+    clientErrorHandler: answerClientError,
   });
   const engine = openEngine(config);
   const modules = options.modules ?? allModules;
@@ -184,7 +188,24 @@ function openEngine(config: ServerConfig): Engine {
     } };
 }
 
-// bridgekey: the farm tools' per-load key of the app's message channel
+/**
+ * The answer to a request Node's HTTP parser refuses (a malformed target or header, a bad chunk, a header block
+ * past the size limit, a request too slow to arrive), in the envelope; the connection is then closed.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const msg = status === 408 ? '请求超时，请重试' : status === 431 ? '请求头过长' : '请求格式有误';
+  const body = JSON.stringify({ code: status, msg, result: null });
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+    + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`, () => socket.destroy());
+}
+
+// the farm tools' links carry the session token, and their per-load bridge key
 const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization', 'bridgekey']);
 
 /** The decoded name of a query parameter, as the query parser reads it; '' when it cannot be decoded. */

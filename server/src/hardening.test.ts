@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig } from './config';
@@ -245,6 +246,45 @@ describe('every answer under /api is the envelope', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(Object.keys(res.json()).sort()).toEqual(['code', 'msg', 'result']);
     expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('requests Node’s parser refuses', () => {
+  /** What a raw request gets back on the server's own socket, as text. */
+  async function raw(request: string | Buffer): Promise<string> {
+    const address = await other!.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      const timer = setTimeout(() => socket.destroy(new Error('no answer in 5 s')), 5000);
+      socket.on('data', (c) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(Buffer.concat(chunks).toString('utf8'));
+      });
+      socket.write(request);
+    });
+  }
+  const json = 'Content-Type: application/json\r\n';
+  it.each([
+    ['raw UTF-8 in the target', Buffer.from('GET /api/v1/bms/蛋价 HTTP/1.1\r\nHost: a\r\n\r\n'), 400],
+    ['a space in the path', 'GET /api/v1/bms/a b HTTP/1.1\r\nHost: a\r\n\r\n', 400],
+    ['Content-Length with Transfer-Encoding', `POST ${SMS} HTTP/1.1\r\nHost: a\r\n${json}Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`, 400],
+    ['a bad chunk', `POST ${SMS} HTTP/1.1\r\nHost: a\r\n${json}Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`, 400],
+    ['NUL in a header', 'GET /api/v1/sso/city/getHotCityList HTTP/1.1\r\nHost: a\r\nX-A: a\0b\r\n\r\n', 400],
+    ['a header over 16 KB', `GET /api/v1/sso/city/getHotCityList HTTP/1.1\r\nHost: a\r\nX-A: ${'a'.repeat(17_000)}\r\n\r\n`, 431],
+  ])('answer %s with the envelope', async (_what, request, status) => {
+    ({ app: other } = await makeTestApp());
+    const answer = await raw(request);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    const envelope = JSON.parse(body);
+    expect(Object.keys(envelope).sort()).toEqual(['code', 'msg', 'result']);
+    expect(envelope).toMatchObject({ code: status, result: null });
+    expect(envelope.msg).toMatch(/[\u4e00-\u9fff]/);
   });
 });
 
