@@ -19,14 +19,16 @@ export const test = base.extend<AppFixtures & { browserCheck: void; cspCheck: vo
     { auto: true },
   ],
   cspCheck: [
-    async ({ page }, use) => {
+    async ({ page }, use, testInfo) => {
       const refused: string[] = [];
       // Chromium reports each refusal on the console of the page or frame it happened in
       page.on('console', (m) => {
         if (/Content Security Policy/i.test(m.text())) refused.push(`${m.text()} (${m.location().url})`);
       });
       await use();
-      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+      // a journey that feeds hostile markup says which refusals it expects (see expectCspRefusals)
+      const expected = testInfo.annotations.filter((a) => a.type === CSP_EXPECTED).map((a) => a.description ?? '');
+      expect(refused.filter((r) => !expected.some((e) => r.includes(e))), 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],
@@ -41,6 +43,16 @@ export const test = base.extend<AppFixtures & { browserCheck: void; cspCheck: vo
 });
 
 export { expect };
+
+const CSP_EXPECTED = 'csp-refusal-expected';
+
+/**
+ * Marks refusals of the app's CSP this journey expects, by a part of the browser's report: hostile markup the
+ * sanitiser parses has its event handlers refused by the CSP even there, before the sanitiser drops them.
+ */
+export function expectCspRefusals(what: string): void {
+  test.info().annotations.push({ type: CSP_EXPECTED, description: what });
+}
 
 /** The screen drawn on top (the last visible page). */
 export function topScreen(page: Page) {
