@@ -6,8 +6,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { once } from 'node:events';
 import net from 'node:net';
 import { PassThrough } from 'node:stream';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig } from './config';
 import { LIMIT_RULES } from './limits';
@@ -45,8 +48,8 @@ const tokenOf = (userId: number) => t.tokenOf(userId);
 const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 const newsItem = async () => (await t.ctx.store.selectFrom('cms_media').select('id').where('module_id', '=', 3).orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
 
-async function upload(userId: number, host: string) {
-  const f = multipartForm([{ name: 'file', filename: 'a.png', type: 'image/png', body: PNG }]);
+async function upload(userId: number, host: string, body = PNG) {
+  const f = multipartForm([{ name: 'file', filename: 'a.png', type: 'image/png', body }]);
   const res = await t.app.inject({ method: 'POST', url: UPLOAD, payload: f.payload, headers: { 'content-type': f.contentType, authorization: await tokenOf(userId), host } });
   return JSON.parse(res.body);
 }
@@ -190,6 +193,68 @@ describe('uploads have a daily quota per user', () => {
     // a day later the quota is whole again
     t.clock.advance(24 * 60 * 60 * 1000 + 1);
     expect((await upload(2, TEST_HOST)).code).toBe(0);
+  });
+});
+
+/** A grey PNG of `width` × `height` pixels, all black: a few kilobytes however large the picture. */
+async function pngOf(width: number, height: number): Promise<Buffer> {
+  const crc32 = (buf: Buffer) => {
+    let crc = 0xffffffff;
+    for (const byte of buf) {
+      crc ^= byte;
+      for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+    }
+    return (crc ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // 8 bits of grey
+  const deflate = zlib.createDeflate({ level: 9 });
+  const packed: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => packed.push(c));
+  const row = Buffer.alloc(width + 1);
+  for (let y = 0; y < height; y++) if (!deflate.write(row)) await once(deflate, 'drain');
+  deflate.end();
+  await once(deflate, 'end');
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', Buffer.concat(packed)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('picture bombs', () => {
+  it('are refused past 40 megapixels, in the envelope, keeping nothing; four at once leave memory bounded', async () => {
+    t = await hallTestApp();
+    const bomb = await pngOf(8000, 8000);
+    expect(bomb.length).toBeLessThan(100_000);
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 10);
+    try {
+      const answers = await Promise.all([2, 2, 3, 3].map((user) => upload(user, TEST_HOST, bomb)));
+      // the copies of an accepted picture would be made just after
+      await new Promise((r) => setTimeout(r, 1500));
+      for (const answer of answers) expect(answer).toMatchObject({ code: 1, msg: '图片尺寸过大，不能超过4000万像素', result: null });
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(await t.ctx.store.selectFrom('uploads').select('name').where('user_id', 'in', [2, 3]).execute()).toEqual([]);
+    expect(peak - before).toBeLessThan(150 * 1024 * 1024);
+  });
+
+  it('get no copy wider than the widest the screens ask', async () => {
+    t = await hallTestApp();
+    const { code, result } = await upload(2, TEST_HOST, await pngOf(3000, 20));
+    expect(code).toBe(0);
+    const res = await t.app.inject({ url: `/uploads/${nameOf(result.file_url)}?w=4096`, headers: { accept: 'image/webp' } });
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(1080);
   });
 });
 

@@ -10,7 +10,7 @@ import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
 import { diskFileStore, type FileStore } from '../uploads/file-store';
-import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
+import { PICTURE_PIXEL_LIMIT, createPictureVariants, pixelsOf, serveVariants, variantsDirOf } from '../pictures';
 
 export type UploadKind = 'image' | 'video';
 
@@ -151,6 +151,14 @@ export const uploadsModule: ServerModule = {
       });
       return copies;
     });
+    const storedPixels = async (name: string) => {
+      const read = { pixels: null as number | null };
+      await files.withLocalCopy(name, `${name}.pixels`, async (file) => {
+        read.pixels = await pixelsOf(file);
+        return false;
+      });
+      return read.pixels;
+    };
     const DAY_MS = 24 * 60 * 60 * 1000;
     const quotaLeft = async (userId: number) => {
       const { used } = await ctx.store
@@ -162,6 +170,7 @@ export const uploadsModule: ServerModule = {
       return ctx.config.uploadDailyBytes - Number(used);
     };
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
+    const TOO_MANY_PIXELS = `图片尺寸过大，不能超过${PICTURE_PIXEL_LIMIT / 10_000}万像素`;
 
     for (const route of ROUTES) {
       app.post(route.url, async (req) => {
@@ -208,6 +217,12 @@ export const uploadsModule: ServerModule = {
           await files.remove(name);
           if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
           refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
+        }
+        // a picture of more pixels than the copies may decode (a small file can hold a huge one) is not kept;
+        // only its header is read
+        if (type!.kind === 'image' && ((await storedPixels(name)) ?? 0) > PICTURE_PIXEL_LIMIT) {
+          await files.remove(name);
+          refuse(TOO_MANY_PIXELS);
         }
         const fileUrl = `${origin}/uploads/${name}`;
         const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size };
