@@ -51,7 +51,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // the client's address is X-Forwarded-For's only behind the proxies named in TRUST_PROXY
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // the routes' schemas (params.ts): values are read off the wire there, not by Ajv's coercion
     ajv: ajvOptions as unknown as NonNullable<FastifyServerOptions['ajv']>,
     logController: new OneLinePerRequest(),

@@ -176,6 +176,32 @@ describe('writes and SMS sends are limited', () => {
     }
   });
 
+  describe('behind a reverse proxy', () => {
+    const PROXY = '10.0.0.7';
+    const via = (remoteAddress: string, client?: string): Caller => ({ remoteAddress, headers: client ? { 'x-forwarded-for': client } : {} });
+    it.each<[string, string[], Caller[], Caller, Caller]>([
+      // without TRUST_PROXY the header changes nothing: every caller of the flood is the proxy's one address
+      ['counts the proxy’s address, whatever X-Forwarded-For says, without TRUST_PROXY', [],
+        [via(PROXY, '203.0.113.1'), via(PROXY, '203.0.113.2')], via(PROXY, '203.0.113.3'), via('10.0.0.8', '203.0.113.1')],
+      ['counts each client behind a trusted proxy on its own', ['10.0.0.0/8'],
+        [via(PROXY, '203.0.113.1'), via('10.0.0.8', '198.51.100.9, 203.0.113.1')], via(PROXY, '203.0.113.1'), via(PROXY, '203.0.113.2')],
+      // a caller that is no trusted proxy cannot pick its address by the header
+      ['counts a caller outside the trusted proxies by its own address', ['10.0.0.7'],
+        [via('192.0.2.5', '203.0.113.1'), via('192.0.2.5', '203.0.113.2')], via('192.0.2.5', '203.0.113.3'), via(PROXY, '203.0.113.1')],
+    ])('%s', async (_what, trustProxy, callers, refused, another) => {
+      t = await hallTestApp({ trustProxy });
+      const rule = ruleOf('sms-of-an-address');
+      for (let i = 0; i < rule.max; i++) expect((await sms(i, callers[i % callers.length])).code, `call ${i + 1}`).toBe(0);
+      expect(await sms(rule.max, refused)).toMatchObject({ code: 1, msg: rule.msg });
+      expect((await sms(rule.max + 1, another)).code).toBe(0);
+    });
+
+    it('reads TRUST_PROXY as a list of addresses and CIDRs', () => {
+      expect(loadConfig({ TRUST_PROXY: '10.0.0.7, 172.16.0.0/12,' }).trustProxy).toEqual(['10.0.0.7', '172.16.0.0/12']);
+      expect(loadConfig({}).trustProxy).toEqual([]);
+    });
+  });
+
   it('turns off with RATE_LIMITS=0', () => {
     expect(loadConfig({ RATE_LIMITS: '0' }).rateLimits).toBe(false);
     expect(loadConfig({}).rateLimits).toBe(true);
@@ -285,6 +311,19 @@ describe('logs', () => {
     expect(lines.length).toBe(1);
     expect(lines.join('\n')).not.toContain(token);
     expect(lines[0]).toContain('***');
+  });
+
+  it.each([
+    ['the proxy’s address', [], '10.0.0.7'],
+    ['the client’s address behind a trusted proxy', ['10.0.0.0/8'], '203.0.113.1'],
+  ])('hold %s', async (_what, trustProxy, logged) => {
+    const lines: string[] = [];
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    ({ app: other } = await buildTestApp(loadConfig({ LOG_LEVEL: 'info' }, { dataDir: ':memory:', trustProxy }), { logger: true, logStream, seed: true }));
+    await other.inject({ url: '/api/v1/sso/city/getHotCityList', remoteAddress: '10.0.0.7', headers: { 'x-forwarded-for': '203.0.113.1' } });
+    await new Promise((r) => setImmediate(r));
+    expect(JSON.parse(lines.at(-1)!).req.remoteAddress).toBe(logged);
   });
 
   it('write one line per request, without its body', async () => {
