@@ -51,6 +51,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
+    // several GET calls write (a comment, a read counted, a push stream held): HEAD is answered only where a
+    // route says so (the static files, the app's pages), never by running a GET's handler
+    exposeHeadRoutes: false,
     // the client's address is X-Forwarded-For's only behind the proxies named in TRUST_PROXY
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // the routes' schemas (params.ts): values are read off the wire there, not by Ajv's coercion

@@ -335,6 +335,42 @@ describe('logs', () => {
   });
 });
 
+describe('HEAD', () => {
+  const comments = async () => Number((await t.ctx.store.selectFrom('cms_comment').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const views = async (id: number) => (await t.ctx.store.selectFrom('cms_media').select('view_num').where('id', '=', id).executeTakeFirstOrThrow()).view_num;
+  it.each([
+    ['a comment (a write sent as GET)', (id: number) => `/api/v1/cms/comment/app/info/comment?info_id=${id}&content=${encodeURIComponent('头一回')}&reply_id=`],
+    ['the detail call, which counts a read', (id: number) => `/api/v1/cms/media/admin/media/detail?id=${id}&create_view=1`],
+    ['a share page, which counts a read', (id: number) => `/poultry/detail?id=${id}`],
+    ['collecting an item', (id: number) => `/api/v1/cms/media/app/info/collect?course_id=${id}&is_cancel=0`],
+  ])('on %s writes nothing', async (_what, urlOf) => {
+    t = await hallTestApp();
+    const id = await newsItem();
+    const [c, v] = [await comments(), await views(id)];
+    const collected = () => t.ctx.store.selectFrom('cms_collect').select('user_id').where('user_id', '=', 2).execute();
+    const had = (await collected()).length;
+    const res = await t.app.inject({ method: 'HEAD', url: urlOf(id), headers: { authtoken: await tokenOf(2) } });
+    expect(res.statusCode).toBe(404);
+    expect([await comments(), await views(id), (await collected()).length]).toEqual([c, v, had]);
+    // the same call as GET still writes
+    expect((await t.app.inject({ url: urlOf(id), headers: { authtoken: await tokenOf(2) } })).statusCode).toBe(200);
+    expect([await comments(), await views(id), (await collected()).length]).not.toEqual([c, v, had]);
+  });
+
+  it.each(['/open/ToviraLOGO96.png', '/'])('still answers %s, which writes nothing', async (url) => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-head-'));
+    try {
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tovira</title>');
+      ({ app: other } = await makeTestApp({ staticDir: dist }));
+      const res = await other.inject({ method: 'HEAD', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('');
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('every answer under /api is the envelope', () => {
   it.each([
     ['a path with broken percent-encoding', { url: '/api/v1/bms/egg/price/info%c0' }],

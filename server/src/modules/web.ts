@@ -50,8 +50,6 @@ export const webModule: ServerModule = {
     });
 
     // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
-    app.get('/', async (_req, reply) => sendIndex(reply));
-    app.get('/index.html', async (_req, reply) => sendIndex(reply));
-    app.get('/pages/*', async (_req, reply) => sendIndex(reply));
+    for (const url of ['/', '/index.html', '/pages/*']) app.route({ method: ['GET', 'HEAD'], url, handler: async (_req, reply) => sendIndex(reply) });
   },
 };
