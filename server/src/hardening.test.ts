@@ -17,6 +17,7 @@ import { LIMIT_RULES } from './limits';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
 import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } from './testing';
 import { DEMO_USERS } from './modules/auth';
+import { createPictureVariants } from './pictures';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 let other: FastifyInstance | undefined;
@@ -48,7 +49,7 @@ const tokenOf = (userId: number) => t.tokenOf(userId);
 const nameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 const newsItem = async () => (await t.ctx.store.selectFrom('cms_media').select('id').where('module_id', '=', 3).orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
 
-async function upload(userId: number, host: string, body = PNG) {
+async function upload(userId: number, host: string, body: Buffer = PNG) {
   const f = multipartForm([{ name: 'file', filename: 'a.png', type: 'image/png', body }]);
   const res = await t.app.inject({ method: 'POST', url: UPLOAD, payload: f.payload, headers: { 'content-type': f.contentType, authorization: await tokenOf(userId), host } });
   return JSON.parse(res.body);
@@ -281,6 +282,41 @@ describe('picture bombs', () => {
     const res = await t.app.inject({ url: `/uploads/${nameOf(result.file_url)}?w=4096`, headers: { accept: 'image/webp' } });
     expect(res.headers['content-type']).toBe('image/webp');
     expect((await sharp(res.rawPayload).metadata()).width).toBe(1080);
+  });
+});
+
+describe('sized copies', () => {
+  it('are made only of stored pictures, and remembered for a bounded number of them', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-stored-'));
+    const copies = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-copies-'));
+    try {
+      const picture = await pngOf(400, 10);
+      for (const n of [1, 2, 3, 4]) fs.writeFileSync(path.join(folder, `p${n}.png`), picture);
+      const variants = createPictureVariants(copies, (name, work) => {
+        const file = path.join(folder, name);
+        if (!fs.existsSync(file)) throw new Error('not stored');
+        return work(file);
+      }, { keep: 3 });
+      // names never stored, as a flood of them would ask: no copy, nothing remembered
+      const never = await Promise.all(Array.from({ length: 500 }, (_, i) => variants.variantFor(`${crypto.randomUUID()}-${i}.png`, 240)));
+      expect(never.every((c) => c === null)).toBe(true);
+      expect(variants.remembered).toBe(0);
+      for (const n of [1, 2, 3, 4]) expect(await variants.variantFor(`p${n}.png`, 240)).toMatch(/p\d\.png\.240\.webp$/);
+      expect(variants.remembered).toBe(3);
+      // the one forgotten is found on disk again
+      expect(await variants.variantFor('p1.png', 240)).toBe(path.join(copies, 'p1.png.240.webp'));
+      expect(variants.remembered).toBe(3);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+      fs.rmSync(copies, { recursive: true, force: true });
+    }
+  });
+
+  it('of an upload name never stored are not made over HTTP either', async () => {
+    t = await hallTestApp();
+    const res = await t.app.inject({ url: '/uploads/0123456789abcdef0123456789abcdef.png?w=240', headers: { accept: 'image/webp' } });
+    expect(res.headers['content-type']).not.toBe('image/webp');
+    expect(res.statusCode).toBe(404);
   });
 });
 

@@ -51,6 +51,8 @@ export interface PictureVariants {
   /** Makes the copies of every picture in a folder, one after another, in the background, until `stop` aborts. */
   prepareFolder(folder: string, stop?: AbortSignal): Promise<void>;
   dir: string;
+  /** How many pictures' copies are remembered (at most `keep`; a picture without copies is not). */
+  readonly remembered: number;
 }
 
 /** The widths to make for a picture `width` pixels wide: the ladder below it, and its own up to the widest. */
@@ -65,8 +67,14 @@ export function pickWidth(made: number[], w: number): number | undefined {
   return sorted.find((m) => m >= w) ?? sorted.at(-1);
 }
 
-export function createPictureVariants(dir: string, local: LocalPicture): PictureVariants {
+/**
+ * The copies of the pictures `local` finds, in `dir`. The copies made are remembered for the last `keep`
+ * pictures asked (the rest are looked up on disk again); a name that is no stored picture is not remembered, so
+ * asking names that were never stored costs no memory.
+ */
+export function createPictureVariants(dir: string, local: LocalPicture, { keep = 2000 } = {}): PictureVariants {
   fs.mkdirSync(dir, { recursive: true });
+  // in the order last asked: the first is the one to forget
   const made = new Map<string, Promise<string[]>>();
   const copyName = (name: string, w: number) => path.join(dir, `${path.basename(name)}.${w}.webp`);
 
@@ -92,16 +100,27 @@ export function createPictureVariants(dir: string, local: LocalPicture): Picture
   }
 
   function prepare(name: string): Promise<string[]> {
+    if (!PICTURE.test(name)) return Promise.resolve([]);
     let job = made.get(name);
-    if (!job) {
-      job = PICTURE.test(name) ? local(name, (file) => make(file, name)).catch(() => []) : Promise.resolve([]);
-      made.set(name, job);
+    if (job) made.delete(name);
+    else {
+      const making: Promise<string[]> = Promise.resolve().then(() => local(name, (file) => make(file, name))).catch(() => []);
+      job = making;
+      // a job in flight is shared; one that made nothing (no such picture, or none sharp reads) is not kept
+      void making.then((copies) => {
+        if (!copies.length && made.get(name) === making) made.delete(name);
+      });
     }
+    made.set(name, job);
+    if (made.size > keep) made.delete(made.keys().next().value!);
     return job;
   }
 
   return {
     dir,
+    get remembered() {
+      return made.size;
+    },
     prepare,
     async variantFor(name, w) {
       const copies = await prepare(name);
