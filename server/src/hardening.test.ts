@@ -17,6 +17,7 @@ import { LIMIT_RULES } from './limits';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
 import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } from './testing';
 import { DEMO_USERS } from './modules/auth';
+import { PERMISSION_PATH } from './modules/gateway';
 import { createPictureVariants } from './pictures';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
@@ -368,6 +369,20 @@ describe('logs', () => {
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0])).toMatchObject({ msg: 'request', status: 200, req: { method: 'POST', url: FEEDBACK } });
     expect(lines[0]).not.toContain('secret-body-text');
+  });
+});
+
+describe('the gateway’s permission call', () => {
+  it.each([
+    ['an object with its own toString', { uid: { toString: 1 } }],
+    ['an object', { uid: { a: 1 } }],
+    ['a list', { uid: ['TV000001'] }],
+    ['a boolean', { uid: true }],
+  ])('refuses a uid that is %s in its envelope', async (_what, payload) => {
+    t = await hallTestApp();
+    const res = await t.app.inject({ method: 'POST', url: PERMISSION_PATH, payload, headers: { authtoken: await tokenOf(1) } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg: '请求参数有误', data: null });
   });
 });
 
