@@ -136,6 +136,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
 
+  // No text the app sends holds U+0000, and PostgreSQL cannot store one: a call with one in its query or body is
+  // refused alike on either engine, before any handler sees it.
+  app.addHook('preValidation', async (req) => {
+    if (holdsNul(req.query) || holdsNul(req.body)) throw new ApiError(1, '请求参数有误');
+  });
+
   // Registered before any route: each route with a schema reads its fields off the wire first.
   app.addHook('onRoute', readWireOnRoute);
 
@@ -190,6 +196,23 @@ function openEngine(config: ServerConfig): Engine {
   return { kind: 'sqlite', store: sqliteStore(db), sqlite: () => db, close: async () => {
       db.close();
     } };
+}
+
+/** Whether a text, or any key or text inside a record or list, holds U+0000 (walked without recursion). */
+export function holdsNul(value: unknown): boolean {
+  const todo = [value];
+  while (todo.length) {
+    const v = todo.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\0')) return true;
+    } else if (v && typeof v === 'object') {
+      for (const [k, inner] of Object.entries(v)) {
+        if (k.includes('\0')) return true;
+        todo.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 /**

@@ -372,6 +372,30 @@ describe('logs', () => {
   });
 });
 
+describe('U+0000 in text', () => {
+  const count = async (table: 'cms_comment' | 'utm_events' | 'feedback' | 'notices') =>
+    Number((await t.ctx.store.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  it.each<[string, 'GET' | 'POST', string, (id: number) => Record<string, unknown>, Parameters<typeof count>[0] | null]>([
+    ['the course search keyword', 'GET', '/api/v1/cms/media/app/course/search', () => ({ keyword: '蛋\u0000鸡', page: '1', page_size: '20' }), null],
+    ['a comment', 'GET', '/api/v1/cms/comment/app/info/comment', (id) => ({ info_id: String(id), content: '好\u0000文', reply_id: '' }), 'cms_comment'],
+    ['feedback', 'POST', FEEDBACK, () => ({ content: '很好\u0000用', pictures_url: '' }), 'feedback'],
+    ['the analytics event', 'POST', '/api/v1/bms/utm/event/crm/add/log', () => ({ utmSouce: '首页\u0000', utmCampaign: 'pages/index/Index', utmTerm: 'default', utmMedium: 'app' }), 'utm_events'],
+    ['a notice', 'POST', SAVE, () => notice({ remark: '出售\u0000鸡蛋' }), 'notices'],
+    ['a key of the body', 'POST', FEEDBACK, () => ({ content: '很好用', 'x\u0000': 1 }), 'feedback'],
+  ])('is refused alike on either engine in %s, and nothing is stored', async (_what, method, url, fieldsOf, table) => {
+    t = await hallTestApp();
+    const fields = fieldsOf(await newsItem());
+    const before = table ? await count(table) : 0;
+    const headers = { authtoken: await tokenOf(2), host: TEST_HOST };
+    const res = method === 'GET'
+      ? await t.app.inject({ url, query: fields as Record<string, string>, headers })
+      : await t.app.inject({ method, url, payload: fields, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 1, msg: '请求参数有误', result: null });
+    if (table) expect(await count(table)).toBe(before);
+  });
+});
+
 describe('the gateway’s permission call', () => {
   it.each([
     ['an object with its own toString', { uid: { toString: 1 } }],

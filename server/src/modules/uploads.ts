@@ -239,7 +239,7 @@ export const uploadsModule: ServerModule = {
           .insertInto('uploads')
           .values({
             name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
-            source: typeof field === 'string' ? field.slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
+            source: typeof field === 'string' ? field.replace(/\0/g, '').slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
           })
           .execute();
         req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
