@@ -19,6 +19,7 @@ import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } 
 import { DEMO_USERS } from './modules/auth';
 import { PERMISSION_PATH } from './modules/gateway';
 import { createPictureVariants } from './pictures';
+import { requestCancellation } from './users/cancellations';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 let other: FastifyInstance | undefined;
@@ -369,6 +370,37 @@ describe('logs', () => {
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0])).toMatchObject({ msg: 'request', status: 200, req: { method: 'POST', url: FEEDBACK } });
     expect(lines[0]).not.toContain('secret-body-text');
+  });
+});
+
+describe('parallel writes of one thing', () => {
+  it('10 cancellations of one account leave one open request', async () => {
+    t = await hallTestApp();
+    const headers = { authtoken: await tokenOf(3) };
+    const answers = await Promise.all(Array.from({ length: 10 }, () =>
+      t.app.inject({ method: 'POST', url: '/api/v1/sso/user/cancel/account', headers }).then((r) => r.json())));
+    // those that come once the first has ended every session are signed out, as a later one would be
+    expect(answers).toContainEqual({ code: 0, msg: '注销申请已提交', result: true });
+    for (const a of answers) expect([{ code: 0, msg: '注销申请已提交', result: true }, { code: 401, msg: '登录已失效，请重新登录', result: null }]).toContainEqual(a);
+    const open = () => t.ctx.store.selectFrom('account_cancellations').select('id').where('user_id', '=', 3).where('done_at', 'is', null).execute();
+    expect(await open()).toHaveLength(1);
+    // the store itself, asked 10 times at once (as sessions of one user on several processes would)
+    const user = { id: 4, telMobile: '13800000004', realName: '刘桂兰' };
+    const ids = await Promise.all(Array.from({ length: 10 }, (_, i) => requestCancellation(t.ctx.store, user, 1000 + i)));
+    expect(new Set(ids).size).toBe(1);
+    expect(await t.ctx.store.selectFrom('account_cancellations').select('id').where('user_id', '=', 4).where('done_at', 'is', null).execute()).toHaveLength(1);
+  });
+
+  it('10 ends of one notice: one ends it, the others are told it has ended', async () => {
+    t = await hallTestApp({ autoApproveMs: 1 });
+    expect((await t.as(2).post(SAVE, notice())).code).toBe(0);
+    const { id } = await t.ctx.store.selectFrom('notices').select('id').where('user_id', '=', 2).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+    t.clock.advance(1000);
+    const headers = { authtoken: await tokenOf(2), host: TEST_HOST };
+    const answers = await Promise.all(Array.from({ length: 10 }, () =>
+      t.app.inject({ url: '/api/v1/ats/paltform/end', query: { id: String(id) }, headers }).then((r) => r.json())));
+    expect(answers.filter((a) => a.code === 0)).toEqual([{ code: 0, msg: '已结束发布', result: true }]);
+    expect(answers.filter((a) => a.code !== 0)).toEqual(Array(9).fill({ code: 1, msg: '该信息已结束', result: null }));
   });
 });
 

@@ -7,7 +7,7 @@ import { ok, refuse } from '../envelope';
 import { type Agrees, type AssertTrue, Ignored, type Input, Text, inputOf, signedInAndValid } from '../params';
 import { ownPathOf, ownUpload } from '../messages/stored-files';
 import { type UserRow, getUserRow, toAdminUserVo } from './auth';
-import { cancellationMigration, requestCancellation } from '../users/cancellations';
+import { cancellationMigration, cancellationOpenOnceMigration, requestCancellation } from '../users/cancellations';
 
 const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
 
@@ -41,7 +41,7 @@ export type _AvatarAgrees = AssertTrue<Agrees<UpdateAvatarBody, typeof AvatarBod
 
 export const usersModule: ServerModule = {
   name: 'users',
-  migrations: [cancellationMigration],
+  migrations: [cancellationMigration, cancellationOpenOnceMigration],
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));

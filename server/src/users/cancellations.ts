@@ -18,6 +18,21 @@ export const cancellationMigration = {
   `,
 };
 
+/**
+ * One open request per user, held by the database: parallel requests of one user can no longer each add one.
+ * Open requests a user already has more than one of (from before) are merged into the first.
+ */
+export const cancellationOpenOnceMigration = {
+  id: 'users-2-one-open-cancellation',
+  sql: `
+    DELETE FROM account_cancellations
+      WHERE done_at IS NULL
+        AND id NOT IN (SELECT MIN(id) FROM account_cancellations WHERE done_at IS NULL GROUP BY user_id);
+    DROP INDEX account_cancellations_open;
+    CREATE UNIQUE INDEX account_cancellations_open ON account_cancellations (user_id) WHERE done_at IS NULL;
+  `,
+};
+
 export interface OpenCancellation {
   id: number;
   userId: number;
@@ -29,16 +44,14 @@ export interface OpenCancellation {
 
 /** Records the user's request; a user with an open request keeps that one (and its first time). */
 export async function requestCancellation(store: Store, user: { id: number; telMobile: string; realName: string }, at: number): Promise<number> {
-  return store.transaction().execute(async (trx) => {
-    const open = await trx.selectFrom('account_cancellations').select('id').where('user_id', '=', user.id).where('done_at', 'is', null).executeTakeFirst();
-    if (open) return open.id;
-    const made = await trx
-      .insertInto('account_cancellations')
-      .values({ user_id: user.id, mobile: user.telMobile, real_name: user.realName, requested_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return made.id;
-  });
+  // the unique index of open requests decides between parallel requests of one user
+  await store
+    .insertInto('account_cancellations')
+    .values({ user_id: user.id, mobile: user.telMobile, real_name: user.realName, requested_at: at })
+    .onConflict((oc) => oc.column('user_id').where('done_at', 'is', null).doNothing())
+    .execute();
+  const open = await store.selectFrom('account_cancellations').select('id').where('user_id', '=', user.id).where('done_at', 'is', null).executeTakeFirstOrThrow();
+  return open.id;
 }
 
 /** Requests not dealt with yet, oldest first. */
