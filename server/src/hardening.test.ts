@@ -13,13 +13,13 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig } from './config';
-import { LIMIT_RULES } from './limits';
+import { LIMIT_RULES } from './limits/rules';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
 import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } from './testing';
-import { DEMO_USERS } from './modules/auth';
-import { PERMISSION_PATH } from './modules/gateway';
+import { PERMISSION_PATH } from './gateway/routes';
 import { createPictureVariants } from './pictures';
-import { requestCancellation } from './users/cancellations';
+import { DEMO_USERS } from './users/seed';
+import { requestCancellation } from './users/store';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 let other: FastifyInstance | undefined;
