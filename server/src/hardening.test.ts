@@ -16,6 +16,7 @@ import { loadConfig } from './config';
 import { LIMIT_RULES } from './limits/rules';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
 import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } from './testing';
+import { UNPROVEN_NUMBER } from './auth/routes';
 import { PERMISSION_PATH } from './gateway/routes';
 import { createPictureVariants } from './pictures';
 import { DEMO_USERS } from './users/seed';
@@ -370,6 +371,64 @@ describe('logs', () => {
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0])).toMatchObject({ msg: 'request', status: 200, req: { method: 'POST', url: FEEDBACK } });
     expect(lines[0]).not.toContain('secret-body-text');
+  });
+});
+
+describe('sign-in codes under parallel calls', () => {
+  const LOGIN = '/api/v1/sso/login/app/login';
+  const REGISTER = '/api/v1/sso/user/update/app/user';
+  const from = (i: number) => `203.0.113.${(i % 4) + 1}`;
+  const call = (url: string, payload: object, i: number) =>
+    t.app.inject({ method: 'POST', url, payload, remoteAddress: from(i), headers: { cid: `device-par-${i}` } }).then((r) => r.json());
+  const codeOf = async (mobile: string) => (await t.app.inject(`/__dev/sms?mobile=${mobile}`)).json().code as string;
+  const sessions = async () => Number((await t.ctx.store.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+  it('hold five tries: of 400 parallel guesses from 4 addresses, the right one at 300, none signs in', async () => {
+    t = await hallTestApp();
+    const { mobile } = DEMO_USERS[1];
+    expect(await call(SMS, { telMobile: mobile, smsType: 'login' }, 0)).toMatchObject({ code: 0 });
+    const code = await codeOf(mobile);
+    const before = await sessions();
+    const guess = (i: number) => (i === 299 ? code : String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const answers = await Promise.all(Array.from({ length: 400 }, (_, i) => call(LOGIN, { telMobile: mobile, verificationCode: guess(i) }, i)));
+    expect(answers.filter((a) => a.code === 0)).toEqual([]);
+    // five were compared; every other was refused before its code was looked at
+    expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === '验证码已失效，请重新获取')).toHaveLength(395);
+    expect(await sessions()).toBe(before);
+  });
+
+  it('still sign in an honest user whose fifth try is right, once', async () => {
+    t = await hallTestApp();
+    const { mobile } = DEMO_USERS[2];
+    await call(SMS, { telMobile: mobile, smsType: 'login' }, 0);
+    const code = await codeOf(mobile);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 4; i++) expect(await call(LOGIN, { telMobile: mobile, verificationCode: wrong }, i)).toMatchObject({ code: 1, msg: '验证码错误' });
+    // the right code sent five times at once signs in once
+    const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => call(LOGIN, { telMobile: mobile, verificationCode: code }, i)));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.code === 0)[0]).toMatchObject({ msg: '登录成功' });
+    for (const a of answers.filter((x) => x.code !== 0)) expect(a).toEqual({ code: 1, msg: '验证码已失效，请重新获取', result: null });
+  });
+
+  it('send one code for 20 parallel requests of one number', async () => {
+    t = await hallTestApp();
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => call(SMS, { telMobile: '13912340000', smsType: 'login' }, i)));
+    expect(answers.filter((a) => a.code === 0)).toEqual([{ code: 0, msg: '验证码已发送', result: null }]);
+    expect(answers.filter((a) => a.code !== 0)).toEqual(Array(19).fill({ code: 1, msg: '请求过于频繁，请稍后再试', result: null }));
+  });
+
+  it('register a proven number once under 10 parallel registrations; the others get the usual refusal', async () => {
+    t = await hallTestApp();
+    const mobile = '13912340001';
+    await call(SMS, { telMobile: mobile, smsType: 'login' }, 0);
+    expect(await call(LOGIN, { telMobile: mobile, verificationCode: await codeOf(mobile) }, 0)).toMatchObject({ code: 0, msg: '该用户未注册，请先注册' });
+    const body = { telMobile: mobile, realName: '赵春花', userExtVo: { appId: 101, businessType: 1, provinceName: '广东省', cityName: '广州市', regionName: '天河区', regionId: '440106' } };
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => call(REGISTER, body, i)));
+    expect(answers.filter((a) => a.code === 0)).toEqual([{ code: 0, msg: '注册完成', result: null }]);
+    for (const a of answers.filter((x) => x.code !== 0)) expect(a).toEqual({ code: 1, msg: UNPROVEN_NUMBER, result: null });
+    expect(await t.ctx.store.selectFrom('users').select('id').where('tel_mobile', '=', mobile).execute()).toHaveLength(1);
   });
 });
 
