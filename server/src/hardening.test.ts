@@ -432,6 +432,21 @@ describe('sign-in codes under parallel calls', () => {
   });
 });
 
+describe('the daily upload quota under parallel uploads', () => {
+  it('is never passed by more than one file: 12 parallel 527 KB uploads under 1 MB', async () => {
+    const MB = 1024 * 1024;
+    t = await hallTestApp({ uploadDailyBytes: MB });
+    const file = Buffer.concat([PNG, Buffer.alloc(527 * 1024 - PNG.length)]);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(2, TEST_HOST, file)));
+    const accepted = answers.filter((a) => a.code === 0);
+    expect(accepted.length).toBeGreaterThanOrEqual(1);
+    for (const a of answers.filter((x) => x.code !== 0)) expect(a).toMatchObject({ code: 1, msg: '今日上传已达上限，请明天再试' });
+    const stored = await t.ctx.store.selectFrom('uploads').select('size').where('user_id', '=', 2).execute();
+    expect(stored).toHaveLength(accepted.length);
+    expect(stored.reduce((sum, r) => sum + Number(r.size), 0)).toBeLessThanOrEqual(MB + file.length);
+  });
+});
+
 describe('parallel writes of one thing', () => {
   it('10 cancellations of one account leave one open request', async () => {
     t = await hallTestApp();
