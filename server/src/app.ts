@@ -85,7 +85,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       revokeRequestToken: async () => false,
       revokeUserTokens: async () => 0,
     },
-    push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0 },
+    push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0, unlink: async () => {} },
     messages: { add: async () => 0 },
   };
 

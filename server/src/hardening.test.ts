@@ -447,6 +447,58 @@ describe('the daily upload quota under parallel uploads', () => {
   });
 });
 
+describe('push ids', () => {
+  const message = { title: '预警', content: '鸡舍温度过高' };
+  const pendingOf = async (cid: string) => (await t.ctx.store.selectFrom('push_pending').select('id').where('cid', '=', cid).execute()).length;
+  const linkedUser = async (cid: string) => (await t.ctx.store.selectFrom('push_clients').select('user_id').where('cid', '=', cid).executeTakeFirst())?.user_id ?? null;
+  const signedInCall = (token: string, cid: string) => t.app.inject({ url: USER, query: { userId: '2' }, headers: { authtoken: token, cid } });
+
+  it.each([
+    ['logout', '/api/v1/sso/user/logout', ['device-mine-01']],
+    ['cancellation', '/api/v1/sso/user/cancel/account', ['device-mine-01', 'device-mine-02']],
+  ])('are unlinked from their user by %s: a push to the user no longer reaches the device', async (_what, url, unlinked) => {
+    t = await hallTestApp();
+    const [token, other2] = [await t.ctx.auth.issueToken(2), await t.ctx.auth.issueToken(2)];
+    await signedInCall(token, 'device-mine-01');
+    await signedInCall(other2, 'device-mine-02');
+    expect(await linkedUser('device-mine-01')).toBe(2);
+    await t.app.inject({ method: 'POST', url, headers: { authtoken: token, cid: 'device-mine-01' } });
+    await t.ctx.push.sendToUser(2, message);
+    for (const cid of unlinked) {
+      expect(await linkedUser(cid)).toBeNull();
+      expect(await pendingOf(cid)).toBe(0);
+    }
+    // the user's other device, still signed in after a logout, keeps getting them
+    if (unlinked.length === 1) expect(await pendingOf('device-mine-02')).toBe(1);
+    // signing in again on the device links it again at once
+    if (url.endsWith('logout')) {
+      await signedInCall(await t.ctx.auth.issueToken(2), 'device-mine-01');
+      expect(await linkedUser('device-mine-01')).toBe(2);
+    }
+  });
+
+  it('of nobody expire once unseen for a day; those of users stay', async () => {
+    const clock = movableClock();
+    const kept = await keptDatabase({}, { now: clock.now, seed: true });
+    let server = await kept.open();
+    try {
+      const at = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
+      await server.ctx.store.insertInto('push_clients').values([
+        { cid: 'anon-stale-01', user_id: null, last_seen: at(25 * 3600_000) },
+        { cid: 'anon-fresh-01', user_id: null, last_seen: at(3600_000) },
+        { cid: 'user-stale-01', user_id: 2, last_seen: at(25 * 3600_000) },
+      ]).execute();
+      await server.app.close();
+      server = await kept.open();
+      const left = (await server.ctx.store.selectFrom('push_clients').select('cid').where('cid', 'in', ['anon-stale-01', 'anon-fresh-01', 'user-stale-01']).execute()).map((r) => r.cid).sort();
+      expect(left).toEqual(['anon-fresh-01', 'user-stale-01']);
+    } finally {
+      await server.app.close();
+      await kept.drop();
+    }
+  });
+});
+
 describe('parallel writes of one thing', () => {
   it('10 cancellations of one account leave one open request', async () => {
     t = await hallTestApp();
