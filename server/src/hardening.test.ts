@@ -345,6 +345,7 @@ describe('logs', () => {
     ['authToken in the query', (tk: string) => `/api/v1/bms/version/app/get/new?%61uthToken=${tk}`],
     ['a later parameter', (tk: string) => `/farm/zf/?a=1&tok%65n=${tk}#x`],
     ['a name that cannot be decoded', (tk: string) => `/farm/qv/?%E0%A4%A=${tk}`],
+    ['the tool bridge’s key', (tk: string) => `/farm/qv/?uid=TV000001&bridgeKey=${tk}`],
   ])('never hold a token sent under %s', async (_what, urlOf) => {
     const { lines, token } = await logged((app, tk) => app.inject(urlOf(tk)));
     expect(lines.length).toBe(1);
