@@ -137,10 +137,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
 
-  // No text the app sends holds U+0000, and PostgreSQL cannot store one: a call with one in its query or body is
+  // No text the app sends holds U+0000, and PostgreSQL cannot store one: a call with one in its query, body or path is
   // refused alike on either engine, before any handler sees it.
   app.addHook('preValidation', async (req) => {
-    if (holdsNul(req.query) || holdsNul(req.body)) throw new ApiError(1, '请求参数有误');
+    if (holdsNul(req.query) || holdsNul(req.body) || holdsNul(req.params)) throw new ApiError(1, '请求参数有误');
   });
 
   // Registered before any route: each route with a schema reads its fields off the wire first.

@@ -555,17 +555,22 @@ describe('U+0000 in text', () => {
   });
 });
 
-describe('the gateway’s permission call', () => {
+describe('records where text is due', () => {
   it.each([
     ['an object with its own toString', { uid: { toString: 1 } }],
     ['an object', { uid: { a: 1 } }],
     ['a list', { uid: ['TV000001'] }],
     ['a boolean', { uid: true }],
-  ])('refuses a uid that is %s in its envelope', async (_what, payload) => {
+  ])('the gateway’s permission call refuses a uid that is %s in its envelope', async (_what, payload) => {
     t = await hallTestApp();
     const res = await t.app.inject({ method: 'POST', url: PERMISSION_PATH, payload, headers: { authtoken: await tokenOf(1) } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 400, msg: '请求参数有误', data: null });
+  });
+  it.each([[{ toString: 1 }], [{ a: 1 }], [['440106']]])('registration refuses the district %j as none', async (regionId) => {
+    t = await hallTestApp();
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/sso/user/update/app/user', payload: { telMobile: '13900000099', realName: '赵春花', userExtVo: { regionId } } });
+    expect(res.json()).toEqual({ code: 1, msg: '请填写省市区', result: null });
   });
 });
 

@@ -142,7 +142,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
       app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { body: RegisterBody } }, async (req) => {
         const { telMobile: mobile, realName, userExtVo } = req.body;
         const ext = userExtVo && typeof userExtVo === 'object' ? (userExtVo as { regionId?: unknown }) : null;
-        const regionId = ext ? String(ext.regionId ?? '') : '';
+        // a district code comes as text or a number; anything else (a record with a toString of its own) is none
+        const regionId = typeof ext?.regionId === 'string' || typeof ext?.regionId === 'number' ? String(ext.regionId) : '';
         if (!regionId) refuse('请填写省市区');
         const region = regionOfCode(regionId);
         if (!region) refuse('请选择正确的省市区');
