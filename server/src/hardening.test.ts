@@ -723,6 +723,11 @@ describe('the app’s own pages', () => {
       const again = String((await other.inject(url)).headers['content-security-policy']);
       expect(again).toContain(sha(`${EARLY};1`));
       expect(again).not.toContain(sha(EARLY));
+      // a page of its own beside index.html runs under its own scripts' hashes
+      fs.writeFileSync(path.join(dist, 'offline.html'), shell('window.__offline=1'));
+      const own = String((await other.inject('/offline.html')).headers['content-security-policy']);
+      expect(own).toContain(sha('window.__offline=1'));
+      expect(own).not.toContain(sha(`${EARLY};1`));
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }

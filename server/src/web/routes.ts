@@ -15,17 +15,17 @@ export const webModule: ServerModule = {
   async register(app, ctx) {
     const root = path.resolve(ctx.config.staticDir);
     const indexFile = path.join(root, 'index.html');
-    // the app's pages run under a CSP made from the page served (its inline scripts by hash)
+    // Every page of the build (index.html, and any page of its own a route may get) runs under a CSP made from
+    // that very file: its inline scripts by hash.
     const policyOf = filePolicy();
     policyOf(indexFile);
 
     const sendIndex = (reply: FastifyReply) => {
-      const policy = policyOf(indexFile);
-      if (policy === null || !fs.existsSync(indexFile)) {
+      if (!fs.existsSync(indexFile)) {
         return reply.status(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store')
           .send('应用尚未构建，请先运行 npm run build');
       }
-      return reply.headers({ ...SHELL_HEADERS, 'Content-Security-Policy': policy }).sendFile('index.html', root);
+      return reply.sendFile('index.html', root);
     };
 
     await app.register(fastifyStatic, {
@@ -46,6 +46,11 @@ export const webModule: ServerModule = {
         else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);
         else res.setHeader('Cache-Control', 'public, max-age=3600');
         res.setHeader('X-Content-Type-Options', 'nosniff');
+        const policy = rel.endsWith('.html') ? policyOf(path.join(root, rel)) : null;
+        if (policy !== null) {
+          for (const [name, value] of Object.entries(SHELL_HEADERS)) res.setHeader(name, value);
+          res.setHeader('Content-Security-Policy', policy);
+        }
       },
     });
 
