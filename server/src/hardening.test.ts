@@ -275,7 +275,8 @@ describe('picture bombs', () => {
       clearInterval(sampler);
     }
     expect(await t.ctx.store.selectFrom('uploads').select('name').where('user_id', 'in', [2, 3]).execute()).toEqual([]);
-    expect(peak - before).toBeLessThan(150 * 1024 * 1024);
+    // decoding them would take some 180 MB here; refused from their header it stays near nothing
+    expect(peak - before).toBeLessThan(64 * 1024 * 1024);
   });
 
   it('get no copy wider than the widest the screens ask', async () => {
