@@ -200,7 +200,8 @@ export const uploadsModule: ServerModule = {
             yield chunk as Buffer;
           }
         };
-        const result: UploadResult = { file_url: `${origin}/uploads/${name}`, data: `${origin}/uploads/${name}`, type: type!.kind, size: 0 };
+        const fileUrl = `${origin}/uploads/${name}`;
+        const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size: 0 };
         let frame = '';
         try {
           // a sender that goes away mid-file leaves nothing behind
