@@ -55,6 +55,10 @@ export const MediaListSchema = Type.Object({
   status: Int('status', { min: -1, max: 2, fallback: -1 }),
   page: Int('page', { min: 1, max: 100_000, fallback: 1 }),
   pageSize: Int('pageSize', { min: 1, max: 100, fallback: 20 }),
+  sort: Type.Union(
+    [Type.Literal('id'), Type.Literal('publishTime'), Type.Literal('-publishTime'), Type.Literal('viewNum'), Type.Literal('-viewNum')],
+    { default: 'id', refusal: { '*': '排序有误' } },
+  ),
 });
 export type _MediaListAgrees = AssertTrue<Agrees<MediaListQuery, typeof MediaListSchema>>;
 
