@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isDeepStrictEqual } from 'node:util';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -129,11 +130,33 @@ export async function testDatabase(config: ServerConfig, options: BuildOptions =
   };
 }
 
+/**
+ * Fails a call whose answer, as its route's schema writes it, differs from the plain JSON of what the handler
+ * answered: a field the schema leaves out or writes as another type would otherwise go missing silently.
+ */
+export function checkAnswersWhole(app: FastifyInstance): void {
+  const answered = new WeakMap<object, string>();
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    if (payload !== null && typeof payload === 'object') answered.set(req, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const plain = answered.get(req);
+    if (plain === undefined || typeof payload !== 'string' || !reply.routeOptions.schema?.response) return payload;
+    const written = JSON.parse(payload) as unknown;
+    if (!isDeepStrictEqual(written, JSON.parse(plain))) {
+      throw new Error(`${req.method} ${req.url}: the answer schema changed the answer\n  answered ${plain}\n  written  ${payload}`);
+    }
+    return payload;
+  });
+}
+
 /** A server of `config` on a database of its own for the test's engine (see testDatabase), removed on close. */
 export async function buildTestApp(config: ServerConfig, options: BuildOptions = {}) {
   const database = await testDatabase(config, options);
   const built = await buildApp(database.databaseUrl ? { ...config, databaseUrl: database.databaseUrl, databaseSchema: '' } : config, { logger: false, ...options });
   built.app.addHook('onClose', database.drop);
+  checkAnswersWhole(built.app);
   await built.app.ready();
   return built;
 }
