@@ -15,6 +15,9 @@ export const Answer = <T extends TSchema>(result: T) =>
 /** The envelope of an answer whose result is always null. */
 export const NullAnswer = Type.Object({ code: Type.Integer(), msg: Type.String(), result: Type.Null() });
 
+/** The envelope of an answer whose result is true on success. */
+export const TrueAnswer = Answer(Type.Boolean());
+
 /** A page of a paged list: `{ content, total, pageSize }`. */
 export const Page = <T extends TSchema>(item: T) => Type.Object({ content: Type.Array(item), total: Type.Integer(), pageSize: Type.Integer() });
 

@@ -3,7 +3,9 @@ import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { inputOf } from '../params';
 import { CID_PATTERN } from '../push/routes';
+import { Answer, NullAnswer } from '../answers';
 import { appMigrations } from './migrations';
+import { VersionAnswer } from './schemas';
 import { addUtmEvent } from './store';
 
 const UTM_LIMITS = { utmSouce: 64, utmCampaign: 200, utmTerm: 64, utmMedium: 64 } as const;
@@ -15,7 +17,7 @@ export const appModule: ServerModule = {
   migrations: appMigrations,
 
   register(app, ctx) {
-    app.get('/api/v1/bms/version/app/get/new', async () => {
+    app.get('/api/v1/bms/version/app/get/new', { schema: { response: { 200: Answer(VersionAnswer) } } }, async () => {
       const v = ctx.config.version;
       const record: VersionRecord = {
         versionNum: v.versionNum, status: v.status, tips: v.tips, remark: v.remark, androidUrl: v.androidUrl, iosUrl: v.iosUrl,
@@ -23,7 +25,7 @@ export const appModule: ServerModule = {
       return ok(record);
     });
 
-    app.post('/api/v1/bms/utm/event/crm/add/log', async (req) => {
+    app.post('/api/v1/bms/utm/event/crm/add/log', { schema: { response: { 200: NullAnswer } } }, async (req) => {
       const body = inputOf(req.body);
       const fields = {} as Record<UtmField, string>;
       for (const [name, max] of Object.entries(UTM_LIMITS) as [UtmField, number][]) {

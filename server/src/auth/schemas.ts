@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { LoginParams, RegisterParams, SmsCodeParams } from '../../../src/api/types/auth';
+import type { LoginParams, LoginResult, RegisterParams, SmsCodeParams } from '../../../src/api/types/auth';
+import type { Answers } from '../answers';
 import { type Agrees, type AssertTrue, Ignored, Strict } from '../params';
 
 /** The number must be given as text; the code may come as text or as a number, and must be six digits. */
@@ -28,3 +29,22 @@ export const RegisterBody = Type.Object({
   userExtVo: Ignored(),
 });
 export type _RegisterAgrees = AssertTrue<Agrees<RegisterParams, typeof RegisterBody>>;
+
+// ---- answers ----
+
+export const AdminUserVoSchema = Type.Object({
+  id: Type.Integer(),
+  oneId: Type.String(),
+  telMobile: Type.String(),
+  userName: Type.String(),
+  userCode: Type.String(),
+  realName: Type.String(),
+  avatar: Type.String(),
+  provinceName: Type.String(),
+  cityName: Type.String(),
+  regionName: Type.String(),
+  regionId: Type.String(),
+  createTime: Type.String(),
+});
+export const LoginAnswer = Type.Object({ token: Type.String(), adminUserVo: Type.Optional(AdminUserVoSchema) });
+export type _LoginAnswers = AssertTrue<Answers<LoginResult, typeof LoginAnswer>>;

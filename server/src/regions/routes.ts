@@ -2,7 +2,8 @@ import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { DistrictQuery, SearchBody } from './schemas';
+import { Answer } from '../answers';
+import { CitiesAnswer, CitySearchAnswerSchema, DistrictQuery, DistrictsAnswer, LetterGroupsAnswer, SearchBody } from './schemas';
 import { isGroupingCity, isMunicipality, letterOf, pinyinKeysOf, regionTree, type RegionNode } from './tree';
 
 // The picker lists mainland cities; Taiwan, Hong Kong and Macau stay in the district tree only.
@@ -110,14 +111,14 @@ export const regionsModule: ServerModule = {
   migrations: [],
   register(plainApp) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/sso/common/get/common/area', async () => ok(letterGroups()));
-    app.get('/api/v1/sso/city/getHotCityList', async () => ok(hotCities()));
-    app.post('/api/v1/sso/common/search/area', { schema: { body: SearchBody } }, async (req) => {
+    app.get('/api/v1/sso/common/get/common/area', { schema: { response: { 200: Answer(LetterGroupsAnswer) } } }, async () => ok(letterGroups()));
+    app.get('/api/v1/sso/city/getHotCityList', { schema: { response: { 200: Answer(CitiesAnswer) } } }, async () => ok(hotCities()));
+    app.post('/api/v1/sso/common/search/area', { schema: { body: SearchBody, response: { 200: Answer(CitySearchAnswerSchema) } } }, async (req) => {
       const { keyword } = req.body;
       // Nobody types a 30-character city name: a long text simply finds nothing.
       return ok<CitySearchAnswer>({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
     });
-    app.get('/api/v1/sso/org/find/district/info', { schema: { querystring: DistrictQuery } }, async (req) => {
+    app.get('/api/v1/sso/org/find/district/info', { schema: { querystring: DistrictQuery, response: { 200: Answer(DistrictsAnswer) } } }, async (req) => {
       const code = req.query.code.trim();
       return ok(districtLevel(code));
     });

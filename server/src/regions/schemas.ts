@@ -1,5 +1,36 @@
 import { Type } from '@sinclair/typebox';
-import { Text } from '../params';
+import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
+import type { Answers } from '../answers';
+import { type AssertTrue, Text } from '../params';
 
 export const SearchBody = Type.Object({ keyword: Text('keyword', { max: 100, terse: true }) });
 export const DistrictQuery = Type.Object({ code: Text('code', { max: 12, terse: true }) });
+
+// ---- answers ----
+
+const City = Type.Object({
+  name: Type.String(),
+  cityName: Type.String(),
+  parentName: Type.String(),
+  parentNmae: Type.Optional(Type.String()),
+  code: Type.String(),
+  letter: Type.Optional(Type.String()),
+});
+export const CitiesAnswer = Type.Array(City);
+export type _CitiesAnswers = AssertTrue<Answers<CityRecord[], typeof CitiesAnswer>>;
+
+export const LetterGroupsAnswer = Type.Array(Type.Object({ letter: Type.String(), data: Type.Array(City) }));
+export type _LetterGroupsAnswers = AssertTrue<Answers<LetterGroup[], typeof LetterGroupsAnswer>>;
+
+export const CitySearchAnswerSchema = Type.Object({ data: Type.Array(City) });
+export type _CitySearchAnswers = AssertTrue<Answers<CitySearchAnswer, typeof CitySearchAnswerSchema>>;
+
+export const DistrictsAnswer = Type.Array(Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  name: Type.String(),
+  shortName: Type.String(),
+  parentCode: Type.String(),
+  level: Type.Integer(),
+}));
+export type _DistrictsAnswers = AssertTrue<Answers<DistrictRecord[], typeof DistrictsAnswer>>;

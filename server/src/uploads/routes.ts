@@ -11,7 +11,9 @@ import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
 import { diskFileStore, type FileStore } from './file-store';
 import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
+import { Answer } from '../answers';
 import { uploadsMigrations } from './migrations';
+import { UploadAnswer } from './schemas';
 import { VIDEO_PLACEHOLDER, type UploadKind } from './stored-files';
 import { addUpload, bytesUploadedSince } from './store';
 
@@ -141,7 +143,7 @@ export const uploadsModule: ServerModule = {
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
 
     for (const route of ROUTES) {
-      app.post(route.url, async (req) => {
+      app.post(route.url, { schema: { response: { 200: Answer(UploadAnswer) } } }, async (req) => {
         const user = ctx.auth.requireUser(req);
         if (!req.isMultipart()) refuse('请选择文件');
         if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);

@@ -1,6 +1,24 @@
 import { Type } from '@sinclair/typebox';
-import type { UpdateAvatarBody } from '../../../src/api/types/user';
+import type { UpdateAvatarBody, UserRecord } from '../../../src/api/types/user';
+import type { Answers } from '../answers';
 import { type Agrees, type AssertTrue, Ignored, Text } from '../params';
 
 export const AvatarBody = Type.Object({ id: Ignored(), avatar: Text('avatar', { max: 300, required: '请选择头像', trim: true, label: '头像' }) });
 export type _AvatarAgrees = AssertTrue<Agrees<UpdateAvatarBody, typeof AvatarBody>>;
+
+// ---- answers ----
+
+export const UserRecordAnswer = Type.Object({
+  id: Type.Integer(),
+  oneId: Type.String(),
+  userName: Type.String(),
+  userCode: Type.String(),
+  realName: Type.String(),
+  avatar: Type.String(),
+  telMobile: Type.String(),
+  provinceName: Type.String(),
+  cityName: Type.String(),
+  regionName: Type.String(),
+  regionId: Type.String(),
+});
+export type _UserRecordAnswers = AssertTrue<Answers<UserRecord, typeof UserRecordAnswer>>;

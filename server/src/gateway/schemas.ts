@@ -1,0 +1,20 @@
+import { Type } from '@sinclair/typebox';
+import type { WorkOrderPermission } from '../../../src/api/types/auth';
+import { type Answers, OneOfText } from '../answers';
+import type { AssertTrue } from '../params';
+
+// ---- answers ----
+
+const Permission = Type.Object({
+  hasPermission: OneOfText(['1', '0'] as const),
+  unReadNumStr: Type.String(),
+  pendingProcessNumStr: Type.String(),
+});
+export type _PermissionAnswers = AssertTrue<Answers<WorkOrderPermission, typeof Permission>>;
+
+/** The gateway's own envelope `{ code, msg, data }`: 200 with the permission, 401 with null. */
+export const PermissionAnswer = Type.Object({
+  code: Type.Integer(),
+  msg: Type.String(),
+  data: Type.Unsafe<WorkOrderPermission | null>({ ...Permission, nullable: true }),
+});
