@@ -17,7 +17,7 @@ export const appModule: ServerModule = {
   migrations: appMigrations,
 
   register(app, ctx) {
-    app.get('/api/v1/bms/version/app/get/new', { schema: { response: { 200: Answer(VersionAnswer) } } }, async () => {
+    app.get('/api/v1/bms/version/app/get/new', { schema: { summary: 'newest app version', response: { 200: Answer(VersionAnswer) } } }, async () => {
       const v = ctx.config.version;
       const record: VersionRecord = {
         versionNum: v.versionNum, status: v.status, tips: v.tips, remark: v.remark, androidUrl: v.androidUrl, iosUrl: v.iosUrl,
@@ -25,7 +25,7 @@ export const appModule: ServerModule = {
       return ok(record);
     });
 
-    app.post('/api/v1/bms/utm/event/crm/add/log', { schema: { response: { 200: NullAnswer } } }, async (req) => {
+    app.post('/api/v1/bms/utm/event/crm/add/log', { schema: { summary: 'analytics event', response: { 200: NullAnswer } } }, async (req) => {
       const body = inputOf(req.body);
       const fields = {} as Record<UtmField, string>;
       for (const [name, max] of Object.entries(UTM_LIMITS) as [UtmField, number][]) {

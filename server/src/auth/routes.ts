@@ -105,7 +105,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         },
       };
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { body: SmsCodeBody, response: { 200: NullAnswer } } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { summary: 'send a login code by SMS', body: SmsCodeBody, response: { 200: NullAnswer } } }, async (req) => {
         const mobile = req.body.telMobile;
         const now = nowMs();
         const last = await smsCodeOf(store, mobile);
@@ -118,7 +118,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(null, '验证码已发送');
       });
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { body: LoginBody, response: { 200: Answer(LoginAnswer) } } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { summary: 'sign in with the code', body: LoginBody, response: { 200: Answer(LoginAnswer) } } }, async (req) => {
         const { telMobile: mobile, verificationCode: code } = req.body;
         const row = await smsCodeOf(store, mobile);
         if (!row || row.tries >= SMS_MAX_TRIES || row.expires_at <= nowMs()) return refuse('验证码已失效，请重新获取');
@@ -136,7 +136,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
       });
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { body: RegisterBody, response: { 200: NullAnswer } } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { summary: 'register', body: RegisterBody, response: { 200: NullAnswer } } }, async (req) => {
         const { telMobile: mobile, realName, userExtVo } = req.body;
         const ext = userExtVo && typeof userExtVo === 'object' ? (userExtVo as { regionId?: unknown }) : null;
         const regionId = ext ? String(ext.regionId ?? '') : '';

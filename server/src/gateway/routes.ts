@@ -25,7 +25,7 @@ export const gatewayModule: ServerModule = {
   migrations: gatewayMigrations,
 
   register(app, ctx) {
-    app.post(PERMISSION_PATH, { schema: { response: { 200: PermissionAnswer } } }, async (req, reply) => {
+    app.post(PERMISSION_PATH, { schema: { summary: 'work-order permission (answers `code` 200, `data`)', response: { 200: PermissionAnswer } } }, async (req, reply) => {
       const user = ctx.auth.optionalUser(req);
       if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null } satisfies GatewayAnswer<null>);
       const externalId = externalIdOf(req.headers.key_request_info_http_header)

@@ -111,11 +111,11 @@ export const pricesModule: ServerModule = {
   migrations: [],
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/bms/egg/price/info', { schema: { querystring: PriceInfoQuery, response: { 200: Answer(PriceInfoAnswer) } } }, async (req) => {
+    app.get('/api/v1/bms/egg/price/info', { schema: { summary: 'today\'s prices of a region', querystring: PriceInfoQuery, response: { 200: Answer(PriceInfoAnswer) } } }, async (req) => {
       return ok(priceEntries(regionChain(req.query), chinaDay(ctx.now())));
     });
     // the region's names and the dates are checked before the paging
-    app.get('/api/v1/bms/egg/price/list', { schema: { querystring: PriceListQuery, response: { 200: Answer(PriceTrendAnswer) } }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/bms/egg/price/list', { schema: { summary: 'daily price trend', querystring: PriceListQuery, response: { 200: Answer(PriceTrendAnswer) } }, attachValidation: true }, async (req) => {
       refuseInvalid(req, [...Object.keys(REGION_NAMES), 'startTime', 'endTime']);
       const chain = regionChain(req.query);
       const range = dayRange(req.query.startTime, req.query.endTime);

@@ -111,14 +111,14 @@ export const regionsModule: ServerModule = {
   migrations: [],
   register(plainApp) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/sso/common/get/common/area', { schema: { response: { 200: Answer(LetterGroupsAnswer) } } }, async () => ok(letterGroups()));
-    app.get('/api/v1/sso/city/getHotCityList', { schema: { response: { 200: Answer(CitiesAnswer) } } }, async () => ok(hotCities()));
-    app.post('/api/v1/sso/common/search/area', { schema: { body: SearchBody, response: { 200: Answer(CitySearchAnswerSchema) } } }, async (req) => {
+    app.get('/api/v1/sso/common/get/common/area', { schema: { summary: 'city picker, by letter', response: { 200: Answer(LetterGroupsAnswer) } } }, async () => ok(letterGroups()));
+    app.get('/api/v1/sso/city/getHotCityList', { schema: { summary: 'hot cities', response: { 200: Answer(CitiesAnswer) } } }, async () => ok(hotCities()));
+    app.post('/api/v1/sso/common/search/area', { schema: { summary: 'city search', body: SearchBody, response: { 200: Answer(CitySearchAnswerSchema) } } }, async (req) => {
       const { keyword } = req.body;
       // Nobody types a 30-character city name: a long text simply finds nothing.
       return ok<CitySearchAnswer>({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
     });
-    app.get('/api/v1/sso/org/find/district/info', { schema: { querystring: DistrictQuery, response: { 200: Answer(DistrictsAnswer) } } }, async (req) => {
+    app.get('/api/v1/sso/org/find/district/info', { schema: { summary: 'one level of the district tree', querystring: DistrictQuery, response: { 200: Answer(DistrictsAnswer) } } }, async (req) => {
       const code = req.query.code.trim();
       return ok(districtLevel(code));
     });

@@ -101,15 +101,16 @@ async function peek(stream: Readable, want = 64): Promise<{ head: Buffer; whole:
 
 interface UploadRoute {
   url: string;
+  summary: string;
   /** Names of the file part this path accepts. */
   fields: string[];
   kinds: UploadKind[];
 }
 
 const ROUTES: UploadRoute[] = [
-  { url: '/api/v1/bms/user/info/user/feedback/upload/file', fields: ['file'], kinds: ['image', 'video'] },
+  { url: '/api/v1/bms/user/info/user/feedback/upload/file', summary: 'upload a picture or video', fields: ['file'], kinds: ['image', 'video'] },
   // problem reports send their pictures under "files"
-  { url: '/api/v1/bms/file/upload/v2/file', fields: ['files', 'file'], kinds: ['image'] },
+  { url: '/api/v1/bms/file/upload/v2/file', summary: 'upload a problem-report picture', fields: ['files', 'file'], kinds: ['image'] },
 ];
 
 /** File uploads (pictures and videos), the stored files, and the preset pictures under /open. */
@@ -143,7 +144,7 @@ export const uploadsModule: ServerModule = {
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
 
     for (const route of ROUTES) {
-      app.post(route.url, { schema: { response: { 200: Answer(UploadAnswer) } } }, async (req) => {
+      app.post(route.url, { schema: { summary: route.summary, response: { 200: Answer(UploadAnswer) } } }, async (req) => {
         const user = ctx.auth.requireUser(req);
         if (!req.isMultipart()) refuse('请选择文件');
         if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);

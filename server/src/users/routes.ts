@@ -42,12 +42,12 @@ export const usersModule: ServerModule = {
   migrations: usersMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/sso/user/find/userInfo/by/id', { schema: { response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
+    app.get('/api/v1/sso/user/find/userInfo/by/id', { schema: { summary: 'my page\'s user record', response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
 
-    app.get('/api/v1/sso/user/find/user/by/id', { schema: { response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
+    app.get('/api/v1/sso/user/find/user/by/id', { schema: { summary: 'settings\' user record (avatar)', response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
 
     // Saved for the session's user only, whatever `id` the body names.
-    app.post('/api/v1/sso/user/update/avatar', { schema: { body: AvatarBody, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
+    app.post('/api/v1/sso/user/update/avatar', { schema: { summary: 'save my avatar', body: AvatarBody, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const { avatar } = req.body;
       const stored = (await allowedAvatar(ctx, user.id, avatar)) ?? refuse('头像须为系统头像或本站上传的图片');
@@ -57,13 +57,13 @@ export const usersModule: ServerModule = {
 
     // Logout ends the session of the token it carries. The app does not wait for the answer, so it is
     // always a success: a token that is already void has nothing left to end.
-    app.post('/api/v1/sso/user/logout', { schema: { response: { 200: TrueAnswer } } }, async (req) => {
+    app.post('/api/v1/sso/user/logout', { schema: { summary: 'end this session', response: { 200: TrueAnswer } } }, async (req) => {
       await ctx.auth.revokeRequestToken(req);
       return ok(true, '已退出登录');
     });
 
     // Cancellation is reviewed by an operator (admin.ts cancellations); meanwhile every session ends.
-    app.post('/api/v1/sso/user/cancel/account', { schema: { response: { 200: TrueAnswer } } }, async (req) => {
+    app.post('/api/v1/sso/user/cancel/account', { schema: { summary: 'ask for the account\'s cancellation', response: { 200: TrueAnswer } } }, async (req) => {
       const user = ctx.auth.requireUser(req);
       await requestCancellation(ctx.store, user, ctx.now().getTime());
       await ctx.auth.revokeUserTokens(user.id);
