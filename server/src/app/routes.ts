@@ -2,7 +2,7 @@ import type { VersionRecord } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { inputOf } from '../params';
-import { CID_PATTERN } from '../push/routes';
+import { CID_PATTERN } from '../push/store';
 import { Answer, NullAnswer } from '../answers';
 import { appMigrations } from './migrations';
 import { VersionAnswer } from './schemas';
