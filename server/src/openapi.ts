@@ -35,6 +35,32 @@ function documented(schema: unknown): unknown {
     key === 'wire' || key === 'refusal' ? [`x-${key}`, value] : [key, documented(value)]));
 }
 
+type Json = { [key: string]: unknown };
+
+/**
+ * The document with each record the answers name (`title`: the app's wire type, Notice, MediaListItem…) as one
+ * component, referred to wherever it stands, so that a client generates one model per record.
+ */
+function withComponents(doc: Json): Json {
+  const schemas: Record<string, unknown> = {};
+  const walk = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(walk);
+    if (!node || typeof node !== 'object') return node;
+    const inner = Object.fromEntries(Object.entries(node).map(([k, v]) => [k, walk(v)])) as Json;
+    const title = inner.title;
+    if (typeof title !== 'string' || inner.type !== 'object') return inner;
+    const { nullable, ...record } = inner;
+    const known = schemas[title];
+    if (known !== undefined && JSON.stringify(known) !== JSON.stringify(record)) throw new Error(`two records are named ${title}`);
+    schemas[title] = record;
+    const ref = { $ref: `#/components/schemas/${title}` };
+    return nullable ? { allOf: [ref], nullable: true } : ref;
+  };
+  const paths = walk(doc.paths);
+  const components = { ...(doc.components as Json | undefined), schemas: Object.fromEntries(Object.entries(schemas).sort(([a], [b]) => a.localeCompare(b))) };
+  return { ...doc, paths, components };
+}
+
 /** Registers the document's collector; before any route, so that it sees them all. */
 export async function registerOpenapi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
@@ -55,6 +81,7 @@ export async function registerOpenapi(app: FastifyInstance): Promise<void> {
       },
       tags: [...Object.entries(FAMILIES).map(([name, description]) => ({ name, description })), { name: 'gateway', description: 'The poultry gateway' }],
     },
+    transformObject: (document) => withComponents(('openapiObject' in document ? document.openapiObject : {}) as Json),
     transform: ({ schema, url }) => {
       const shown = isAppCall(url);
       return { url, schema: { ...(documented(schema ?? {}) as object), hide: !shown, ...(shown ? { tags: [familyOf(url)] } : {}) } };

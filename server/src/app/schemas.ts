@@ -14,5 +14,5 @@ export const VersionAnswer = Type.Object({
   remark: Type.String(),
   androidUrl: Type.String(),
   iosUrl: Type.String(),
-});
+}, { title: 'VersionRecord' });
 export type _VersionAnswers = AssertTrue<Answers<VersionRecord, typeof VersionAnswer>>;

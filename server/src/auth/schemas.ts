@@ -45,6 +45,6 @@ export const AdminUserVoSchema = Type.Object({
   regionName: Type.String(),
   regionId: Type.String(),
   createTime: Type.String(),
-});
-export const LoginAnswer = Type.Object({ token: Type.String(), adminUserVo: Type.Optional(AdminUserVoSchema) });
+}, { title: 'AdminUserVo' });
+export const LoginAnswer = Type.Object({ token: Type.String(), adminUserVo: Type.Optional(AdminUserVoSchema) }, { title: 'LoginResult' });
 export type _LoginAnswers = AssertTrue<Answers<LoginResult, typeof LoginAnswer>>;

@@ -47,9 +47,9 @@ export const Q = {
 
 // ---- answers ----
 
-const Banner = Type.Object({ id: Type.Integer(), title: Type.String(), bannerUrl: Type.String(), moduleId: Type.Integer() });
-const InfoType = Type.Object({ id: Type.Integer(), name: Type.String(), num: Type.Optional(Type.Integer()) });
-const CourseType = Type.Object({ id: Type.Integer(), name: Type.String(), iconUrl: Type.String() });
+const Banner = Type.Object({ id: Type.Integer(), title: Type.String(), bannerUrl: Type.String(), moduleId: Type.Integer() }, { title: 'Banner' });
+const InfoType = Type.Object({ id: Type.Integer(), name: Type.String(), num: Type.Optional(Type.Integer()) }, { title: 'InfoType' });
+const CourseType = Type.Object({ id: Type.Integer(), name: Type.String(), iconUrl: Type.String() }, { title: 'CourseType' });
 
 const mediaFields = {
   id: Type.Integer(),
@@ -76,14 +76,14 @@ const mediaFields = {
   isLike: Type.Integer(),
   isCollect: Type.Integer(),
 };
-const MediaListItem = Type.Object(mediaFields);
+const MediaListItem = Type.Object(mediaFields, { title: 'MediaListItem' });
 const MediaDetail = Type.Object({
   ...mediaFields,
   videoUrl: Type.String(),
   introduction: Type.String(),
   keyPoint: Type.String(),
   suit_crowds: Type.String(),
-});
+}, { title: 'MediaDetail' });
 const CommentRecord = Type.Object({
   id: Type.Integer(),
   mediaId: Type.Integer(),
@@ -94,8 +94,8 @@ const CommentRecord = Type.Object({
   createTime: Type.String(),
   likeNum: Type.Integer(),
   isLike: Type.Integer(),
-  replyInfo: Type.Optional(Type.Object({ id: Type.Integer(), realName: Type.String(), content: Type.String() })),
-});
+  replyInfo: Type.Optional(Type.Object({ id: Type.Integer(), realName: Type.String(), content: Type.String() }, { title: 'ReplyInfo' })),
+}, { title: 'CommentRecord' });
 const MyCommentItem = Type.Object({
   id: Type.Integer(),
   moduleId: Type.Integer(),
@@ -108,7 +108,7 @@ const MyCommentItem = Type.Object({
   realName: Type.String(),
   createTime: Type.String(),
   userCommentVo: Type.Object({ id: Type.Integer(), content: Type.String() }),
-});
+}, { title: 'MyCommentItem' });
 
 export const A = {
   banners: Type.Array(Banner),
@@ -124,7 +124,7 @@ export const A = {
     newestList: Type.Array(MediaListItem),
     choicest_list: Type.Array(MediaListItem),
     newest_list: Type.Array(MediaListItem),
-  }),
+  }, { title: 'CourseIndex' }),
   myComments: Page(MyCommentItem),
 };
 export type _BannersAnswers = AssertTrue<Answers<BannerType[], typeof A.banners>>;

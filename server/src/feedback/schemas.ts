@@ -47,7 +47,7 @@ export const FeedbackListAnswer = Type.Array(Type.Object({
   status: OneOf([1, 2] as const),
   content: Type.String(),
   pictures_url: Type.Array(Type.String()),
-}));
+}, { title: 'FeedbackRecord' }));
 export type _FeedbackListAnswers = AssertTrue<Answers<FeedbackRecord[], typeof FeedbackListAnswer>>;
 
 export const ReportHistoryAnswer = Page(Type.Object({
@@ -59,5 +59,5 @@ export const ReportHistoryAnswer = Page(Type.Object({
   content: Type.String(),
   solveContent: Type.String(),
   upload: Type.String(),
-}));
+}, { title: 'ProblemReport' }));
 export type _ReportHistoryAnswers = AssertTrue<Answers<ProblemHistoryAnswer, typeof ReportHistoryAnswer>>;

@@ -9,7 +9,7 @@ const Permission = Type.Object({
   hasPermission: OneOfText(['1', '0'] as const),
   unReadNumStr: Type.String(),
   pendingProcessNumStr: Type.String(),
-});
+}, { title: 'WorkOrderPermission' });
 export type _PermissionAnswers = AssertTrue<Answers<WorkOrderPermission, typeof Permission>>;
 
 /** The gateway's own envelope `{ code, msg, data }`: 200 with the permission, 401 with null. */

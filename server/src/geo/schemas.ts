@@ -5,5 +5,5 @@ import type { AssertTrue } from '../params';
 
 // ---- answers ----
 
-export const GeoAnswer = Type.Object({ address: Type.String(), province: Type.String(), city: Type.String(), district: Type.String() });
+export const GeoAnswer = Type.Object({ address: Type.String(), province: Type.String(), city: Type.String(), district: Type.String() }, { title: 'GeoAddress' });
 export type _GeoAnswers = AssertTrue<Answers<GeoAddress, typeof GeoAnswer>>;

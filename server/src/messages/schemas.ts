@@ -39,7 +39,7 @@ export const UnreadAnswer = Type.Array(Type.Object({
   unreadNum: Type.Integer(),
   createdTime: Type.String(),
   content: Type.Optional(Type.String()),
-}));
+}, { title: 'UnreadEntry' }));
 export type _UnreadAnswers = AssertTrue<Answers<UnreadEntry[], typeof UnreadAnswer>>;
 
 export const MessagePage = Page(Type.Object({
@@ -54,5 +54,5 @@ export const MessagePage = Page(Type.Object({
   remark: Type.String(),
   businessId: Type.String(),
   isRead: OneOf([0, 1] as const),
-}));
+}, { title: 'MessageRecord' }));
 export type _MessageListAnswers = AssertTrue<Answers<MessageListAnswerType, typeof MessagePage>>;

@@ -133,7 +133,7 @@ export const NoticeAnswer = Type.Object({
   region: Type.String(),
   userId: Type.Integer(),
   createTime: Type.String(),
-});
+}, { title: 'Notice' });
 export type _NoticeAnswers = AssertTrue<Answers<Notice, typeof NoticeAnswer>>;
 
 export const NoticePage = Page(NoticeAnswer);

@@ -35,12 +35,12 @@ export const PriceInfoAnswer = Type.Array(Type.Object({
   unit: Type.String(),
   date: Type.String(),
   regionName: Type.String(),
-}));
+}, { title: 'PriceEntry' }));
 export type _PriceInfoAnswers = AssertTrue<Answers<PriceEntry[], typeof PriceInfoAnswer>>;
 
 export const PriceTrendAnswer = Type.Object({
   dateList: Type.Array(Type.String()),
   cornPriceList: Type.Array(Type.Number()),
   soybeanPriceList: Type.Array(Type.Number()),
-});
+}, { title: 'PriceTrend' });
 export type _PriceTrendAnswers = AssertTrue<Answers<PriceTrend, typeof PriceTrendAnswer>>;

@@ -15,14 +15,14 @@ const City = Type.Object({
   parentNmae: Type.Optional(Type.String()),
   code: Type.String(),
   letter: Type.Optional(Type.String()),
-});
+}, { title: 'CityRecord' });
 export const CitiesAnswer = Type.Array(City);
 export type _CitiesAnswers = AssertTrue<Answers<CityRecord[], typeof CitiesAnswer>>;
 
-export const LetterGroupsAnswer = Type.Array(Type.Object({ letter: Type.String(), data: Type.Array(City) }));
+export const LetterGroupsAnswer = Type.Array(Type.Object({ letter: Type.String(), data: Type.Array(City) }, { title: 'LetterGroup' }));
 export type _LetterGroupsAnswers = AssertTrue<Answers<LetterGroup[], typeof LetterGroupsAnswer>>;
 
-export const CitySearchAnswerSchema = Type.Object({ data: Type.Array(City) });
+export const CitySearchAnswerSchema = Type.Object({ data: Type.Array(City) }, { title: 'CitySearchAnswer' });
 export type _CitySearchAnswers = AssertTrue<Answers<CitySearchAnswer, typeof CitySearchAnswerSchema>>;
 
 export const DistrictsAnswer = Type.Array(Type.Object({
@@ -32,5 +32,5 @@ export const DistrictsAnswer = Type.Array(Type.Object({
   shortName: Type.String(),
   parentCode: Type.String(),
   level: Type.Integer(),
-}));
+}, { title: 'DistrictRecord' }));
 export type _DistrictsAnswers = AssertTrue<Answers<DistrictRecord[], typeof DistrictsAnswer>>;

@@ -13,5 +13,5 @@ export const UploadAnswer = Type.Object({
   one_farme: Type.Optional(Type.String()),
   type: OneOfText(['image', 'video'] as const),
   size: Type.Integer(),
-});
+}, { title: 'UploadResult' });
 export type _UploadAnswers = AssertTrue<Answers<UploadResult, typeof UploadAnswer>>;

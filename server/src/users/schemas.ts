@@ -20,5 +20,5 @@ export const UserRecordAnswer = Type.Object({
   cityName: Type.String(),
   regionName: Type.String(),
   regionId: Type.String(),
-});
+}, { title: 'UserRecord' });
 export type _UserRecordAnswers = AssertTrue<Answers<UserRecord, typeof UserRecordAnswer>>;
