@@ -2,7 +2,9 @@
 // property the schema does not declare is left out, and a value is written as the declared type. So each schema
 // declares every field of its wire type in src/api/types, and `Answers<AppType, typeof Schema>` checks at compile
 // time that it does: what the schema allows is what the app reads, and no field the app reads is left out, at any
-// depth. An answer that is free-form says so (`additionalProperties`) rather than guessing its fields.
+// depth. An answer that is free-form says so (`additionalProperties`) rather than guessing its fields. The
+// serializer writes the required properties first, in the schema's order, then the optional ones: declare them
+// in the order the handler builds its record, optional ones last, so that the answer stays the same to the byte.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 /** The same schema, whose value may also be null (a refused call answers the envelope with `result` null). */

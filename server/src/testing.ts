@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isDeepStrictEqual } from 'node:util';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -132,7 +131,8 @@ export async function testDatabase(config: ServerConfig, options: BuildOptions =
 
 /**
  * Fails a call whose answer, as its route's schema writes it, differs from the plain JSON of what the handler
- * answered: a field the schema leaves out or writes as another type would otherwise go missing silently.
+ * answered, to the byte: a field the schema leaves out, writes as another type or in another order would
+ * otherwise change the answer silently.
  */
 export function checkAnswersWhole(app: FastifyInstance): void {
   const answered = new WeakMap<object, string>();
@@ -143,9 +143,11 @@ export function checkAnswersWhole(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     const plain = answered.get(req);
     if (plain === undefined || typeof payload !== 'string' || !reply.routeOptions.schema?.response) return payload;
-    const written = JSON.parse(payload) as unknown;
-    if (!isDeepStrictEqual(written, JSON.parse(plain))) {
-      throw new Error(`${req.method} ${req.url}: the answer schema changed the answer\n  answered ${plain}\n  written  ${payload}`);
+    if (payload !== plain) {
+      let at = 0;
+      while (payload[at] === plain[at]) at++;
+      const near = (text: string) => text.slice(Math.max(0, at - 80), at + 80);
+      throw new Error(`${req.method} ${req.url}: the answer schema changed the answer at ${at}\n  answered …${near(plain)}…\n  written  …${near(payload)}…`);
     }
     return payload;
   });

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { LoginParams, LoginResult, RegisterParams, SmsCodeParams } from '../../../src/api/types/auth';
 import type { Answers } from '../answers';
+import { AdminUserVoSchema } from '../users/schemas';
 import { type Agrees, type AssertTrue, Ignored, Strict } from '../params';
 
 /** The number must be given as text; the code may come as text or as a number, and must be six digits. */
@@ -32,19 +33,5 @@ export type _RegisterAgrees = AssertTrue<Agrees<RegisterParams, typeof RegisterB
 
 // ---- answers ----
 
-export const AdminUserVoSchema = Type.Object({
-  id: Type.Integer(),
-  oneId: Type.String(),
-  telMobile: Type.String(),
-  userName: Type.String(),
-  userCode: Type.String(),
-  realName: Type.String(),
-  avatar: Type.String(),
-  provinceName: Type.String(),
-  cityName: Type.String(),
-  regionName: Type.String(),
-  regionId: Type.String(),
-  createTime: Type.String(),
-}, { title: 'AdminUserVo' });
 export const LoginAnswer = Type.Object({ token: Type.String(), adminUserVo: Type.Optional(AdminUserVoSchema) }, { title: 'LoginResult' });
 export type _LoginAnswers = AssertTrue<Answers<LoginResult, typeof LoginAnswer>>;

@@ -8,13 +8,14 @@ export const DistrictQuery = Type.Object({ code: Text('code', { max: 12, terse: 
 
 // ---- answers ----
 
+/** The server always sends `parentNmae` and `letter`, which the app's type leaves optional. */
 const City = Type.Object({
   name: Type.String(),
   cityName: Type.String(),
   parentName: Type.String(),
-  parentNmae: Type.Optional(Type.String()),
+  parentNmae: Type.String(),
   code: Type.String(),
-  letter: Type.Optional(Type.String()),
+  letter: Type.String(),
 }, { title: 'CityRecord' });
 export const CitiesAnswer = Type.Array(City);
 export type _CitiesAnswers = AssertTrue<Answers<CityRecord[], typeof CitiesAnswer>>;

@@ -10,8 +10,8 @@ import type { AssertTrue } from '../params';
 export const UploadAnswer = Type.Object({
   file_url: Type.String(),
   data: Type.String(),
-  one_farme: Type.Optional(Type.String()),
   type: OneOfText(['image', 'video'] as const),
   size: Type.Integer(),
+  one_farme: Type.Optional(Type.String()),
 }, { title: 'UploadResult' });
 export type _UploadAnswers = AssertTrue<Answers<UploadResult, typeof UploadAnswer>>;

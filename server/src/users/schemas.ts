@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { AdminUserVo } from '../../../src/api/types/auth';
 import type { UpdateAvatarBody, UserRecord } from '../../../src/api/types/user';
 import type { Answers } from '../answers';
 import { type Agrees, type AssertTrue, Ignored, Text } from '../params';
@@ -8,17 +9,22 @@ export type _AvatarAgrees = AssertTrue<Agrees<UpdateAvatarBody, typeof AvatarBod
 
 // ---- answers ----
 
-export const UserRecordAnswer = Type.Object({
+/** The login answer's user record. */
+export const AdminUserVoSchema = Type.Object({
   id: Type.Integer(),
   oneId: Type.String(),
+  telMobile: Type.String(),
   userName: Type.String(),
   userCode: Type.String(),
   realName: Type.String(),
   avatar: Type.String(),
-  telMobile: Type.String(),
   provinceName: Type.String(),
   cityName: Type.String(),
   regionName: Type.String(),
   regionId: Type.String(),
-}, { title: 'UserRecord' });
+  createTime: Type.String(),
+}, { title: 'AdminUserVo' });
+/** The record of the user calls: the login's without its creation time. */
+export const UserRecordAnswer = Type.Omit(AdminUserVoSchema, ['createTime'], { title: 'UserRecord' });
 export type _UserRecordAnswers = AssertTrue<Answers<UserRecord, typeof UserRecordAnswer>>;
+export type _AdminUserVoAnswers = AssertTrue<Answers<AdminUserVo, typeof AdminUserVoSchema>>;
