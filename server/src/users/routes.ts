@@ -8,7 +8,7 @@ import { ownPathOf, ownUpload } from '../uploads/stored-files';
 import { CID_PATTERN } from '../push/store';
 import { usersMigrations } from './migrations';
 import { Answer, TrueAnswer } from '../answers';
-import { AvatarBody, UserRecordAnswer } from './schemas';
+import { AvatarBody, UserInfoQuery, UserQuery, UserRecordAnswer } from './schemas';
 import { type UserRow, getUserRow, requestCancellation, setAvatar, toAdminUserVo } from './store';
 
 const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
@@ -43,9 +43,9 @@ export const usersModule: ServerModule = {
   migrations: usersMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/sso/user/find/userInfo/by/id', { schema: { summary: 'my page\'s user record', response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
+    app.get('/api/v1/sso/user/find/userInfo/by/id', { schema: { summary: 'my page\'s user record', querystring: UserInfoQuery, response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
 
-    app.get('/api/v1/sso/user/find/user/by/id', { schema: { summary: 'settings\' user record (avatar)', response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
+    app.get('/api/v1/sso/user/find/user/by/id', { schema: { summary: 'settings\' user record (avatar)', querystring: UserQuery, response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
 
     // Saved for the session's user only, whatever `id` the body names.
     app.post('/api/v1/sso/user/update/avatar', { schema: { summary: 'save my avatar', body: AvatarBody, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
