@@ -3,6 +3,14 @@ import type { WorkOrderPermission } from '../../../src/api/types/auth';
 import { type Answers, OneOfText } from '../answers';
 import type { AssertTrue } from '../params';
 
+/** Read by the handler as it is sent (see routes.ts), so the schemas only name the fields. */
+export const PermissionBody = Type.Object({
+  uid: Type.Optional(Type.Unknown({ description: "the user's userCode, as text or a number" })),
+});
+export const PermissionHeaders = Type.Object({
+  key_request_info_http_header: Type.Optional(Type.Unknown({ description: 'JSON text whose externalId, when given, is taken for uid' })),
+});
+
 // ---- answers ----
 
 const Permission = Type.Object({
