@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import type { ServerModule } from './ctx';
+import { modules } from './modules';
 import { OPENAPI_FILE, OPENAPI_PATH, openapiText } from './openapi';
 import { makeTestApp } from './testing';
 
@@ -16,10 +18,22 @@ describe('the OpenAPI document of the app', () => {
 
   it('lists every call of the app with the schema of its answer, and nothing else', async () => {
     const doc = JSON.parse(await openapiText()) as Document;
-    const urls = Object.keys(doc.paths);
-    expect(urls.filter((u) => !u.startsWith('/api/') && !u.startsWith('/gateway/'))).toEqual([]);
-    // the 47 calls of the four families, the two upload paths and the gateway
-    expect(urls).toHaveLength(50);
+    // the calls a server registers under /api/ and /gateway/, as the document should list them
+    const calls: string[] = [];
+    const listing: ServerModule = {
+      name: 'route-listing',
+      migrations: [],
+      register(app) {
+        app.addHook('onRoute', (route) => {
+          const methods = [route.method].flat().filter((m) => m !== 'HEAD');
+          if (/^\/(api|gateway)\//.test(route.url)) calls.push(...methods.map((m) => `${m.toLowerCase()} ${route.url}`));
+        });
+      },
+    };
+    const { app } = await makeTestApp({}, { seed: false, modules: [listing, ...modules] });
+    await app.close();
+    const documented = Object.entries(doc.paths).flatMap(([url, ops]) => Object.keys(ops).map((method) => `${method} ${url}`));
+    expect(documented.sort()).toEqual(calls.sort());
     const unanswered = Object.entries(doc.paths).flatMap(([url, ops]) => Object.entries(ops)
       .filter(([, op]) => {
         const fields = Object.keys(op.responses['200']?.content?.['application/json']?.schema.properties ?? {});
@@ -37,7 +51,7 @@ describe('the OpenAPI document of the app', () => {
     try {
       const res = await app.inject({ url: OPENAPI_PATH });
       expect(res.statusCode).toBe(status);
-      if (demo) expect(Object.keys((res.json() as Document).paths)).toHaveLength(50);
+      if (demo) expect(res.json()).toEqual(JSON.parse(await openapiText()));
     } finally {
       await app.close();
     }
