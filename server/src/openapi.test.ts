@@ -33,7 +33,8 @@ describe('the OpenAPI document of the app', () => {
     const { app } = await makeTestApp({}, { seed: false, modules: [listing, ...modules] });
     await app.close();
     const documented = Object.entries(doc.paths).flatMap(([url, ops]) => Object.keys(ops).map((method) => `${method} ${url}`));
-    expect(documented.sort()).toEqual(calls.sort());
+    // on PostgreSQL a first server seeds the database the test's server opens: both list their routes
+    expect(documented.sort()).toEqual([...new Set(calls)].sort());
     const unanswered = Object.entries(doc.paths).flatMap(([url, ops]) => Object.entries(ops)
       .filter(([, op]) => {
         const fields = Object.keys(op.responses['200']?.content?.['application/json']?.schema.properties ?? {});
