@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { getCourseIndex, getCourseTypes } from './cms/course';
 import { getFeedbackList } from './bms/feedback';
+import { getEggPriceList } from './bms/price';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -40,6 +41,16 @@ describe('answers made safe once', () => {
     fake.http.ok(COURSE_INDEX, { choicestList: [course], newest_list: [course] });
     const { result } = await getCourseIndex(4);
     expect(result).toEqual({ choicestList: [course], newestList: [], choicest_list: [], newest_list: [course] });
+  });
+
+  it.each<[string, unknown]>([
+    ['no result', null],
+    ['an empty record', {}],
+    ['lists of the wrong kind', { dateList: '2024-03-03', cornPriceList: {} }],
+  ])('the price trend holding %s has its three lists', async (_name, result) => {
+    fake.http.ok('/api/v1/bms/egg/price/list', result);
+    const { result: trend } = await getEggPriceList({ provinceName: '', cityName: '', regionName: '', page: 1, pageSize: 999, startTime: '2024-03-01', endTime: '2024-03-05' });
+    expect(trend).toEqual({ dateList: [], cornPriceList: [], soybeanPriceList: [] });
   });
 
   it('a refused list call still never settles and tells its hook', async () => {

@@ -1,5 +1,5 @@
 import { apiRequest } from '@/utils/request';
-import { listOf } from '@/api/answers';
+import { listOf, priceTrendOf } from '@/api/answers';
 import type { PriceEntry, PriceRegionQuery, PriceTrend, PriceTrendQuery } from '@/api/types/price';
 
 export type { PriceEntry, PriceRegionQuery, PriceTrend, PriceTrendQuery } from '@/api/types/price';
@@ -12,5 +12,5 @@ export function getEggPriceInfo(region: PriceRegionQuery) {
 
 /** Daily prices of both price types for every day from `startTime` to `endTime`. */
 export function getEggPriceList(query: PriceTrendQuery) {
-  return apiRequest<PriceTrend>({ url: '/api/v1/bms/egg/price/list', method: 'GET', data: { ...query } });
+  return apiRequest<PriceTrend>({ url: '/api/v1/bms/egg/price/list', method: 'GET', data: { ...query }, result: priceTrendOf });
 }
