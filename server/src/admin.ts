@@ -20,14 +20,31 @@ import { OPERATOR_NAME } from './console/schemas';
 const USAGE = 'usage: admin.ts approve|remove|feedback-read <id> | report <id> <0|1|2> [reply] | cancellations'
   + ' | operator add <name> --role admin|editor|moderator|support';
 
-/** The password piped in (its first line), or null when standard input is a terminal or empty. */
-export async function pipedPassword(input: NodeJS.ReadStream = process.stdin): Promise<string | null> {
-  if (input.isTTY) return null;
-  let text = '';
-  for await (const chunk of input) text += String(chunk);
-  const line = text.split(/\r?\n/)[0] ?? '';
-  return line.length ? line : null;
+/**
+ * The password piped in (its first line), or null when standard input is a terminal, empty, or sends nothing
+ * within `waitMs` (a caller that leaves it open without writing).
+ */
+export function pipedPassword(input: NodeJS.ReadStream = process.stdin, waitMs = 3000): Promise<string | null> {
+  if (input.isTTY) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let text = '';
+    const done = (value: string | null) => {
+      clearTimeout(timer);
+      input.removeAllListeners('data').removeAllListeners('end');
+      input.pause();
+      resolve(value);
+    };
+    const timer = setTimeout(() => done(text ? firstLine(text) : null), waitMs);
+    input.setEncoding('utf8');
+    input.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('\n')) done(firstLine(text));
+    });
+    input.on('end', () => done(firstLine(text)));
+  });
 }
+
+const firstLine = (text: string) => text.split(/\r?\n/)[0] || null;
 
 const roleOf = (text: string | undefined): Role | undefined =>
   ROLES.find((r) => r === text || ROLE_NAMES[r] === text);

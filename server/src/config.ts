@@ -37,6 +37,12 @@ export interface ServerConfig {
   consoleDemoPassword: string;
   /** Folder of the built console served at "/console/". */
   consoleDir: string;
+  /**
+   * Addresses or CIDRs of the reverse proxies in front of this server (TRUST_PROXY, comma-separated). A request
+   * that comes from one of them is taken to be from the client its X-Forwarded-For names, for the per-address
+   * limits and the logs; empty: X-Forwarded-For changes nothing.
+   */
+  trustProxy: string[];
 }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
@@ -70,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     rateLimits: env.RATE_LIMITS !== '0',
     consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD || '',
     consoleDir: env.CONSOLE_DIR || path.join(root, 'dist-console'),
+    trustProxy: (env.TRUST_PROXY || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...overrides,
   };
 }

@@ -20,7 +20,8 @@ export const HOSTILE: [what: string, html: string, safe: string][] = [
   ['markup hidden in a noscript title', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', '<p></p>'],
   ['a link target', '<a href="https://tovira.cn/a" target="_top">x</a>', '<a href="https://tovira.cn/a">x</a>'],
   ['a picture source set', '<img src="/a.png" srcset="https://evil.example/a.png 2x">', '<img src="/a.png">'],
-  ['data and aria attributes', '<p data-x="1" aria-hidden="true" id="app">a</p>', '<p>a</p>'],
+  ['data and aria attributes', '<p data-x="1" aria-hidden="true">a</p>', '<p>a</p>'],
+  ['a name that hides a document property', '<img name="cookie" id="location" src="/a.png">', '<img src="/a.png">'],
   ['an app class (an overlay)', '<div class="van-overlay">x</div>', '<div>x</div>'],
   ['a covering layer', '<div style="position: fixed; inset: 0; z-index: 9999; color: red">x</div>', '<div style="color: red">x</div>'],
   ['a style with only covering rules', '<div style="position:fixed;top:0">x</div>', '<div>x</div>'],
@@ -39,7 +40,7 @@ export const HOSTILE: [what: string, html: string, safe: string][] = [
 
 export const HONEST: [what: string, html: string][] = [
   ['basic formatting', '<p><strong>蛋价</strong> <em>上涨</em><br></p><ul><li>一</li></ul>'],
-  ['a heading and a quote', '<h3>要点</h3><blockquote>原文</blockquote>'],
+  ['a heading and a quote', '<h3 id="s1">要点</h3><blockquote>原文</blockquote>'],
   ['a picture', '<img src="https://cdn.tovira.cn/a.jpg" alt="鸡舍">'],
   ['a data: picture', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
   ['a web link', '<a href="https://tovira.cn/news/1">详情</a>'],

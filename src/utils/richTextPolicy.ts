@@ -13,7 +13,7 @@ export const RICH_TEXT_TAGS = [
 ];
 
 export const RICH_TEXT_ATTRS = [
-  'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'start', 'dir', 'lang',
+  'id', 'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'start', 'dir', 'lang',
   'controls', 'poster', 'style',
   // only the table wrapper's own class, so a text sanitised before keeps its wrapper and gets no second one
   'class',

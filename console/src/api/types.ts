@@ -166,6 +166,8 @@ export interface MediaListQuery {
   status: number;
   page: number;
   pageSize: number;
+  /** Newest first (by id), by publication time, or by reads; "-" before a field sorts it downwards. */
+  sort: 'id' | 'publishTime' | '-publishTime' | 'viewNum' | '-viewNum';
 }
 
 export interface MediaRowVo {

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ROLES, type Role } from '../../../console/src/api/types';
@@ -188,5 +189,21 @@ describe('console sign-in limit of an address', () => {
     for (let i = 0; i <= rule.max; i++) answers.push(await signInCall(`name${i}`, 'whatever-password'));
     expect(answers.slice(0, rule.max).every((a) => a.msg === '用户名或密码错误')).toBe(true);
     expect(answers[rule.max]).toMatchObject({ code: 1, msg: '登录过于频繁，请稍后再试' });
+  });
+});
+
+describe('the password piped to admin.ts', () => {
+  it.each([
+    ['its first line', ['secret-pass-1\nignored\n'], true, 'secret-pass-1'],
+    ['a last line without its newline', ['secret', '-pass-2'], true, 'secret-pass-2'],
+    ['nothing at all', [], true, null],
+    ['a stream left open and silent', [], false, null],
+  ])('reads %s', async (_what, chunks, ends, expected) => {
+    const { pipedPassword } = await import('../admin');
+    const input = new PassThrough();
+    const read = pipedPassword(input as unknown as NodeJS.ReadStream, 50);
+    for (const c of chunks) input.write(c);
+    if (ends) input.end();
+    expect(await read).toBe(expected);
   });
 });

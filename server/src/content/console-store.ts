@@ -19,7 +19,7 @@ export class EditingStore {
   }
 
   /** A page of a module's items, newest first, by a piece of the title, a type and a state (-1 any). */
-  async page(q: { moduleId: number; title: string; typeId: number; status: number; page: number; pageSize: number }) {
+  async page(q: { moduleId: number; title: string; typeId: number; status: number; page: number; pageSize: number; sort: string }) {
     let query = this.store.selectFrom('cms_media as m').where('m.module_id', '=', q.moduleId);
     // the title's own % and _ are matched as they are
     if (q.title) query = query.where(sql<boolean>`m.title LIKE ${`%${q.title.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} ESCAPE '\\'`);
@@ -28,6 +28,12 @@ export class EditingStore {
     const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     const rows = await query
       .select(['m.id', 'm.module_id', 'm.type_id', 'm.kind', 'm.title', 'm.show_img', 'm.is_stick', 'm.is_choice', 'm.status', 'm.publish_time', 'm.view_num', 'm.comment_count'])
+      .$call((qb) => {
+        const down = q.sort.startsWith('-');
+        if (q.sort.endsWith('publishTime')) return qb.orderBy('m.publish_time', down ? 'desc' : 'asc');
+        if (q.sort.endsWith('viewNum')) return qb.orderBy('m.view_num', down ? 'desc' : 'asc');
+        return qb;
+      })
       .orderBy('m.id', 'desc').limit(q.pageSize).offset((q.page - 1) * q.pageSize).execute();
     return { total: Number(total), rows };
   }

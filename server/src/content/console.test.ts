@@ -67,6 +67,9 @@ describe('资讯 in the console', () => {
     expect((await detail(id)).code).toBe(1);
     const list = await editor.call('GET', '/api/console/media?moduleId=3&title=蛋价回升&status=2');
     expect(list.result).toMatchObject({ total: 1, list: [{ id, status: 2, typeName: '行业资讯' }] });
+    const byReads = (await editor.call('GET', '/api/console/media?moduleId=3&sort=-viewNum&pageSize=100')).result.list.map((r: { viewNum: number }) => r.viewNum);
+    expect(byReads).toEqual([...byReads].sort((a: number, b: number) => b - a));
+    expect((await editor.call('GET', '/api/console/media?moduleId=3&sort=x')).msg).toBe('排序有误');
     const actions = (await ctx.store.selectFrom('console_audit').select('action').where('target_id', '=', String(id)).execute()).map((a) => a.action);
     expect(actions).toEqual(['POST /api/console/media', 'POST /api/console/media/:id/publish', 'POST /api/console/media/:id/withdraw']);
   });

@@ -3,7 +3,8 @@ import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { refuseInvalid } from '../params';
 import { findRegion, isNoLevel, regionTree, type RegionNode } from '../regions/tree';
-import { PriceInfoQuery, PriceListQuery, REGION_NAMES, type RegionNames } from './schemas';
+import { Answer } from '../answers';
+import { PriceInfoAnswer, PriceInfoQuery, PriceListQuery, PriceTrendAnswer, REGION_NAMES, type RegionNames } from './schemas';
 import { chinaDay, parseDay } from './series';
 import { ensureDemoPrices } from './demo';
 import { pricesMigrations } from './migrations';
@@ -72,12 +73,12 @@ export const pricesModule: ServerModule = {
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     // the answers come from the stored prices, for the asked region or its nearest parent that has them
-    app.get('/api/v1/bms/egg/price/info', { schema: { querystring: PriceInfoQuery } }, async (req) => {
+    app.get('/api/v1/bms/egg/price/info', { schema: { summary: 'today\'s prices of a region', querystring: PriceInfoQuery, response: { 200: Answer(PriceInfoAnswer) } } }, async (req) => {
       await ensureDemoPrices(ctx);
       return ok(await priceEntries(ctx.store, regionChain(req.query), chinaDay(ctx.now())));
     });
     // the region's names and the dates are checked before the paging
-    app.get('/api/v1/bms/egg/price/list', { schema: { querystring: PriceListQuery }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/bms/egg/price/list', { schema: { summary: 'daily price trend', querystring: PriceListQuery, response: { 200: Answer(PriceTrendAnswer) } }, attachValidation: true }, async (req) => {
       refuseInvalid(req, [...Object.keys(REGION_NAMES), 'startTime', 'endTime']);
       const chain = regionChain(req.query);
       const range = dayRange(req.query.startTime, req.query.endTime);

@@ -16,8 +16,20 @@ export const usersMigrations: Migration[] = [
     `,
   },
   {
+    // One open request per user, held by the database: parallel requests of one user can no longer each add one.
+    // Open requests a user already has more than one of (from before) are merged into the first.
+    id: 'users-2-one-open-cancellation',
+    sql: `
+      DELETE FROM account_cancellations
+        WHERE done_at IS NULL
+          AND id NOT IN (SELECT MIN(id) FROM account_cancellations WHERE done_at IS NULL GROUP BY user_id);
+      DROP INDEX account_cancellations_open;
+      CREATE UNIQUE INDEX account_cancellations_open ON account_cancellations (user_id) WHERE done_at IS NULL;
+    `,
+  },
+  {
     // what completing a request did, as the console recorded it
-    id: 'users-2-cancellation-outcome',
+    id: 'users-3-cancellation-outcome',
     sql: "ALTER TABLE account_cancellations ADD COLUMN outcome TEXT NOT NULL DEFAULT ''",
   },
 ];
