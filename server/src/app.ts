@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
+import type { Registry } from 'prom-client';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, type Db } from './db';
@@ -9,6 +10,9 @@ import { ApiError } from './envelope';
 import { limitsMigration, registerLimits } from './limits';
 import { ajvOptions, readWireOnRoute, refusalOf, type ValidationFailure } from './params';
 import { modules as allModules } from './modules';
+import { registerHealth, type Lifecycle } from './ops/health';
+import { registerMetrics } from './ops/metrics';
+import { nextRequestId } from './ops/request-id';
 
 export interface BuildOptions {
   /** Seed the demo data on a fresh database (default: config.demo). */
@@ -21,12 +25,14 @@ export interface BuildOptions {
   modules?: ServerModule[];
 }
 
-/** One log line per request, written when it is answered; bodies are never logged. */
+/** One log line per request, written when it is answered, with the user's id when signed in; bodies are never logged. */
 class OneLinePerRequest extends LogController {
+  userIdOf: (req: FastifyRequest) => number | undefined = () => undefined;
+
   override incomingRequest() {}
 
   override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
-    const line = { req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const line = { req, userId: this.userIdOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) req.log.error({ ...line, err: error }, 'request');
     else req.log.info(line, 'request');
   }
@@ -35,9 +41,14 @@ class OneLinePerRequest extends LogController {
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Readiness and the drain of a shutdown (ops/health.ts). */
+  lifecycle: Lifecycle;
+  /** The metrics, when `metricsPort` asks for them; main.ts serves them on that port. */
+  metrics?: Registry;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltApp> {
+  const logController = new OneLinePerRequest();
   const app = Fastify({
     logger: options.logger === false ? false : {
       level: config.logLevel,
@@ -52,7 +63,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: false,
     // the routes' schemas (params.ts): values are read off the wire there, not by Ajv's coercion
     ajv: ajvOptions as unknown as NonNullable<FastifyServerOptions['ajv']>,
-    logController: new OneLinePerRequest(),
+    logController,
+    // a proxy's X-Request-Id (nginx: $request_id) names the request in the log; else one of this process
+    genReqId: nextRequestId,
+    // a request during shutdown gets the envelope (ops/health.ts), not Fastify's own answer
+    return503OnClosing: false,
     // addresses Fastify cannot read (bad percent-encoding and the like) are answered as every refusal is
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
@@ -115,7 +130,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       return reply.status(200).send({ code: 1, msg: refusalOf(req, err as ValidationFailure) ?? '参数有误', result: null });
     }
     if (databaseUnreachable(err)) {
-      req.log.warn({ err }, 'database unreachable');
+      req.log.error({ err }, 'database unreachable');
       return reply.status(503).header('Retry-After', '5').send({ code: 503, msg: '服务暂不可用，请稍后再试', result: null });
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
@@ -127,6 +142,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return reply.status(status).send({ code: 400, msg, result: null });
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
+
+  // Before the session is read: a request during shutdown, or to a closed /__dev path, is answered at once.
+  const lifecycle = registerHealth(app, ctx);
+  const metrics = config.metricsPort ? registerMetrics(app, ctx.store) : undefined;
+  logController.userIdOf = (req) => ctx.auth.optionalUser(req)?.id;
 
   // Registered before any route: each route with a schema reads its fields off the wire first.
   app.addHook('onRoute', readWireOnRoute);
@@ -154,7 +174,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     for (const m of modules) m.close?.();
     await engine.close();
   });
-  return { app, ctx };
+  return { app, ctx, lifecycle, metrics };
 }
 
 interface Engine {
@@ -184,7 +204,8 @@ function openEngine(config: ServerConfig): Engine {
     } };
 }
 
-const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization']);
+// sessions, and the text of comments (the app sends it in the query of a GET)
+const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization', 'content']);
 
 /** The decoded name of a query parameter, as the query parser reads it; '' when it cannot be decoded. */
 function paramName(raw: string): string {
@@ -196,7 +217,7 @@ function paramName(raw: string): string {
 }
 
 /**
- * Hides the values of query parameters that carry a session. Names are compared decoded (`%74oken` is
+ * Hides the values of query parameters that carry a session or a user's text. Names are compared decoded (`%74oken` is
  * `token`); a name that cannot be decoded hides its value too.
  */
 export function maskSecrets(url: string): string {

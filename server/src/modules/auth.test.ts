@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
 import { countRows, makeTestApp, movableClock } from '../testing';
 import { authModule, createUser, DEMO_USERS, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './auth';
+import { smsModule } from '../sms/module';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -127,7 +128,7 @@ describe('sessions', () => {
         });
       },
     };
-    ({ app, ctx } = await makeTestApp({}, { now: clock.now, modules: [authModule, probeModule] }));
+    ({ app, ctx } = await makeTestApp({}, { now: clock.now, modules: [authModule, smsModule, probeModule] }));
     const { token } = (await signIn(DEMO_USERS[2].mobile)).result;
     const probe = (headers: Record<string, string>) => app.inject({ url: '/probe', headers }).then((r) => r.json());
     expect(await probe({ authToken: token })).toEqual({ user: DEMO_USERS[2].id });

@@ -9,17 +9,14 @@ import type { Store } from '../store';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
 import { publicAddress } from '../messages/stored-files';
 import { type Agrees, type AssertTrue, Ignored, Strict } from '../params';
+import { smsProviderOf, type SmsProvider } from '../sms/providers';
+
+export type { SmsProvider } from '../sms/providers';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-
-/** Where a real SMS gateway plugs in. */
-export interface SmsProvider {
-  /** Sends the code; throws ApiError when the message cannot go out. */
-  send(mobile: string, code: string): void | Promise<void>;
-}
 
 /** The seeded accounts other modules attach their demo records to. */
 export const DEMO_USERS = [
@@ -130,7 +127,7 @@ function readToken(req: FastifyRequest): string {
 }
 
 export interface AuthModuleOptions {
-  /** A real SMS gateway; without one, demo mode logs the code and other modes refuse to send. */
+  /** An SMS gateway in place of the one the settings name (tests); see sms/providers.ts. */
   sms?: SmsProvider;
 }
 
@@ -182,20 +179,12 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
 
     async register(app, ctx) {
       const nowMs = () => ctx.now().getTime();
-      // Demo mode only: the last code per number, answered by /__dev/sms for browser journeys.
-      const demoCodes = new Map<string, string>();
-      const sms: SmsProvider = options.sms ?? (ctx.config.demo
-        ? {
-            send(mobile, code) {
-              demoCodes.set(mobile, code);
-              ctx.log.info({ mobile, code }, 'demo SMS code');
-            },
-          }
-        : {
-            send() {
-              throw new ApiError(1, '短信服务未配置，请联系管理员');
-            },
-          });
+      const provider = options.sms ?? smsProviderOf(ctx);
+      const sms: SmsProvider = provider ?? {
+        send() {
+          throw new ApiError(1, '短信服务未配置，请联系管理员');
+        },
+      };
 
       const { store } = ctx;
       const seen = new WeakMap<FastifyRequest, SessionUser | null>();
@@ -322,15 +311,6 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
       const pruning = setInterval(prune, 60 * 60 * 1000);
       pruning.unref();
       app.addHook('onClose', async () => clearInterval(pruning));
-
-      if (ctx.config.demo) {
-        app.get('/__dev/sms', async (req, reply) => {
-          const mobile = String((req.query as { mobile?: string }).mobile ?? '');
-          const code = demoCodes.get(mobile);
-          if (!code) return reply.status(404).send({ mobile, code: null });
-          return { mobile, code };
-        });
-      }
     },
 
     async seed(ctx) {

@@ -15,10 +15,12 @@ import { usersModule } from './users';
 import { feedbackModule } from './feedback';
 import { webModule } from './web';
 import { farmModule } from './farm';
+import { smsModule } from '../sms/module';
 
 // Order matters: migrations run in this order, and the web module (static app, fallback) comes last.
 export const modules: ServerModule[] = [
   authModule,
+  smsModule,
   appModule,
   geoModule,
   pushModule,
