@@ -1,3 +1,4 @@
+import net from 'node:net';
 import pino from 'pino';
 import { loadConfig, type ServerConfig } from './config';
 import { buildApp, type BuiltApp } from './app';
@@ -41,8 +42,10 @@ const SHUTDOWN_LIMIT_MS = 10_000;
 let metrics: Awaited<ReturnType<typeof serveMetrics>> | null = null;
 
 // SIGTERM and SIGINT: readiness off and new requests turned away with the 503 envelope at once, no new
-// connections, the running requests finish, the push streams end with a hint to reconnect soon, the database
-// closes; exit 0. Requests still running after 8 s are cut, so that the process is gone within 10 s.
+// connections, the running requests finish and each kept connection closes after its next answer; after a
+// grace of quiet the push streams end with a hint to reconnect soon, the database closes; exit 0. Requests still
+// running after 8 s are cut, so that the process is gone within 10 s.
+const GRACE_MS = 1500;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -51,29 +54,38 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     const started = Date.now();
     app.log.info({ signal }, 'shutting down');
     lifecycle.beginShutdown();
-    // connections whose last answer went out fall idle: they are closed, so that their next request goes elsewhere
-    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    // Stops accepting, but leaves the kept connections open: closing one as its caller sends a request on it
+    // would lose that request, while an answer on it (the envelope, or the running request's) closes it cleanly.
+    net.Server.prototype.close.call(app.server);
     const cut = setTimeout(() => {
       app.log.warn('requests still running after 8 s of shutdown are cut');
       app.server.closeAllConnections();
     }, SHUTDOWN_LIMIT_MS - 2000);
-    const last = setTimeout(() => {
+    setTimeout(() => {
       app.log.error('shutdown did not finish in time, exiting');
       process.exit(1);
-    }, SHUTDOWN_LIMIT_MS - 500);
-    last.unref();
-    Promise.all([app.close(), metrics?.close()]).then(
-      () => {
-        clearInterval(idle);
-        clearTimeout(cut);
-        app.log.info({ ms: Date.now() - started }, 'shut down');
-        process.exit(0);
-      },
-      (err: unknown) => {
-        app.log.error({ err }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    }, SHUTDOWN_LIMIT_MS - 500).unref();
+    const quiet = async () => {
+      const until = Date.now() + GRACE_MS;
+      while (Date.now() < until) {
+        const open = await new Promise<number>((resolve) => app.server.getConnections((_err, n) => resolve(n ?? 0)));
+        if (open === 0) return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+    quiet()
+      .then(() => Promise.all([app.close(), metrics?.close()]))
+      .then(
+        () => {
+          clearTimeout(cut);
+          app.log.info({ ms: Date.now() - started }, 'shut down');
+          process.exit(0);
+        },
+        (err: unknown) => {
+          app.log.error({ err }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   });
 }
 

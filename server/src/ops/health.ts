@@ -2,9 +2,8 @@
 //   GET /healthz  200 while the process runs (a supervisor restarts a process that stops answering it)
 //   GET /readyz   200 when the database answers; 503 when it does not, and from the moment shutdown starts (a
 //                 load balancer sends no new work to it)
-// Once shutdown has started, every other request is answered with the 503 envelope, Retry-After and
-// Connection: close, so that a proxy sends the retry to another process (main.ts closes the connections that
-// fall idle meanwhile).
+// Once shutdown has started, every other request is answered with the 503 envelope and Retry-After, and every
+// answer closes its connection, so that a proxy sends the retry to another process.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../ctx';
@@ -54,6 +53,11 @@ export function registerHealth(app: FastifyInstance, ctx: Ctx): Lifecycle {
     } else if (devClosed && req.url.startsWith('/__dev')) {
       reply.status(404).send({ code: 404, msg: '接口不存在', result: null });
     } else done();
+  });
+  // an answer given during shutdown closes its connection: the caller's next request opens one elsewhere
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (draining) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
   const noStore = { 'Cache-Control': 'no-store' };
