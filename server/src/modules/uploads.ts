@@ -7,9 +7,9 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
-import type { Ctx, ServerModule } from '../ctx';
+import type { ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
-import { diskFileStore, type FileStore } from '../uploads/file-store';
+import { fileStoreFor } from '../uploads/file-store';
 import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export type UploadKind = 'image' | 'video';
@@ -67,10 +67,6 @@ export function extractFirstFrame(video: string, jpeg: string, ffmpeg = ffmpegIn
     });
   });
 }
-
-/** Where the uploaded files go: DATA_DIR/uploads, or a private temporary folder for in-memory servers. */
-const fileStoreOf = (ctx: Ctx): FileStore =>
-  diskFileStore(ctx.config.dataDir === ':memory:' ? null : path.join(ctx.config.dataDir, 'uploads'));
 
 const randomName = (ext: string) => `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 
@@ -132,7 +128,7 @@ export const uploadsModule: ServerModule = {
   ],
 
   async register(app, ctx) {
-    const files = fileStoreOf(ctx);
+    const files = fileStoreFor(ctx.config);
     const { pictureBytes, videoBytes } = ctx.config.uploadLimits;
     app.addHook('onClose', () => files.close());
 
@@ -192,18 +188,28 @@ export const uploadsModule: ServerModule = {
         const name = randomName(type!.ext);
         let size = 0;
         let tooLarge = false;
+        let cutOff = false;
         const counted = async function* () {
-          for await (const chunk of whole) {
-            size += (chunk as Buffer).length;
-            if (size > limit) {
-              tooLarge = true;
-              continue; // drain the rest of the request, keep nothing more
+          try {
+            for await (const chunk of whole) {
+              size += (chunk as Buffer).length;
+              if (size > limit) {
+                tooLarge = true;
+                continue; // drain the rest of the request, keep nothing more
+              }
+              yield chunk as Buffer;
             }
-            yield chunk as Buffer;
+          } catch (err) {
+            cutOff = true;
+            throw err;
           }
         };
-        // a sender that goes away mid-file leaves nothing behind
-        await files.write(name, counted()).catch(broken);
+        // a sender that goes away mid-file leaves nothing behind; a store that cannot take the file is ours to fix
+        await files.write(name, counted()).catch((err: unknown) => {
+          if (cutOff) return broken(err);
+          req.log.error({ err, name }, 'upload not stored');
+          return refuse('文件保存失败，请稍后再试');
+        });
         if (tooLarge || part!.file.truncated) {
           await files.remove(name);
           if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
