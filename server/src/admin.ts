@@ -13,7 +13,7 @@ import { loadConfig } from './config';
 import { ApiError } from './envelope';
 import { markFeedbackRead, replyReport } from './feedback/store';
 import { approveNotice, removeNotice } from './notices/store';
-import { openCancellations } from './users/cancellations';
+import { openCancellations } from './users/store';
 import { backup, restore } from './ops/backup';
 import { copyFromSqlite } from './ops/copy-data';
 

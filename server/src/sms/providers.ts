@@ -7,6 +7,7 @@ import type { SmsSettings } from '../config';
 import type { Ctx } from '../ctx';
 import { ApiError } from '../envelope';
 import { aliyunSendSms } from './aliyun';
+import { keepInOutbox } from './store';
 
 export interface SmsMessage {
   mobile: string;
@@ -75,8 +76,7 @@ function aliyunProvider(ctx: Ctx, settings: SmsSettings): SmsProvider {
 function outboxProvider(ctx: Ctx): SmsProvider {
   return {
     async send(mobile, code) {
-      const row = { code, sent_at: ctx.now().getTime() };
-      await ctx.store.insertInto('sms_outbox').values({ mobile, ...row }).onConflict((oc) => oc.column('mobile').doUpdateSet(row)).execute();
+      await keepInOutbox(ctx.store, mobile, code, ctx.now().getTime());
       ctx.log.info({ mobile, code }, 'demo SMS code');
     },
   };
