@@ -35,6 +35,9 @@ export function s3FileStore(settings: FileSettings['s3']): FileStore {
     region: settings.region,
     ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
     forcePathStyle: settings.forcePathStyle,
+    // checksums only where the API asks for them: many S3-compatible stores take no checksum trailers
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
     ...(settings.accessKeyId ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } } : {}),
   });
   const Bucket = settings.bucket;
