@@ -10,6 +10,7 @@ import { runAdmin } from '../admin';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { onPostgres as storeOnPostgres, type Store } from '../store';
+import { startWarnings } from './start';
 import { countRows, keptDatabase, multipartForm, onPostgres, onTestCluster, postgresMissing, testDatabaseUrl } from '../testing';
 
 const PICTURE = fs.readFileSync(new URL('../../assets/open/avatar/avatar_banner2.png', import.meta.url));
@@ -109,12 +110,18 @@ describe.skipIf(!onPostgres || !!postgresMissing)('copy-data from SQLite to Post
     await first.app.close();
 
     const pgEnv = { ...sqliteEnv, DATABASE_URL: await emptyDatabase() };
+    // a server on the empty PostgreSQL beside the folder is told of the file and of the command
+    const unaware = await buildApp(loadConfig(pgEnv), { logger: false, seed: false });
+    expect(await startWarnings(loadConfig(pgEnv), unaware.ctx.store)).toEqual([expect.stringContaining(`copy-data --from-sqlite ${dataDir}`)]);
+    await unaware.app.close();
     const lines: string[] = [];
     expect(await runAdmin(['copy-data', '--from-sqlite', dataDir], pgEnv, (l) => lines.push(l))).toMatch(/^copied \d+ tables, \d+ rows, from .*tovira\.db into PostgreSQL/);
     expect(lines).toContain(`users: ${before.users} rows`);
 
     const moved = await buildApp(loadConfig(pgEnv), { logger: false });
     try {
+      // once copied, the file is known to be: no warning
+      expect(await startWarnings(loadConfig(pgEnv), moved.ctx.store)).toEqual([]);
       // every table of SQLite holds as many rows (meta has the note of the copy besides)
       const after = await tableCounts(moved.ctx.store);
       expect({ ...after, meta: after.meta - 1 }).toMatchObject(before);

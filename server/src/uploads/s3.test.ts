@@ -4,12 +4,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../admin';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { keptDatabase, multipartForm, onPostgres, onTestCluster, testDatabaseUrl } from '../testing';
+import { buildTestApp, keptDatabase, multipartForm, onPostgres, onTestCluster, testDatabaseUrl } from '../testing';
 import { fileStoreFor } from './file-store';
 import { startS3Server } from './s3-test-server';
 
@@ -73,6 +74,23 @@ describe('uploads in an S3 bucket', () => {
       await other.app.close();
       await app.close();
       await kept.drop();
+    }
+  });
+
+  it('that the store cannot take are refused to the user and logged at level error', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const logStream = new PassThrough();
+    logStream.on('data', (c) => lines.push(...String(c).split('\n').filter(Boolean).map((l) => JSON.parse(l))));
+    // an object store that is not there
+    const env = { ...s3.env('uploads-a'), S3_ENDPOINT: 'http://127.0.0.1:9', TOVIRA_DEMO: '1', DATA_DIR: ':memory:', LOG_LEVEL: 'info' };
+    const { app, ctx } = await buildTestApp(loadConfig(env), { logger: true, logStream });
+    try {
+      const form = multipartForm([{ name: 'file', filename: 'p.png', type: 'image/png', body: PICTURE }]);
+      const up = await app.inject({ method: 'POST', url: '/api/v1/bms/file/upload/v2/file', payload: form.payload, headers: { 'content-type': form.contentType, authorization: await ctx.auth.issueToken(2) } });
+      expect(up.json()).toEqual({ code: 1, msg: '文件保存失败，请稍后再试', result: null });
+      expect(lines).toContainEqual(expect.objectContaining({ level: 50, msg: 'upload not stored' }));
+    } finally {
+      await app.close();
     }
   });
 
