@@ -53,6 +53,7 @@ describe('settings checked at start', () => {
     [{ DATABASE_URL: 'db.example.com:5432' }, 'DATABASE_URL: the scheme "db.example.com" is not postgres'],
     [{ DATA_DIR: '/etc/hostname/tovira' }, 'DATA_DIR: the folder /etc/hostname/tovira is not writable (ENOTDIR)'],
     [{ TOVIRA_DEMO: 'yes' }, 'TOVIRA_DEMO: "yes" is neither 0 nor 1'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL: "verbose" is not one of fatal, error'],
     [{ UPLOAD_PICTURE_MB: 'ten' }, 'UPLOAD_PICTURE_MB: "ten" is not a number'],
     [{ SMS_PROVIDER: 'twilio' }, 'SMS_PROVIDER: "twilio" is not a provider this server has'],
     [{ SMS_PROVIDER: 'webhook' }, 'SMS_WEBHOOK_URL: is not set'],

@@ -15,6 +15,7 @@ const bad = (setting: string, problem: string): never => {
   throw new SettingError(setting, problem);
 };
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const HOSTNAME = /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 function checkPort(env: NodeJS.ProcessEnv, name: string, allowZero = false) {
@@ -65,6 +66,7 @@ export function checkSettings(env: NodeJS.ProcessEnv, config: ServerConfig): voi
   if (env.HOST !== undefined && env.HOST !== '' && !net.isIP(env.HOST) && !HOSTNAME.test(env.HOST)) {
     bad('HOST', `"${env.HOST}" is neither an IP address nor a host name (127.0.0.1, 0.0.0.0, ::)`);
   }
+  if (env.LOG_LEVEL && !LOG_LEVELS.includes(env.LOG_LEVEL)) bad('LOG_LEVEL', `"${env.LOG_LEVEL}" is not one of ${LOG_LEVELS.join(', ')}`);
   if (env.TOVIRA_DEMO !== undefined && env.TOVIRA_DEMO !== '' && !['0', '1'].includes(env.TOVIRA_DEMO)) bad('TOVIRA_DEMO', `"${env.TOVIRA_DEMO}" is neither 0 nor 1`);
   if (env.PUBLIC_URL) {
     const url = checkUrl('PUBLIC_URL', env.PUBLIC_URL, ['http:', 'https:'], 'the origin with its scheme, as https://tovira.example.com');
@@ -74,7 +76,7 @@ export function checkSettings(env: NodeJS.ProcessEnv, config: ServerConfig): voi
     checkUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:'], 'postgres://user:password@host:5432/database (only PostgreSQL is supported)');
   }
   if (env.DATABASE_SCHEMA && !/^[a-z_][a-z0-9_]*$/.test(env.DATABASE_SCHEMA)) bad('DATABASE_SCHEMA', `"${env.DATABASE_SCHEMA}" is not a plain lower-case name`);
-  for (const name of ['UPLOAD_PICTURE_MB', 'UPLOAD_VIDEO_MB', 'UPLOAD_DAILY_MB', 'NOTICE_AUTO_APPROVE_MS', 'DATABASE_WAIT_S']) checkNumber(env, name, 0);
+  for (const name of ['UPLOAD_PICTURE_MB', 'UPLOAD_VIDEO_MB', 'UPLOAD_DAILY_MB', 'NOTICE_AUTO_APPROVE_MS', 'DATABASE_WAIT_S', 'APP_VERSION_STATUS']) checkNumber(env, name, 0);
   if (config.dataDir !== ':memory:') checkWritable('DATA_DIR', config.dataDir);
 
   const { sms, files } = config;
