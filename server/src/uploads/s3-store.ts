@@ -28,6 +28,8 @@ async function inTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
   }
 }
 
+const IN_MEMORY_BYTES = 16 * 1024 * 1024;
+
 const statusOf = (err: unknown) => (err instanceof S3ServiceException ? err.$metadata.httpStatusCode : undefined);
 
 export function s3FileStore(settings: FileSettings['s3']): FileStore {
@@ -44,9 +46,14 @@ export function s3FileStore(settings: FileSettings['s3']): FileStore {
   const keyOf = (name: string) => `${settings.prefix}${path.basename(name)}`;
 
   const putFile = async (name: string, file: string) => {
-    await client.send(new PutObjectCommand({
-      Bucket, Key: keyOf(name), Body: fs.createReadStream(file), ContentLength: fs.statSync(file).size, ContentType: typeOf(name),
-    }));
+    const size = fs.statSync(file).size;
+    // a picture goes in memory, so that the client may send it again after a failed try; a video as a stream
+    const body = size <= IN_MEMORY_BYTES ? fs.readFileSync(file) : fs.createReadStream(file);
+    try {
+      await client.send(new PutObjectCommand({ Bucket, Key: keyOf(name), Body: body, ContentLength: size, ContentType: typeOf(name) }));
+    } finally {
+      if (!Buffer.isBuffer(body)) body.on('error', () => {}).destroy();
+    }
   };
   const getFile = async (name: string, file: string) => {
     const answer = await client.send(new GetObjectCommand({ Bucket, Key: keyOf(name) }));
