@@ -84,7 +84,7 @@ describe('logs', () => {
     const lines: { msg: string; reqId?: string; userId?: number; req?: { url: string } }[] = [];
     const logStream = new PassThrough();
     logStream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean).map((l) => JSON.parse(l))));
-    const built = await buildTestApp(loadConfig({ LOG_LEVEL: 'info' }, { dataDir: ':memory:' }), { logger: true, logStream, seed: true });
+    const built = await buildTestApp(loadConfig({ LOG_LEVEL: 'info', TRUST_PROXY: '127.0.0.1' }, { dataDir: ':memory:' }), { logger: true, logStream, seed: true });
     app = built.app;
     const token = await built.ctx.auth.issueToken(2);
     const comment = '/api/v1/cms/comment/app/info/comment?info_id=1&content=%E6%88%91%E7%9A%84%E7%95%99%E8%A8%80&reply_id=';

@@ -41,6 +41,12 @@ export interface ServerConfig {
   sms: SmsSettings;
   /** Where uploaded files live (uploads/file-store.ts). */
   files: FileSettings;
+  /**
+   * Addresses or CIDRs of the reverse proxies in front of this server (TRUST_PROXY, comma-separated). A request
+   * that comes from one of them is taken to be from the client its X-Forwarded-For names, for the per-address
+   * limits and the logs; empty: X-Forwarded-For changes nothing.
+   */
+  trustProxy: string[];
 }
 
 export interface SmsSettings {
@@ -120,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
         forcePathStyle: env.S3_FORCE_PATH_STYLE !== '0',
       },
     },
+    trustProxy: (env.TRUST_PROXY || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...overrides,
   };
 }

@@ -123,7 +123,7 @@ export function s3FileStore(settings: FileSettings['s3']): FileStore {
         }
         return reply.send(object.Body as Readable);
       };
-      app.get(`${prefix}:name`, answer);
+      app.route({ method: ['GET', 'HEAD'], url: `${prefix}:name`, handler: answer });
     },
     async close() {
       client.destroy();
