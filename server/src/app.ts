@@ -16,6 +16,7 @@ import { modules as allModules } from './modules';
 import { registerHealth, type Lifecycle } from './ops/health';
 import { registerMetrics } from './ops/metrics';
 import { requestIds } from './ops/request-id';
+import { registerOpenapi, serveOpenapi } from './openapi';
 
 export interface BuildOptions {
   /** Seed the demo data on a fresh database (default: config.demo). */
@@ -165,6 +166,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // Registered before any route: each route with a schema reads its fields off the wire first.
   app.addHook('onRoute', readWireOnRoute);
+  // Registered before any route: the OpenAPI document of the app's calls, made of their schemas (demo mode).
+  if (config.demo) await registerOpenapi(app);
 
   // The session of a call is read once, before everything else that asks for its user (limits, handlers).
   app.addHook('onRequest', async (req) => ctx.auth.resolve(req));
@@ -181,6 +184,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await registerLimits(app, ctx);
 
   for (const m of modules) await m.register(app, ctx);
+  if (config.demo) serveOpenapi(app);
   // the seed needs the routes' services (messages, push), so it runs once every module is registered
   if (engine.kind === 'pg') await underStartLock(ctx.store, seedOnce);
   else await seedOnce();

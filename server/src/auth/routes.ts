@@ -9,9 +9,10 @@ import { HOUR_MS, sweepHourly } from '../sweeps';
 import { seedUsers } from '../users/seed';
 import { authMigrations } from './migrations';
 import { smsProviderOf, type SmsProvider } from '../sms/providers';
+import { Answer, NullAnswer } from '../answers';
+import { LoginAnswer, LoginBody, RegisterBody, SmsCodeBody } from './schemas';
 
 export type { SmsProvider } from '../sms/providers';
-import { LoginBody, RegisterBody, SmsCodeBody } from './schemas';
 import {
   addSession, claimSmsCode, deleteSession, deleteUserSessions, dropUnsentSmsCode, pruneSessions, registerProvenNumber, sessionUser, settleSmsCode,
   spendSmsTry,
@@ -94,7 +95,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         },
       };
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { body: SmsCodeBody } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { summary: 'send a login code by SMS', body: SmsCodeBody, response: { 200: NullAnswer } } }, async (req) => {
         const mobile = req.body.telMobile;
         const now = nowMs();
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -111,7 +112,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(null, '验证码已发送');
       });
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { body: LoginBody } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { summary: 'sign in with the code', body: LoginBody, response: { 200: Answer(LoginAnswer) } } }, async (req) => {
         const { telMobile: mobile, verificationCode: code } = req.body;
         // every sign-in spends a try before its code is compared: five guesses at most, however many come at once
         const row = await spendSmsTry(store, mobile, nowMs(), SMS_MAX_TRIES);
@@ -128,7 +129,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
       });
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { body: RegisterBody } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { summary: 'register', body: RegisterBody, response: { 200: NullAnswer } } }, async (req) => {
         const { telMobile: mobile, realName, userExtVo } = req.body;
         const ext = userExtVo && typeof userExtVo === 'object' ? (userExtVo as { regionId?: unknown }) : null;
         // a district code comes as text or a number; anything else (a record with a toString of its own) is none

@@ -1,109 +1,38 @@
 import crypto from 'node:crypto';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import type { UploadResult } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
 import { fileStoreFor } from './file-store';
 import { PICTURE_PIXEL_LIMIT, createPictureVariants, pixelsOf, serveVariants, variantsDirOf } from '../pictures';
+import { Answer } from '../answers';
 import { uploadsMigrations } from './migrations';
+import { UploadAnswer } from './schemas';
+import { extractFirstFrame, peek, sniffType } from './received';
 import { VIDEO_PLACEHOLDER, type UploadKind } from './stored-files';
 import { bytesUploadedSince, dropUpload, reserveUpload, settleUpload } from './store';
 
-export interface SniffedType {
-  kind: UploadKind;
-  ext: string;
-  mime: string;
-}
-
-const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
-const MP4_BRANDS = new Set(['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'dash', 'M4V ', 'M4VP', 'mmp4', 'MSNV', '3gp4', '3gp5', '3gp6', '3g2a']);
-
-/** The file's type from its first bytes; the name and the declared type are never trusted. */
-export function sniffType(head: Buffer): SniffedType | null {
-  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', ext: 'png', mime: 'image/png' };
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { kind: 'image', ext: 'gif', mime: 'image/gif' };
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { kind: 'image', ext: 'webp', mime: 'image/webp' };
-  if (ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (HEIF_BRANDS.has(brand)) return { kind: 'image', ext: 'heic', mime: 'image/heic' };
-    if (brand === 'qt  ') return { kind: 'video', ext: 'mov', mime: 'video/quicktime' };
-    if (MP4_BRANDS.has(brand)) return { kind: 'video', ext: 'mp4', mime: 'video/mp4' };
-    return null;
-  }
-  // QuickTime files of older cameras start with a movie atom instead of ftyp
-  if (['moov', 'mdat', 'wide', 'free'].includes(ascii(4, 8)) && head.length >= 8) return { kind: 'video', ext: 'mov', mime: 'video/quicktime' };
-  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3 && ascii(0, 64).includes('webm')) return { kind: 'video', ext: 'webm', mime: 'video/webm' };
-  return null;
-}
-
 const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
-const FRAME_TIMEOUT_MS = 20_000;
 
 const assetsDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/open');
 
-/** Takes the first frame of a video as a JPEG; resolves false when ffmpeg cannot. */
-export function extractFirstFrame(video: string, jpeg: string, ffmpeg = ffmpegInstaller.path): Promise<boolean> {
-  return new Promise((resolve) => {
-    const child = spawn(ffmpeg, [
-      '-hide_banner', '-loglevel', 'error', '-nostdin',
-      '-i', video, '-frames:v', '1', '-vf', 'scale=min(720\\,iw):-2', '-q:v', '4', '-f', 'image2', '-y', jpeg,
-    ], { stdio: ['ignore', 'ignore', 'ignore'] });
-    const timer = setTimeout(() => child.kill('SIGKILL'), FRAME_TIMEOUT_MS);
-    child.on('error', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve(code === 0 && fs.existsSync(jpeg) && fs.statSync(jpeg).size > 0);
-    });
-  });
-}
 
 const randomName = (ext: string) => `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 
-/** Reads the first bytes of a stream without losing them: answers them and a stream of the whole content. */
-async function peek(stream: Readable, want = 64): Promise<{ head: Buffer; whole: Readable }> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  const it = stream[Symbol.asyncIterator]();
-  while (size < want) {
-    const { value, done } = await it.next();
-    if (done) break;
-    chunks.push(value as Buffer);
-    size += (value as Buffer).length;
-  }
-  const head = Buffer.concat(chunks);
-  async function* rest() {
-    yield head;
-    for (;;) {
-      const { value, done } = await it.next();
-      if (done) return;
-      yield value as Buffer;
-    }
-  }
-  return { head, whole: Readable.from(rest()) };
-}
-
 interface UploadRoute {
   url: string;
+  summary: string;
   /** Names of the file part this path accepts. */
   fields: string[];
   kinds: UploadKind[];
 }
 
 const ROUTES: UploadRoute[] = [
-  { url: '/api/v1/bms/user/info/user/feedback/upload/file', fields: ['file'], kinds: ['image', 'video'] },
+  { url: '/api/v1/bms/user/info/user/feedback/upload/file', summary: 'upload a picture or video', fields: ['file'], kinds: ['image', 'video'] },
   // problem reports send their pictures under "files"
-  { url: '/api/v1/bms/file/upload/v2/file', fields: ['files', 'file'], kinds: ['image'] },
+  { url: '/api/v1/bms/file/upload/v2/file', summary: 'upload a problem-report picture', fields: ['files', 'file'], kinds: ['image'] },
 ];
 
 /** File uploads (pictures and videos), the stored files, and the preset pictures under /open. */
@@ -146,7 +75,7 @@ export const uploadsModule: ServerModule = {
     const TOO_MANY_PIXELS = `图片尺寸过大，不能超过${PICTURE_PIXEL_LIMIT / 10_000}万像素`;
 
     for (const route of ROUTES) {
-      app.post(route.url, async (req) => {
+      app.post(route.url, { schema: { summary: route.summary, response: { 200: Answer(UploadAnswer) } } }, async (req) => {
         const user = ctx.auth.requireUser(req);
         if (!req.isMultipart()) refuse('请选择文件');
         if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);
