@@ -98,6 +98,10 @@ export async function restore(config: ServerConfig, dir: string): Promise<string
   if (config.dataDir === ':memory:') throw new Error('DATA_DIR names no folder to restore into');
 
   if (wanted === 'pg') {
+    // a dump of a schema restores into that schema, of this database or another
+    if ((manifest.schema || '') !== config.databaseSchema) {
+      throw new Error(`DATABASE_SCHEMA: this backup holds ${manifest.schema ? `the schema ${manifest.schema}` : 'a whole database'}; restore it with DATABASE_SCHEMA=${manifest.schema}`);
+    }
     if ((await pgTableCount(config)) > 0) throw new Error('the PostgreSQL database (DATABASE_URL) is not empty: restore goes into an empty database');
     if (config.databaseSchema) {
       // the dump makes its schema itself; an empty one of that name is in the way
