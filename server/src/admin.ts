@@ -4,14 +4,20 @@
 //   node --import tsx server/src/admin.ts feedback-read <id>        mark a feedback read
 //   node --import tsx server/src/admin.ts report <id> <0|1|2> [reply]  set a problem report's state and reply
 //   node --import tsx server/src/admin.ts cancellations              list the account cancellations to review
+//   node --import tsx server/src/admin.ts backup <dir>              the database, uploads and picture copies, into a new folder
+//   node --import tsx server/src/admin.ts restore <dir>             a backup into a fresh DATA_DIR or an empty PostgreSQL
+//   node --import tsx server/src/admin.ts copy-data --from-sqlite <dir>   the SQLite database of <dir> into the empty
+//                                                                    PostgreSQL of DATABASE_URL
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { ApiError } from './envelope';
 import { markFeedbackRead, replyReport } from './feedback/store';
 import { approveNotice, removeNotice } from './notices/store';
 import { openCancellations } from './users/store';
+import { backup, restore } from './ops/backup';
+import { copyFromSqlite } from './ops/copy-data';
 
-const USAGE = 'usage: admin.ts approve|remove|feedback-read <id> | report <id> <0|1|2> [reply] | cancellations';
+const USAGE = 'usage: admin.ts approve|remove|feedback-read <id> | report <id> <0|1|2> [reply] | cancellations | backup <dir> | restore <dir> | copy-data --from-sqlite <dir>';
 
 /** One line per open request: id, user id, mobile, name, time asked. */
 function cancellationLines(list: Awaited<ReturnType<typeof openCancellations>>): string {
@@ -19,8 +25,17 @@ function cancellationLines(list: Awaited<ReturnType<typeof openCancellations>>):
   return list.map((c) => `${c.id}\tuser ${c.userId}\t${c.mobile}\t${c.realName}\t${c.requestedAt}`).join('\n');
 }
 
-export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env, say: (line: string) => void = () => {}): Promise<string> {
   const [command, idText, ...rest] = argv;
+  // commands on the whole deployment, which start no server
+  if (command === 'backup' || command === 'restore') {
+    if (!idText || rest.length) throw new Error(USAGE);
+    return command === 'backup' ? backup(loadConfig(env), idText) : restore(loadConfig(env), idText);
+  }
+  if (command === 'copy-data') {
+    if (idText !== '--from-sqlite' || rest.length !== 1) throw new Error(USAGE);
+    return copyFromSqlite(loadConfig(env), rest[0], say);
+  }
   const id = Number(idText);
   const needsId = command !== 'cancellations';
   if (!command || (needsId && (!Number.isSafeInteger(id) || id < 1))) throw new Error(USAGE);
@@ -51,7 +66,7 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
 }
 
 if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
-  runAdmin(process.argv.slice(2)).then(
+  runAdmin(process.argv.slice(2), process.env, (line) => console.log(line)).then(
     (line) => console.log(line),
     (err: unknown) => {
       console.error(err instanceof ApiError || err instanceof Error ? err.message : String(err));

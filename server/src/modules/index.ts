@@ -15,10 +15,12 @@ import { usersModule } from '../users/routes';
 import { feedbackModule } from '../feedback/routes';
 import { webModule } from '../web/routes';
 import { farmModule } from '../farm/routes';
+import { smsModule } from '../sms/routes';
 
 // Order matters: migrations run in this order, and the web module (static app, fallback) comes last.
 export const modules: ServerModule[] = [
   authModule,
+  smsModule,
   appModule,
   geoModule,
   pushModule,
