@@ -41,6 +41,10 @@ export interface ServerConfig {
   sms: SmsSettings;
   /** Where uploaded files live (uploads/file-store.ts). */
   files: FileSettings;
+  /** Demo mode: the console's demo administrator `admin` signs in with this; empty: a new random one each start. */
+  consoleDemoPassword: string;
+  /** Folder of the built console served at "/console/". */
+  consoleDir: string;
   /**
    * Addresses or CIDRs of the reverse proxies in front of this server (TRUST_PROXY, comma-separated). A request
    * that comes from one of them is taken to be from the client its X-Forwarded-For names, for the per-address
@@ -126,6 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
         forcePathStyle: env.S3_FORCE_PATH_STYLE !== '0',
       },
     },
+    consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD || '',
+    consoleDir: env.CONSOLE_DIR || path.join(root, 'dist-console'),
     trustProxy: (env.TRUST_PROXY || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...overrides,
   };

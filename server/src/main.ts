@@ -5,6 +5,7 @@ import { buildApp, type BuiltApp } from './app';
 import { checkSettings, SettingError } from './ops/settings';
 import { DatabaseRefused, startWarnings, waitForDatabase } from './ops/start';
 import { serveMetrics } from './ops/metrics';
+import { DEMO_ADMIN, ensureDemoAdmin } from './console/routes';
 
 /** A start-up that cannot go on: one line that says why, no stack, a non-zero exit. */
 function cannotStart(line: string): never {
@@ -106,6 +107,12 @@ if (built.metrics && config.metricsPort) {
   }
 }
 const data = config.databaseUrl ? `PostgreSQL ${withoutPassword(config.databaseUrl)}, files ${config.files.store === 's3' ? `s3://${config.files.s3.bucket}` : config.dataDir}` : config.dataDir;
+if (config.demo) {
+  // printed as the demo SMS codes are: demo mode only
+  const password = await ensureDemoAdmin(ctx);
+  app.log.info({ username: DEMO_ADMIN, password }, 'demo console administrator');
+  console.log(`运营后台 http://${config.host}:${config.port}/console/  用户名 ${DEMO_ADMIN}  密码 ${password}`);
+}
 app.log.info(`Tovira at http://${config.host}:${config.port}/ (demo ${config.demo ? 'on' : 'off'}, data ${data}${metrics ? `, metrics on port ${metrics.port}` : ''})`);
 
 function withoutPassword(url: string): string {

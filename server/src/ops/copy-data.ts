@@ -14,8 +14,11 @@ import { COPIED_FROM_SQLITE } from './start';
 
 /** Tables the target keeps its own of: which migrations it has applied. */
 const NOT_COPIED = new Set(['schema_migrations']);
-/** Rows a server on the target makes by merely running: they do not make it non-empty. */
-const PASSING = new Set(['schema_migrations', 'meta', 'rate_counts', 'push_streams']);
+/**
+ * Rows a server on the target makes by merely running, or that its migrations write (the standard news types and
+ * course categories): they do not make it non-empty, and the copy replaces them.
+ */
+const PASSING = new Set(['schema_migrations', 'meta', 'rate_counts', 'push_streams', 'cms_info_type', 'cms_course_type']);
 /** At most this many values in one INSERT (PostgreSQL takes 65,535 parameters). */
 const VALUES_PER_INSERT = 30_000;
 
