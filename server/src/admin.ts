@@ -4,6 +4,10 @@
 //   node --import tsx server/src/admin.ts feedback-read <id>        mark a feedback read
 //   node --import tsx server/src/admin.ts report <id> <0|1|2> [reply]  set a problem report's state and reply
 //   node --import tsx server/src/admin.ts cancellations              list the account cancellations to review
+//   node --import tsx server/src/admin.ts backup <dir>              the database, uploads and picture copies, into a new folder
+//   node --import tsx server/src/admin.ts restore <dir>             a backup into a fresh DATA_DIR or an empty PostgreSQL
+//   node --import tsx server/src/admin.ts copy-data --from-sqlite <dir>   the SQLite database of <dir> into the empty
+//                                                                    PostgreSQL of DATABASE_URL
 //   node --import tsx server/src/admin.ts operator add <name> --role admin|editor|moderator|support
 //        a console operator; the password is read from standard input, or printed once when none is piped in
 import { buildApp } from './app';
@@ -12,13 +16,15 @@ import { ApiError } from './envelope';
 import { markFeedbackRead, replyReport } from './feedback/store';
 import { approveNotice, removeNotice } from './notices/store';
 import { openCancellations } from './users/store';
+import { backup, restore } from './ops/backup';
+import { copyFromSqlite } from './ops/copy-data';
 import { ROLES, ROLE_NAMES, type Role } from '../../console/src/api/types';
 import { addOperator, operatorByName } from './console/store';
 import { passwordProblem, randomPassword } from './console/password';
 import { OPERATOR_NAME } from './console/schemas';
 
 const USAGE = 'usage: admin.ts approve|remove|feedback-read <id> | report <id> <0|1|2> [reply] | cancellations'
-  + ' | operator add <name> --role admin|editor|moderator|support';
+  + ' | backup <dir> | restore <dir> | copy-data --from-sqlite <dir> | operator add <name> --role admin|editor|moderator|support';
 
 /**
  * The password piped in (its first line), or null when standard input is a terminal, empty, or sends nothing
@@ -82,10 +88,20 @@ function cancellationLines(list: Awaited<ReturnType<typeof openCancellations>>):
 export async function runAdmin(
   argv: string[],
   env: NodeJS.ProcessEnv = process.env,
+  say: (line: string) => void = () => {},
   password: () => Promise<string | null> = () => pipedPassword(),
 ): Promise<string> {
   if (argv[0] === 'operator') return operatorCommand(argv.slice(1), env, password);
   const [command, idText, ...rest] = argv;
+  // commands on the whole deployment, which start no server
+  if (command === 'backup' || command === 'restore') {
+    if (!idText || rest.length) throw new Error(USAGE);
+    return command === 'backup' ? backup(loadConfig(env), idText) : restore(loadConfig(env), idText);
+  }
+  if (command === 'copy-data') {
+    if (idText !== '--from-sqlite' || rest.length !== 1) throw new Error(USAGE);
+    return copyFromSqlite(loadConfig(env), rest[0], say);
+  }
   const id = Number(idText);
   const needsId = command !== 'cancellations';
   if (!command || (needsId && (!Number.isSafeInteger(id) || id < 1))) throw new Error(USAGE);
@@ -116,7 +132,7 @@ export async function runAdmin(
 }
 
 if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
-  runAdmin(process.argv.slice(2)).then(
+  runAdmin(process.argv.slice(2), process.env, (line) => console.log(line)).then(
     (line) => console.log(line),
     (err: unknown) => {
       console.error(err instanceof ApiError || err instanceof Error ? err.message : String(err));

@@ -163,12 +163,12 @@ describe('admin.ts operator add', () => {
     const { runAdmin } = await import('../admin');
     const kept = await keptDatabase({ TOVIRA_DEMO: '0' });
     try {
-      expect(await runAdmin(['operator', 'add', 'Boss', '--role', 'admin'], kept.env, async () => 'piped-password-1')).toBe('operator boss (管理员) added');
-      const printed = await runAdmin(['operator', 'add', 'ed', '--role', '编辑'], kept.env, async () => null);
+      expect(await runAdmin(['operator', 'add', 'Boss', '--role', 'admin'], kept.env, undefined, async () => 'piped-password-1')).toBe('operator boss (管理员) added');
+      const printed = await runAdmin(['operator', 'add', 'ed', '--role', '编辑'], kept.env, undefined, async () => null);
       const password = /shown this once: (\S+)$/.exec(printed)![1];
-      await expect(runAdmin(['operator', 'add', 'short', '--role', 'editor'], kept.env, async () => 'short')).rejects.toThrow('密码至少 10 位');
-      await expect(runAdmin(['operator', 'add', 'boss', '--role', 'admin'], kept.env, async () => 'piped-password-2')).rejects.toThrow(/exists/);
-      await expect(runAdmin(['operator', 'add', 'x y', '--role', 'boss'], kept.env, async () => 'piped-password-2')).rejects.toThrow(/usage/);
+      await expect(runAdmin(['operator', 'add', 'short', '--role', 'editor'], kept.env, undefined, async () => 'short')).rejects.toThrow('密码至少 10 位');
+      await expect(runAdmin(['operator', 'add', 'boss', '--role', 'admin'], kept.env, undefined, async () => 'piped-password-2')).rejects.toThrow(/exists/);
+      await expect(runAdmin(['operator', 'add', 'x y', '--role', 'boss'], kept.env, undefined, async () => 'piped-password-2')).rejects.toThrow(/usage/);
       ({ app, ctx } = await kept.open());
       await app.ready();
       expect((await signInAs(app, 'boss', 'piped-password-1')).csrf).toBeTruthy();

@@ -24,9 +24,18 @@ export const DEMO_ADMIN = 'admin';
  */
 export async function ensureDemoAdmin(ctx: Ctx, given = ctx.config.consoleDemoPassword): Promise<string> {
   const password = given || randomPassword();
-  const found = await operatorByName(ctx.store, DEMO_ADMIN);
-  if (found) await setPassword(ctx.store, found.id, password);
-  else await addOperator(ctx.store, DEMO_ADMIN, 'admin', password, ctx.now().getTime());
+  let found = await operatorByName(ctx.store, DEMO_ADMIN);
+  if (!found) {
+    try {
+      await addOperator(ctx.store, DEMO_ADMIN, 'admin', password, ctx.now().getTime());
+      return password;
+    } catch (err) {
+      // another process on the same database added it a moment ago
+      found = await operatorByName(ctx.store, DEMO_ADMIN);
+      if (!found) throw err;
+    }
+  }
+  await setPassword(ctx.store, found.id, password);
   return password;
 }
 

@@ -17,12 +17,14 @@ import { usersModule } from '../users/routes';
 import { feedbackModule } from '../feedback/routes';
 import { webModule } from '../web/routes';
 import { farmModule } from '../farm/routes';
+import { smsModule } from '../sms/routes';
 
 // Order matters: migrations run in this order, and the web module (static app, fallback) comes last.
 // The console's module comes first: its hooks check the console routes every later module adds.
 export const modules: ServerModule[] = [
   consoleModule,
   authModule,
+  smsModule,
   appModule,
   versionsModule,
   geoModule,

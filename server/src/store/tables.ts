@@ -289,10 +289,18 @@ export interface SchemaMigrationsTable {
   applied_at: Iso;
 }
 
+/** Demo mode: the last login code sent to each number (sms/module.ts). */
+export interface SmsOutboxTable {
+  mobile: string;
+  code: string;
+  sent_at: number;
+}
+
 export interface Tables extends ConsoleTables, PriceTables, VersionTables {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
   uploads: UploadsTable;
   push_clients: PushClientsTable;
   push_pending: PushPendingTable;

@@ -4,10 +4,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { UploadResult } from '../../../src/api/types/auth';
 import type { FastifyRequest } from 'fastify';
-import type { Ctx, ServerModule } from '../ctx';
+import type { ServerModule } from '../ctx';
 import { allow, operatorOf } from '../console/guard';
 import { ApiError, ok, refuse } from '../envelope';
-import { diskFileStore, type FileStore } from './file-store';
+import { fileStoreFor } from './file-store';
 import { PICTURE_PIXEL_LIMIT, createPictureVariants, pixelsOf, serveVariants, variantsDirOf } from '../pictures';
 import { Answer } from '../answers';
 import { uploadsMigrations } from './migrations';
@@ -19,10 +19,6 @@ import { bytesUploadedSince, dropUpload, reserveUpload, settleUpload } from './s
 const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
 
 const assetsDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/open');
-
-/** Where the uploaded files go: DATA_DIR/uploads, or a private temporary folder for in-memory servers. */
-const fileStoreOf = (ctx: Ctx): FileStore =>
-  diskFileStore(ctx.config.dataDir === ':memory:' ? null : path.join(ctx.config.dataDir, 'uploads'));
 
 const randomName = (ext: string) => `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 
@@ -46,7 +42,7 @@ export const uploadsModule: ServerModule = {
   migrations: uploadsMigrations,
 
   async register(app, ctx) {
-    const files = fileStoreOf(ctx);
+    const files = fileStoreFor(ctx.config);
     const { pictureBytes, videoBytes } = ctx.config.uploadLimits;
     app.addHook('onClose', () => files.close());
 
@@ -124,22 +120,32 @@ export const uploadsModule: ServerModule = {
       }
       let size = 0;
       let tooLarge = false;
+      let cutOff = false;
       const counted = async function* () {
-        for await (const chunk of whole) {
-          size += (chunk as Buffer).length;
-          if (size > limit) {
-            tooLarge = true;
-            continue; // drain the rest of the request, keep nothing more
+        try {
+          for await (const chunk of whole) {
+            size += (chunk as Buffer).length;
+            if (size > limit) {
+              tooLarge = true;
+              continue; // drain the rest of the request, keep nothing more
+            }
+            yield chunk as Buffer;
           }
-          yield chunk as Buffer;
+        } catch (err) {
+          cutOff = true;
+          throw err;
         }
       };
       const fileUrl = `${origin}/uploads/${name}`;
       const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size: 0 };
       let frame = '';
       try {
-        // a sender that goes away mid-file leaves nothing behind
-        await files.write(name, counted()).catch(broken);
+        // a sender that goes away mid-file leaves nothing behind; a store that cannot take the file is ours to fix
+        await files.write(name, counted()).catch((err: unknown) => {
+          if (cutOff) return broken(err);
+          req.log.error({ err, name }, 'upload not stored');
+          return refuse('文件保存失败，请稍后再试');
+        });
         if (tooLarge || part!.file.truncated) {
           await files.remove(name);
           if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
