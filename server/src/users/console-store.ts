@@ -138,7 +138,7 @@ export async function completeCancellation(store: Store, userId: number, at: num
     for (const table of ['push_clients', 'utm_events', 'click_log'] as const) {
       await trx.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
     }
-    await trx.deleteFrom('sms_codes').where('mobile', '=', user.tel_mobile).execute();
+    for (const table of ['sms_codes', 'sms_outbox'] as const) await trx.deleteFrom(table).where('mobile', '=', user.tel_mobile).execute();
     await trx.updateTable('users').set({
       one_id: crypto.randomBytes(12).toString('hex'),
       // not a phone number: nobody signs in with it, and the real number may register again

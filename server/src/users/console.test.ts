@@ -98,7 +98,7 @@ describe('the console users screen', () => {
     for (const [table, column] of [
       ['users', 'tel_mobile'], ['users', 'real_name'], ['users', 'user_name'], ['users', 'region_id'], ['notices', 'contacts_mobile'],
       ['notices', 'remark'], ['feedback', 'mobile'], ['account_cancellations', 'mobile'], ['account_cancellations', 'real_name'],
-      ['sms_codes', 'mobile'], ['uploads', 'name'],
+      ['sms_codes', 'mobile'], ['sms_outbox', 'mobile'], ['uploads', 'name'],
     ]) expect(columns).toContainEqual({ table, column });
     const found: string[] = [];
     for (const { table, column } of columns) {
