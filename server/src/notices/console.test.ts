@@ -110,3 +110,21 @@ describe('the console moderation queue', () => {
     expect(mine.list.map((n: { userId: number }) => n.userId)).toEqual([other]);
   });
 });
+
+describe('two moderators at once', () => {
+  it('publish or reject a waiting notice once: the other is told it was handled', async () => {
+    await start();
+    const seller = await addUser(t.ctx, '13700000001', '李卖家');
+    const id = await publish(seller, '同时处理的信息');
+    const other = await operatorSession(t.app, t.ctx, 'moderator');
+    const answers = await Promise.all([
+      moderator.call('POST', `/api/console/notices/${id}/approve`, {}),
+      other.call('POST', `/api/console/notices/${id}/reject`, { reason: '重复发布' }),
+    ]);
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+    const status = (await t.ctx.store.selectFrom('notices').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+    const messages = await noticeMessages(seller);
+    // a rejection that won leaves its message; an approval that won leaves none
+    expect(messages).toHaveLength(status === 40 ? 1 : 0);
+  });
+});

@@ -252,7 +252,10 @@ export async function approveNotice(ctx: Ctx, id: number): Promise<NoticeRow> {
   if (!row || row.status >= STATUS.removed) return refuse('信息不存在');
   if (row.status !== STATUS.waiting) return refuse('该信息不在待审核状态');
   const at = ctx.now().getTime();
-  await ctx.store.updateTable('notices').set({ status: STATUS.published, approved_at: at, updated_at: at }).where('id', '=', id).execute();
+  // two moderators at once, or a rejection meanwhile: only a notice still waiting is published
+  const { numUpdatedRows } = await ctx.store.updateTable('notices').set({ status: STATUS.published, approved_at: at, updated_at: at })
+    .where('id', '=', id).where('status', '=', STATUS.waiting).executeTakeFirst();
+  if (numUpdatedRows !== 1n) return refuse('该信息已被处理，请刷新');
   return (await getNoticeRow(ctx.store, id))!;
 }
 
