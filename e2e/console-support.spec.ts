@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, expectTop, openApp, tabBar, test, topScreen } from './support/fixtures';
 import { CONSOLE_BASE, desk, keepShot, makeOperator, openScreen, signInAt } from './support/console';
-import { callAs, newUser, signIn, type Session } from './support/session';
+import { callAs, newUser, signIn, smsCode, type Session } from './support/session';
 
 // The console's moderation and support side, each journey ending in the phone app: a notice rejected with a
 // reason, another approved into the hall, a problem report answered, a farm warning to one number, a ban. They
@@ -174,6 +174,31 @@ test('a banned user\'s next call ends at the login screen, and a new code is ref
   await login.getByPlaceholder('请输入手机号').fill(user.adminUserVo.telMobile);
   await login.getByText('获取验证码').click();
   await expect(page.getByText('该账号已被封禁，如有疑问请联系客服')).toBeVisible();
+});
+
+test('a support operator completes a cancellation request; the account shows anonymised and its number may register anew', async ({ browser, request }) => {
+  const user = await newUser(request, '周师傅');
+  await callAs(request, user, 'POST', '/api/v1/sso/user/cancel/account', {});
+
+  const { context, page: op } = await operatorDesk(browser, 'support');
+  await openScreen(op, '用户');
+  const pending = op.locator('.panel', { hasText: '待处理的注销申请' }).locator('.el-table__body tr', { hasText: user.adminUserVo.telMobile });
+  await expect(pending).toBeVisible();
+  await keepShot(op, 'users-cancellations');
+  await pending.getByRole('button', { name: '完成注销' }).click();
+  await op.locator('.el-message-box').getByRole('button', { name: '完成注销' }).click();
+  await success(op, '注销已完成');
+  await expect(pending).toHaveCount(0);
+  await op.getByPlaceholder('手机号、用户编号或姓名').fill(String(user.adminUserVo.id));
+  await op.getByRole('button', { name: '搜索' }).click();
+  await expect(op.locator('.el-table__body tr', { hasText: '已注销用户' })).toContainText('已注销');
+  await context.close();
+
+  // the number is free again: a code signs it in as a number not registered yet
+  await request.post('/api/v1/sso/login/sms/user', { data: { telMobile: user.adminUserVo.telMobile, smsType: 'login', appId: 101, businessType: 1 } });
+  const code = await smsCode(request, user.adminUserVo.telMobile);
+  const again = await (await request.post('/api/v1/sso/login/app/login', { data: { telMobile: user.adminUserVo.telMobile, verificationCode: code } })).json();
+  expect(again).toMatchObject({ code: 0, result: { token: '' } });
 });
 
 test('an administrator lands on the overview and reads the audit trail, filtered by kind', async ({ browser }) => {
