@@ -9,19 +9,30 @@ export async function newestComments(store: Store, q: { moduleId: number | null;
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('comment_count'), eb.val(0)).as('total'))
     .$if(q.moduleId !== null, (w) => w.where('module_id', '=', q.moduleId!))
     .executeTakeFirstOrThrow();
-  const rows = await store
+  // the page is picked on the comments' own index, newest first, then only its comments are read whole
+  const ids = (
+    await store
+      .selectFrom('cms_comment')
+      .select('id')
+      .$if(q.moduleId !== null, (w) => w.where('media_id', 'in', store.selectFrom('cms_media').select('id').where('module_id', '=', q.moduleId!)))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(q.size)
+      .offset(q.offset)
+      .execute()
+  ).map((r) => r.id);
+  if (ids.length === 0) return { rows: [], total: Number(total) };
+  const found = await store
     .selectFrom('cms_comment as c')
     .innerJoin('cms_media as m', 'm.id', 'c.media_id')
     .leftJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('cms_comment as r', 'r.id', 'c.reply_id')
     .select(['c.id', 'c.content', 'c.created_at', 'c.user_id', 'c.like_count', 'm.id as item_id', 'm.module_id', 'm.title as item_title',
       'u.real_name', 'u.tel_mobile', 'r.content as reply_to'])
-    .$if(q.moduleId !== null, (w) => w.where('m.module_id', '=', q.moduleId!))
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(q.size)
-    .offset(q.offset)
+    .where('c.id', 'in', ids)
     .execute();
+  const byId = new Map(found.map((r) => [r.id, r]));
+  const rows = ids.map((id) => byId.get(id)!);
   return { rows, total: Number(total) };
 }
 
