@@ -8,6 +8,9 @@ export async function newestComments(store: Store, q: { moduleId: number | null;
     .selectFrom('cms_media')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('comment_count'), eb.val(0)).as('total'))
     .$if(q.moduleId !== null, (w) => w.where('module_id', '=', q.moduleId!))
+    // read by an index, not by a scan of the table: every comment updates its item's count, and on PostgreSQL
+    // the few rows of items can leave many pages of old versions behind until they are vacuumed away
+    .where('id', '>', 0)
     .executeTakeFirstOrThrow();
   // the page is picked on the comments' own index, newest first, then only its comments are read whole
   const ids = (
