@@ -17,8 +17,11 @@ export interface NavigationService {
 
 export interface ToastOptions {
   title: string;
-  /** 'success' shows the platform's success mark (the default style); 'none' is text only. */
-  icon?: 'success' | 'none';
+  /**
+   * 'success' shows the platform's success mark; 'none' is text only. Always given, so that no refusal or
+   * failure falls into the success style by leaving it out.
+   */
+  icon: 'success' | 'none';
   /** Milliseconds; 1500 when absent. */
   duration?: number;
 }
