@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pages } from '../src/app/pages';
 import { drag, expect, openApp, settleNetwork, test, topScreen } from './support/fixtures';
 import { axeFindings, clippedOrOverlapping, doubleText } from './support/farmPhone';
+import { demoUser, screenAddresses } from './support/screens';
 import { newUser, signIn, smsCode } from './support/session';
 
 // Cheap phones in barns and markets: screen readers and switch access, large system text, a keyboard.
@@ -22,20 +23,30 @@ test.describe('every screen passes the accessibility rules', () => {
   }
 });
 
-test.describe('with every font doubled at 360×740 no text is cut or laid over other text', () => {
-  test.describe.configure({ mode: 'parallel' });
-  test.use({ viewport: { width: 360, height: 740 } });
-  for (const { path: route } of pages) {
-    test(route, async ({ page, request }) => {
-      await signIn(page, await newUser(request, '大字测试'));
-      await openApp(page, `/${route}`);
-      await settleNetwork(page);
-      await doubleText(page);
-      await page.waitForTimeout(200);
-      expect(await clippedOrOverlapping(page)).toEqual([]);
-    });
-  }
-});
+// Signed in with the seeded account's data, detail screens on seeded records: what a user with a history sees.
+const largeText: Array<{ width: number; doubled: boolean }> = [
+  { width: 360, doubled: true },
+  { width: 390, doubled: true },
+  { width: 320, doubled: false },
+];
+for (const { width, doubled } of largeText) {
+  test.describe(`at ${width} px${doubled ? ' with every font doubled' : ''} no text is cut, laid over other text or broken`, () => {
+    test.describe.configure({ mode: 'parallel' });
+    test.use({ viewport: { width, height: 740 } });
+    for (const { route, address } of screenAddresses) {
+      test(route, async ({ page, request }) => {
+        await signIn(page, await demoUser(request));
+        await openApp(page, address);
+        await settleNetwork(page);
+        if (doubled) {
+          await doubleText(page);
+          await page.waitForTimeout(200);
+        }
+        expect(await clippedOrOverlapping(page)).toEqual([]);
+      });
+    }
+  });
+}
 
 test('signs in with Tab and Enter only', async ({ page }) => {
   const mobile = `137${String(Date.now()).slice(-8)}`;
