@@ -167,8 +167,9 @@ describe('feedback records', () => {
 
 describe('recordTime', () => {
   it.each([
-    [new Date(2022, 2, 25, 9, 3, 7).toISOString(), '2022-3-25 9:3:7'],
-    [new Date(2024, 11, 1, 23, 59, 0).toISOString(), '2024-12-1 23:59:0'],
+    [new Date(2022, 2, 25, 9, 3, 7).toISOString(), '2022-03-25 09:03:07'],
+    [new Date(2024, 11, 1, 23, 59, 0).toISOString(), '2024-12-01 23:59:00'],
+    [new Date(2027, 0, 3, 2, 5, 21).toISOString(), '2027-01-03 02:05:21'],
     ['', ''],
     ['garbage', 'garbage'],
   ])('%s → %s', (input, expected) => {
