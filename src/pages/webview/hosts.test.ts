@@ -157,14 +157,14 @@ describe('farm tool hosts: downloads', () => {
     view.post([{ type: 'fileDownload', callbackId: 'c1', data: { url: '/farm/files/egg-daily', fileName: '产蛋日报', fileType: 'csv' } }]);
     expect(scripts(view)).toEqual(['JsBridge.native_call_h5({"callbackId":"c1","data":{"a":11}})']);
     await settle();
-    expect(fake.files.saved).toEqual([{ path: 'saved/产蛋日报.csv', name: '产蛋日报.csv', file }]);
+    expect(fake.files.saved).toEqual([{ path: '下载/产蛋日报.csv', name: '产蛋日报.csv', file }]);
     expect(view.evals[1]).toEqual({
-      script: 'window.JsBridge.native_call_h5({"type":"fileDownload","data":{"errorMsg":"","status":"1","fileName":"产蛋日报.csv","filePath":"saved"}})',
-      message: { type: 'fileDownload', data: { errorMsg: '', status: '1', fileName: '产蛋日报.csv', filePath: 'saved' } },
+      script: 'window.JsBridge.native_call_h5({"type":"fileDownload","data":{"errorMsg":"","status":"1","fileName":"产蛋日报.csv","filePath":"下载"}})',
+      message: { type: 'fileDownload', data: { errorMsg: '', status: '1', fileName: '产蛋日报.csv', filePath: '下载' } },
     });
     view.post([{ type: 'openFilePath', callbackId: 'c2' }]);
     await settle();
-    expect(fake.files.opened).toEqual(['saved/产蛋日报.csv']);
+    expect(fake.files.opened).toEqual(['下载/产蛋日报.csv']);
     expect(fake.ui.modals).toEqual([]);
   });
 
@@ -200,10 +200,10 @@ describe('farm tool hosts: downloads', () => {
     expect(scripts(view)).toHaveLength(2);
     await settle();
     expect(fake.webview.downloads).toEqual(['/farm/files/broiler-plan']);
-    expect(fake.ui.modals).toEqual([{ title: '提示', content: '文件已保存：saved/出栏计划.csv', cancelText: '我知道了', confirmText: '打开文件' }]);
+    expect(fake.ui.modals).toEqual([{ title: '提示', content: '文件已保存：下载/出栏计划.csv', cancelText: '我知道了', confirmText: '打开文件' }]);
     fake.ui.closeModal('confirm');
     await settle();
-    expect(fake.files.opened).toEqual(['saved/出栏计划.csv']);
+    expect(fake.files.opened).toEqual(['下载/出栏计划.csv']);
     // the tool gets no result of a simple download
     expect(scripts(view)).toHaveLength(2);
   });
