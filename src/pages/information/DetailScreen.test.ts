@@ -282,6 +282,7 @@ describe('information detail: the composer', () => {
     await tap('发布');
     expect(sent(POST)).toEqual([{ info_id: '17', content: '说得好', reply_id: '' }]);
     expect(wrapper.find('.composer').exists()).toBe(false);
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '评论成功', icon: 'success' });
     const first = wrapper.find('.comment');
     expect(first.find('.comment__text').text()).toBe('说得好');
     expect(first.find('.comment__like').text()).toBe('0');

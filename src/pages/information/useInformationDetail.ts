@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import { env } from '@/app/env';
 import { navigation, share, ui, type ShareOptions } from '@/platform';
 import { getInfoComments, postInfoComment, type CommentRecord } from '@/api/cms/comment';
+import { POSTED_TOAST } from '@/components/CommentComposer';
 import { likeObject } from '@/api/cms/course';
 import { getRelatedInfo, type MediaListItem } from '@/api/cms/info';
 import { collectMedia, getMediaDetail, type MediaDetail } from '@/api/cms/media';
@@ -19,7 +20,7 @@ import {
 /** Where a part of the screen stands: asked, shown, or given up (refused or failed). */
 export type LoadState = 'loading' | 'ready' | 'failed';
 
-export function useInformationDetail() {
+export function useInformationDetail(options: { onPosted?: () => void } = {}) {
   const infoId = ref('');
   const shareId = ref('');
   const shareUrl = ref(env.shareUrl);
@@ -150,7 +151,10 @@ export function useInformationDetail() {
     once('publish', (hooks) =>
       postInfoComment(infoId.value, speakVal.value, '', hooks).then(({ result }) => {
         closeComposer();
-        if (records([result]).length) comments.list.value = [postedComment(result), ...comments.list.value];
+        if (!records([result]).length) return;
+        comments.list.value = [postedComment(result), ...comments.list.value];
+        ui.toast({ title: POSTED_TOAST, icon: 'success' });
+        options.onPosted?.();
       }),
     );
   }
