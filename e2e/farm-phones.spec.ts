@@ -87,13 +87,14 @@ test.describe('offline after one visit', () => {
     server?.kill();
   });
 
-  test('home and the quotation screen open with their last data and say from when; a pull-down ends', async ({ page }) => {
+  test('home and the quotation screen open with their last data and say from when; a pull-down ends', async ({ page, context }) => {
     const quotation = `${origin}/pages/index/Quotation?addressInfo=${encodeURIComponent(JSON.stringify({ parentName: '广东省', city: '深圳市', district: '南山区', name: '南山区' }))}`;
     await openApp(page, `${origin}/`);
     // the service worker takes the page over as soon as it is active
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 20_000 }).toBe(true);
     await page.reload();
     await expect(topScreen(page).locator('.home__cards .price-card')).toHaveCount(2);
+    await expect(topScreen(page).locator('.home__box-sub')).toHaveText(/^南山区 /);
     await settleNetwork(page);
     await openApp(page, quotation);
     await settleNetwork(page);
@@ -102,9 +103,12 @@ test.describe('offline after one visit', () => {
 
     server?.kill();
     await expect.poll(() => fetch(origin).then(() => 'up', () => 'down')).toBe('down');
+    // a fix a few streets away, whose place the phone never had named: the district last shown stays
+    await context.setGeolocation({ longitude: 113.95, latitude: 22.54 });
     await openApp(page, `${origin}/`);
     const home = topScreen(page);
     await expect(home.locator('.home__cards .price-card')).toHaveCount(2);
+    await expect(home.locator('.home__box-sub')).toHaveText(/^南山区 /);
     await expect(home.locator('.shell-page__offline')).toHaveText(new RegExp(`^离线，显示的是 ${month} 月 \\d{1,2} 日的数据$`));
 
     await drag(page, { x: 187, y: 160 }, { x: 187, y: 420 });
