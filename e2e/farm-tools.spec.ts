@@ -185,8 +185,11 @@ test('a message from another frame or the app page itself is ignored', async ({ 
   await expectTop(page, 'pages/index/Index');
 });
 
-test('signed out, a tool address opens the login screen', async ({ page }) => {
+test('signed out, a tool address opens the tool with empty session values, and the tool says what it shows', async ({ page }) => {
   await openApp(page, '/pages/webview/LayerView');
-  await expectTop(page, 'pages/login/Index');
-  await expect(page.locator('.platform-webview')).toHaveCount(0);
+  await expectTop(page, 'pages/webview/LayerView');
+  await expect(page.locator('.platform-webview')).toHaveCount(1);
+  const frame = page.frameLocator('.platform-webview iframe');
+  await expect(frame.locator('#user')).toHaveText('未登录');
+  expect(new URL(await page.locator('.platform-webview iframe').getAttribute('src') ?? '', 'http://x').searchParams.get('token')).toBe('');
 });

@@ -64,10 +64,11 @@ describe('farm tool hosts: opening', () => {
     expect(view!.url.startsWith(`${env.qvUrl}?platform=`)).toBe(true);
   });
 
-  it('without a session it opens the login screen in its place and no tool', async () => {
-    await open(LayerView, 'pages/webview/LayerView', { storage: { userCode: 'TV000001' } });
-    expect(fake.webview.opened).toEqual([]);
-    expect(fake.navigation.stack).toEqual(['/pages/index/Index', '/pages/login/Index']);
+  it('without a session it opens the tool with the session parameters empty, and stays', async () => {
+    const view = await open(LayerView, 'pages/webview/LayerView', { storage: { userCode: 'TV000001' } });
+    expect(view!.url).toBe(`${env.layerUrl}?platform=poultryAndeggs&publishDate=20221222&token=&userName=&telMobile=&uid=TV000001&safeArea=24&cname=`);
+    expect(fake.navigation.stack).toEqual(['/pages/index/Index', '/pages/webview/LayerView']);
+    expect(fake.navigation.urls('push')).not.toContain('/pages/login/Index');
   });
 
   it('a warning host without a stored address says so and offers the way back', async () => {
