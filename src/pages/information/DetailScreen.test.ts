@@ -125,6 +125,22 @@ describe('information detail: loading and layout', () => {
     expect(sent(RELATED)).toEqual([]);
   });
 
+  it('an item that could not be loaded (offline, never seen) says so, disables its bar, and loads on a retry', async () => {
+    await open({ detail: { body: { code: 0, msg: '', result: null } } });
+    fake.http.respondOnce(DETAIL, { error: new Error('offline') });
+    wrapper.unmount();
+    ({ wrapper, page } = mountPage(Detail, { route: 'pages/information/Detail', query: { id: '17' } }));
+    page.load({ id: '17' });
+    await settle();
+    expect(wrapper.find('.detail__title').exists()).toBe(false);
+    expect(wrapper.get('.detail__bar').attributes('disabled')).toBeDefined();
+    fake.http.ok(DETAIL, article);
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(wrapper.get('.detail__title').text()).toBe('蛋价周报');
+    expect(wrapper.get('.detail__bar').attributes('disabled')).toBeUndefined();
+  });
+
   it('an answer with wrong types or stray entries leaves the screen usable, with nothing undefined shown', async () => {
     await open({
       detail: { id: 17, typeId: 2, kind: '2', title: null, tag_list: '行情', viewNum: 'many', collectNum: 'x', content: 5 },

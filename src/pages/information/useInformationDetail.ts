@@ -95,6 +95,14 @@ export function useInformationDetail(options: { onPosted?: () => void } = {}) {
     void comments.reload();
   }
 
+  /** Asks again what could not be loaded (offline, an item not visited before). */
+  function retry() {
+    detailState.value = 'loading';
+    commentsState.value = 'loading';
+    getDetail();
+    void comments.reload();
+  }
+
   /** Likes, collections and comments need a session; without one the login screen opens over this one. */
   function signedIn(): boolean {
     if (isSignedIn()) return true;
@@ -181,7 +189,7 @@ export function useInformationDetail(options: { onPosted?: () => void } = {}) {
   }
 
   return {
-    infoId, shareId, shareUrl, detailData, detailState, recommendList, relatedState, commentsState,
+    retry, infoId, shareId, shareUrl, detailData, detailState, recommendList, relatedState, commentsState,
     commentList: comments.list, page: comments.page, isLoadMore: comments.isLoadMore,
     isPublish, speakVal, isSpeak, emoticonList, ellipsis,
     load, nextComments, onLiks, onCollection, openComposer, closeComposer, onInput, addPhrase, publish,

@@ -76,7 +76,9 @@ export function useCommentsLikes() {
     page: list.page,
     loadStatus: list.loadStatus,
     isLoadMore: list.isLoadMore,
+    failed: list.failed,
     waiting,
+    getCommentsLikes,
     tabtap,
     swiperChange,
   };

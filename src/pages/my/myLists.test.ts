@@ -105,7 +105,8 @@ describe('my comments', () => {
     });
     expect(wrapper.find('.load-more').text()).toBe('没有更多数据了');
     await wrapper.findAll('.tab-item')[1].trigger('click');
-    expect(wrapper.find('.empty').exists()).toBe(true);
+    // emptied for the new tab, the list is loading, not empty
+    expect(wrapper.find('.empty').exists()).toBe(false);
     await settle();
     // eight of the answer's eight is a full page: paging is open again, and the footer says so
     expect(wrapper.find('.load-more').text()).toBe('正在加载...');
