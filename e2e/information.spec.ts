@@ -78,7 +78,6 @@ test('an article from the home news: like it, collect it, and comment with a qui
   expect({ isLike: stored.isLike, isCollect: stored.isCollect }).toEqual({ isLike: wasLiked ? 0 : 1, isCollect: wasCollected ? 0 : 1 });
 
   // a quick phrase, published, comes first
-  await page.setViewportSize({ width: 375, height: 420 });
   await page.evaluate(() => document.querySelectorAll('.shell-page__body').forEach((e) => (e.scrollTop = 0)));
   await screen.getByRole('button', { name: '写评论...' }).click();
   const composer = screen.locator('.composer');

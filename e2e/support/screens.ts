@@ -8,8 +8,11 @@ import type { Session } from './session';
 import { test } from './fixtures';
 import { smsCode } from './session';
 
-/** Seeded accounts with a history (likes, comments, collections, messages, work orders), one per worker. */
-const DEMO_MOBILES = ['13800000001', '13800000004'];
+/**
+ * Seeded accounts with a history (likes, comments, collections), one per worker, that no other journey signs
+ * in: a code is good for one sign-in.
+ */
+const DEMO_MOBILES = ['13800000005', '13800000002'];
 const QUOTATION_PLACE = { parentName: '广东省', city: '深圳市', district: '南山区', name: '南山区' };
 
 /** The query each screen that shows one record opens with: the seed's first news item, course and approved notice. */
