@@ -52,6 +52,8 @@ export function useModuleMessages({ label, fallbackModuleId }: ModuleMessagesOpt
     page: list.page,
     loadStatus: list.loadStatus,
     isLoadMore: list.isLoadMore,
+    failed: list.failed,
+    retry: () => void list.retry(),
     waiting,
   };
 }
