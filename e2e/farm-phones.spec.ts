@@ -72,11 +72,12 @@ test('signs in with Tab and Enter only', async ({ page }) => {
 test.describe('offline after one visit', () => {
   test.use({ serviceWorkers: 'allow' });
   // A server of its own for each journey, stopped halfway: the link is really gone, for the page and its
-  // service worker alike. It listens on the port after the journeys' own.
+  // service worker alike. It listens three ports after the journeys' own (the console's journeys take the
+  // next one).
   let server: ChildProcess | undefined;
   let origin = '';
   test.beforeEach(async () => {
-    const port = (Number(process.env.TOVIRA_E2E_PORT) || 8090) + 1;
+    const port = (Number(process.env.TOVIRA_E2E_PORT) || 8090) + 3;
     origin = `http://127.0.0.1:${port}`;
     server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-offline-')), STATIC_DIR: process.env.TOVIRA_E2E_STATIC || 'dist' },

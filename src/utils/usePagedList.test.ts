@@ -291,3 +291,32 @@ describe('usePagedList: what the list shows under its items', () => {
     expect(l.state.value).toBe('empty');
   });
 });
+
+describe('usePagedList: a refused page', () => {
+  it('never settles, yet the list says it could not load rather than that it is empty; a further page asks nothing more', async () => {
+    let refuse = false;
+    const asked: number[] = [];
+    const l = usePagedList<Item>({
+      pageSize: 3,
+      fetch: (page, _size, hooks) => {
+        asked.push(page);
+        if (!refuse) return Promise.resolve({ content: page === 1 && asked.length > 1 ? items(1, 3) : [] });
+        hooks.onRefused();
+        return new Promise(() => {});
+      },
+    });
+    refuse = true;
+    void l.load();
+    await settle();
+    expect([l.state.value, ids(l)]).toEqual(['failed', []]);
+    refuse = false;
+    await l.retry();
+    expect([l.state.value, ids(l)]).toEqual(['end', [1, 2, 3]]);
+    refuse = true;
+    void l.next();
+    await settle();
+    void l.next();
+    await settle();
+    expect([l.state.value, ids(l), asked]).toEqual(['end', [1, 2, 3], [1, 1, 2]]);
+  });
+});

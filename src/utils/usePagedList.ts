@@ -19,9 +19,14 @@ export interface PageResult<T> {
  */
 export type EndRule = 'short' | 'total' | 'askShortAgain' | 'empty';
 
+/** Handed to each page call: a call the server refuses never settles, and says so through `onRefused`. */
+export interface PageHooks {
+  onRefused: () => void;
+}
+
 export interface PagedListOptions<T, R = T> {
   /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is; one that fails stops the footer, and the next reach-bottom asks the same page. */
-  fetch: (page: number, pageSize: number) => Promise<PageResult<R> | null | undefined>;
+  fetch: (page: number, pageSize: number, hooks: PageHooks) => Promise<PageResult<R> | null | undefined>;
   pageSize?: number;
   end?: EndRule;
   /** Compare against the answer's `pageSize` instead of ours when it carries one. */
@@ -154,9 +159,13 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
 
   async function ask(asked: number, keepShown = false, advanced = false) {
     const mine = generation;
+    // A refusal leaves the list as it is (no further page is asked), but it is not known to be empty.
+    const refused = () => {
+      if (mine === generation) failed.value = true;
+    };
     let result;
     try {
-      result = await options.fetch(asked, pageSize);
+      result = await options.fetch(asked, pageSize, { onRefused: refused });
     } catch {
       // The list stays as it was, and the footer stops spinning: reaching the bottom again asks the same page.
       if (mine !== generation) return;

@@ -150,7 +150,9 @@ describe('media push lists', () => {
     await settle();
     expect(fake.ui.toasts).toEqual([expect.objectContaining({ title: '无权查看' })]);
     expect(wrapper.find('.load-more').exists()).toBe(false);
-    expect(wrapper.find('.empty-text').text()).toBe('暂无数据');
+    // refused is not empty: the list says it could not load
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
   });
 });
 

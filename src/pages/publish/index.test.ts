@@ -109,7 +109,7 @@ describe('trading hall: paging', () => {
     expect(cards()).toHaveLength(10);
   });
 
-  it('a refused first page ends the loading state', async () => {
+  it('a refused first page ends the loading state and says the list could not load, not that it is empty', async () => {
     fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } } });
     serveDistricts(fake.http);
     fake.http.respond(LIST, { body: { code: 1, msg: '地区编码有误', result: null } });
@@ -118,6 +118,11 @@ describe('trading hall: paging', () => {
     page.show();
     await settle();
     expect(fake.ui.toasts).toEqual([{ title: '地区编码有误', icon: 'none', duration: 1000 }]);
+    expect(wrapper.text()).not.toContain('正在加载...');
+    expect(wrapper.text()).not.toContain('该区域暂时还没有消息');
+    fake.http.respond(LIST, { body: { code: 0, msg: '', result: { content: [] } } });
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
     expect(wrapper.text()).toContain('该区域暂时还没有消息');
   });
 

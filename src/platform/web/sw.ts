@@ -29,6 +29,12 @@ const stampKeptAnswers = {
     const body = await response.clone().blob();
     return new Response(body, { status: response.status, statusText: response.statusText, headers });
   },
+  // a server that answers but cannot serve (shutting down, overloaded: 5xx) is no better than none, and
+  // the kept answer is served instead
+  async fetchDidSucceed({ response }: { response: Response }): Promise<Response> {
+    if (response.status >= 500) throw new Error(`answered ${response.status}`);
+    return response;
+  },
   // kept, and found again, under the address without the viewer's id
   async cacheKeyWillBeUsed({ request }: { request: Request }): Promise<string> {
     return keptKey(request.url);
