@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { ReplyBody } from '../../../console/src/api/records';
 import type {
   FeedbackListParams, FeedbackRecord, FeedbackSaveBody, ProblemHistoryAnswer, ProblemHistoryParams, ProblemReportSaveBody,
 } from '../../../src/api/types/feedback';
@@ -73,3 +74,4 @@ export const SupportReplySchema = Type.Object({
   reply: Type.String({ maxLength: 500, default: '', refusal: { '*': '回复不超过 500 字' } }),
   solve: Type.Boolean({ default: false }),
 });
+export type _ReplyAgrees = AssertTrue<Agrees<ReplyBody, typeof SupportReplySchema>>;

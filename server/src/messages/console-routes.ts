@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { WarningSent } from '../../../console/src/api/records';
+import type { WarningBody, WarningSent } from '../../../console/src/api/records';
+import type { Agrees, AssertTrue } from '../params';
 import { allow } from '../console/guard';
 import type { Ctx } from '../ctx';
 import { ok, refuse } from '../envelope';
@@ -18,6 +19,7 @@ const WarningSchema = Type.Object({
   regionCode: Type.Optional(Type.String({ pattern: '^\\d{6}$', refusal: { '*': '请选择地区' } })),
   mobile: Type.Optional(Type.String({ pattern: '^1\\d{10}$', refusal: { '*': '请填写正确的手机号' } })),
 });
+export type _WarningAgrees = AssertTrue<Agrees<WarningBody, typeof WarningSchema>>;
 
 /** The leading digits a region's districts share: 44 for 440000, 4401 for 440100, the whole district code. */
 export const regionPrefixOf = (code: string) => (code.endsWith('0000') ? code.slice(0, 2) : code.endsWith('00') ? code.slice(0, 4) : code);

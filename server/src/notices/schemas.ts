@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { ReasonBody } from '../../../console/src/api/records';
 import type { FastifyRequest } from 'fastify';
 import type { HallListParams, Notice, NoticeListAnswer as NoticeListAnswerType, NoticeSaveBody } from '../../../src/api/types/notice';
 import { type Answers, OneOf, Page } from '../answers';
@@ -151,3 +152,4 @@ export const ConsoleNoticeQuerySchema = Type.Object({
 export const ReasonSchema = Type.Object({
   reason: Type.String({ minLength: 1, maxLength: 60, pattern: '\\S', refusal: { '*': '请填写原因（60 字以内）' } }),
 });
+export type _ReasonAgrees = AssertTrue<Agrees<ReasonBody, typeof ReasonSchema>>;
