@@ -9,7 +9,7 @@ import { createWebPush, PUSH_CID_KEY } from './push';
 import { createWebStorage } from './storage';
 import { KEPT_AT_HEADER } from './offlineCalls';
 import { CODE_IN_GLOBAL, EARLY_GLOBAL, earlyCallsScript, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
-import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/pages/index/pictures';
+import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/utils/pictures';
 
 const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
 const early = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
