@@ -2,11 +2,12 @@
 // DOMPurify walks the tree with the browser's node iterator, which happy-dom does not implement faithfully.
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from './richText';
+import { PICTURE_SIZES, srcsetOf } from './pictures';
 
 describe('sanitizeHtml', () => {
   it.each([
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['an event handler', '<img src="/x.png" onerror="alert(1)">', '<img src="/x.png">'],
+    ['an event handler', '<img src="/x.png" onerror="alert(1)">', '<img src="/x.png" loading="lazy">'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
     ['an iframe', '<p>a</p><iframe src="https://evil.example"></iframe>', '<p>a</p>'],
@@ -21,11 +22,21 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['basic formatting', '<p><strong>蛋价</strong> <em>上涨</em><br></p><ul><li>一</li></ul>'],
-    ['a picture', '<img src="https://cdn.tovira.cn/a.jpg" alt="鸡舍">'],
-    ['a data: picture', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
     ['a web link', '<a href="https://tovira.cn/news/1">详情</a>'],
   ])('keeps %s', (_name, html) => {
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['a picture from elsewhere, as it comes', '<img src="https://cdn.tovira.cn/a.jpg" alt="鸡舍">', '<img src="https://cdn.tovira.cn/a.jpg" alt="鸡舍" loading="lazy">'],
+    ['a data: picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=" loading="lazy">'],
+    [
+      'a stored picture at the text\'s width, whatever srcset the text had',
+      '<img src="/media/cover-02.png" srcset="https://evil.example/x.png 1w">',
+      `<img src="/media/cover-02.png" srcset="${srcsetOf('/media/cover-02.png')}" sizes="${PICTURE_SIZES.text}" loading="lazy">`,
+    ],
+  ])('shows %s, loaded as it is scrolled to', (_name, html, shown) => {
+    expect(sanitizeHtml(html)).toBe(shown);
   });
 
   it('wraps a table so it scrolls sideways', () => {

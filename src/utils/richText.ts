@@ -3,6 +3,7 @@
 // basic formatting stay. Styles that can lay something over the whole screen are dropped, and tables get a
 // wrapper that scrolls sideways so a wide table cannot widen the page.
 import DOMPurify from 'dompurify';
+import { PICTURE_SIZES, srcsetOf } from './pictures';
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'option', 'textarea', 'link', 'meta', 'base', 'svg', 'math'];
 
@@ -63,6 +64,15 @@ export function sanitizeHtml(html: unknown): string {
     wrap.className = 'rich-text__table';
     table.parentNode?.insertBefore(wrap, table);
     wrap.appendChild(table);
+  }
+  // the backend's own pictures come at the width of the text, and only as they are scrolled to
+  for (const img of Array.from(fragment.querySelectorAll('img'))) {
+    const srcset = srcsetOf(img.getAttribute('src'));
+    if (srcset) {
+      img.setAttribute('srcset', srcset);
+      img.setAttribute('sizes', PICTURE_SIZES.text);
+    }
+    img.setAttribute('loading', 'lazy');
   }
   const holder = fragment.ownerDocument.createElement('div');
   holder.appendChild(fragment);

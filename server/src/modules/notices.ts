@@ -129,7 +129,7 @@ export const noticesModule: ServerModule = {
   migrations: [noticesMigration, noticesApprovalIndex, noticesHallPaging],
   register(app, ctx) {
     registerRoutes(app, ctx);
-    serveHallPhotos(app);
+    serveHallPhotos(app, ctx.config.dataDir);
     serveNoticePages(app, ctx);
     onMessagesRead(ctx, () => sweepNotices(ctx));
     // deadlines also pass while nobody reads: end those notices and tell their owners

@@ -10,7 +10,7 @@ import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
 import { diskFileStore, type FileStore } from '../uploads/file-store';
-import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
+import { createPictureVariants, serveFolderVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export type UploadKind = 'image' | 'video';
 
@@ -220,6 +220,8 @@ export const uploadsModule: ServerModule = {
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
         // a received picture gets its sized copies in the background
         if (type!.kind === 'image') void variants.prepare(name);
+        // a video's first frame is shown in the hall as a photo is
+        if (frame) void variants.prepare(frame);
         await ctx.store
           .insertInto('uploads')
           .values({
@@ -241,6 +243,8 @@ export const uploadsModule: ServerModule = {
       'Content-Security-Policy': "default-src 'none'; sandbox",
     });
 
+    // the preset avatars at the sizes the screens show them
+    serveFolderVariants(app, ctx.config.dataDir, 'avatars', '/open/avatar/', path.join(assetsDir, 'avatar'));
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/open/',
