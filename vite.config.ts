@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
-import { CODE_IN_GLOBAL, earlyCallsScript } from './src/app/earlyCalls';
+import { CODE_IN_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, fixedAddress } from './src/app/earlyCalls';
 import { resolveEnv } from './src/app/env';
 import { PICTURE_SIZES, srcsetScript } from './src/utils/pictures';
 import sharp from 'sharp';
@@ -39,6 +39,26 @@ const vantByModule: ComponentResolver = {
 // instead of one round trip after it; its first questions go out from there too (src/app/earlyCalls.ts).
 const HOME_SCREEN = 'src/pages/index/Index.vue';
 const EARLY_CALLS_MARK = '<!-- early calls -->';
+const EARLY_PRICES_MARK = '<!-- early prices -->';
+
+/**
+ * The styles of the launch screen's price box: the home tab's own rules for its box and its price cards,
+ * read from their components and set under #launch-home, so the box the server fills is drawn as the
+ * home tab draws it, at the same place (the banner and the tiles above it keep their room unseen).
+ */
+function launchBoxCss(): string {
+  const styleOf = (file: string) => /<style scoped>([\s\S]*?)<\/style>/.exec(fs.readFileSync(file, 'utf8'))?.[1] ?? '';
+  const rules = (css: string, keep: RegExp) =>
+    [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+      .map(([, selectors, body]) => [selectors.trim().split(/\s*,\s*/).filter((s) => keep.test(s)), body] as const)
+      .filter(([selectors]) => selectors.length)
+      .map(([selectors, body]) => `${selectors.map((s) => `#launch-home ${s}`).join(',')}{${body.trim()}}`)
+      .join('');
+  const home = rules(styleOf('src/pages/index/Index.vue'), /^\.home(__(banner|tiles|tile|tile-icon|tile-name|box|box-head|box-title|box-bar|box-sub|cards))?$/);
+  const cards = rules(styleOf('src/pages/index/components/PriceCard.vue'), /^\.price-card/);
+  return `#launch-home{position:absolute;inset:0;padding-top:44px;text-align:left}#launch-home[hidden]{display:none}#launch-home:not([hidden])~i{display:none}`
+    + `#launch-home .home__banner,#launch-home .home__tiles{visibility:hidden}${home}${cards}`;
+}
 /**
  * Screens that are often opened by their address (a shared link, a notification, a tab): each comes as one
  * file of its own beside the entry, so it waits for nothing of the home tab's.
@@ -70,7 +90,12 @@ function homeFirst(): Plugin {
       order: 'post',
       handler(html, ctx) {
         // before any stylesheet, which would hold an inline script back until it has loaded
-        const early = `<script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
+        // the server that serves the page writes the answers of these questions in their place (a JSON
+        // block before the script), and the day's prices into the launch screen's box
+        const homeAddresses = EARLY_HOME_CALLS.map(fixedAddress);
+        const early = `<!--early-answers ${JSON.stringify(homeAddresses)}--><script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
+        html = html.replace(EARLY_PRICES_MARK, `<!--early-prices ${homeAddresses.find((a) => a.startsWith('/api/v1/bms/egg/price/info'))}-->`);
+        html = html.replace('</head>', `<style>${launchBoxCss()}</style></head>`);
         let direct = '';
         const bundle: OutputBundle | undefined = ctx.bundle;
         if (bundle) {

@@ -7,6 +7,8 @@
 //     both in turns, run by run, so that a load that comes and goes on a shared machine hits both alike
 //     (a dist/ inside a checkout with its own node_modules is served by that checkout's server)
 //   --screens=home,hall,...   only these screens (the keys of SCREENS below)
+//   --starter=DIR   also serves a bare starter's build (a dist/ whose page draws one Vant cell) on
+//     BENCH_PORT+2 and times its first cell in the same turns, to set the home tab's price against it
 //   --weak   a weak link instead (400 kbit/s, 400 ms a round trip), and the screens opened by a tap in the
 //     app as well as by their address: the time from the tap to the screen's first content
 //   BENCH_PORT (default 8099), CHROME_PATH (default /usr/bin/chromium or Playwright's own)
@@ -24,6 +26,7 @@ const build = !args.includes('--no-build');
 const waterfall = args.includes('--waterfall');
 const weak = args.includes('--weak');
 const baselineDir = arg('baseline');
+const starterDir = arg('starter');
 const port = Number(process.env.BENCH_PORT || 8099);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -126,6 +129,7 @@ const MARKS = {
   // a new account has no messages yet: its first row is the list's empty state
   messages: { sel: '.message__row-name, .message .empty-text' },
   my: { sel: '.my__name' },
+  starterCell: { sel: '.van-cell' },
 };
 
 // Runs in the page before any of its scripts: notes when each screen's first content is on screen (after
@@ -279,11 +283,13 @@ const chosen = (arg('screens')?.split(',') ?? Object.keys(SCREENS)).filter((k) =
   if (!SCREENS[k]) throw new Error(`no screen "${k}"; the screens are ${Object.keys(SCREENS).join(', ')}`);
   return true;
 });
+const STARTER = { name: 'bare Vue + Vant starter (first cell)', address: () => '/', mark: 'starterCell' };
 const jobs = chosen.flatMap((key) => {
   const s = SCREENS[key];
   const open = { key, label: `${s.name}, opened by its address`, screen: s, tap: null };
   return weak && s.tap ? [open, { key: `${key}Tap`, label: `${s.name}, after a tap in the app`, screen: s, tap: s.tap }] : [open];
 });
+if (starterDir) jobs.unshift({ key: 'starter', label: `${STARTER.name}, opened by its address`, screen: STARTER, tap: null, starterOnly: true });
 const run = (browser, server, job) => measure(browser, server, {
   address: job.screen.address(server.ids),
   waitFor: job.screen.mark,
@@ -298,6 +304,7 @@ if (build) {
 }
 const server = await startServer(port);
 const baseline = baselineDir ? await startServer(port + 1, baselineDir) : null;
+const starter = starterDir ? await startServer(port + 2, starterDir) : null;
 const browser = await chromium.launch({
   executablePath: chromePath(),
   args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
@@ -327,15 +334,17 @@ try {
   const builds = [{ name: 'this build', server, results: {} }];
   if (baseline) builds.push({ name: 'baseline', server: baseline, results: {} });
   for (const b of builds) for (const job of jobs) b.results[job.key] = [];
+  // the starter is served once, and measured in each build's column, in the same turns
+  const serverOf = (b, job) => (job.starterOnly ? starter : b.server);
   const loads = [];
   // one warm-up of each so the server has its caches and picture variants ready, as a running server would
-  for (const b of builds) for (const job of jobs) await run(browser, b.server, job);
+  for (const b of builds) for (const job of jobs) await run(browser, serverOf(b, job), job);
   for (let i = 0; i < runs; i++) {
     loads.push(os.loadavg()[0]);
     // the builds take turns going first, so neither always meets the same moment of a shared machine
     for (const job of jobs) {
       for (const b of i % 2 ? [...builds].reverse() : builds) {
-        const r = await run(browser, b.server, job);
+        const r = await run(browser, serverOf(b, job), job);
         b.results[job.key].push(r);
         process.stderr.write(`run ${i + 1}/${runs}${baseline ? ` (${b.name})` : ''}: ${job.key} ${Math.round(r[job.screen.mark])} ms\n`);
       }
@@ -354,8 +363,15 @@ try {
     const tables = builds.map((b) => rows(job, b.results[job.key]));
     for (let r = 0; r < tables[0].length; r++) console.log(`| ${tables[0][r][0]} | ${tables.map((t) => t[r][1]).join(' | ')} |`);
   }
+  if (starter && builds[0].results.home) {
+    const cell = median(builds.flatMap((b) => b.results.starter.map((x) => x.starterCell)));
+    const ratio = (b, k, key = 'home') => (median(b.results[key]?.map((x) => x[k]) ?? []) / cell).toFixed(2);
+    console.log(`| home: first price against the starter's first cell (${Math.round(cell)} ms) | ${builds.map((b) => `${ratio(b, 'homePrice')}×`).join(' | ')} |`);
+    if (builds[0].results.quotation) console.log(`| quotation: cards against the starter's first cell | ${builds.map((b) => `${ratio(b, 'quotationCards', 'quotation')}×`).join(' | ')} |`);
+  }
 } finally {
   await browser.close();
   server.stop();
   baseline?.stop();
+  starter?.stop();
 }

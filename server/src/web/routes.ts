@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
+import { firstAnswersPage } from './firstAnswers';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -44,9 +45,19 @@ export const webModule: ServerModule = {
       },
     });
 
+    // The home tab's page carries its first answers and the day's prices (firstAnswers.ts).
+    const homePage = firstAnswersPage(app, () => fs.readFileSync(indexFile, 'utf8'));
+    const sendHome = async (reply: FastifyReply) => {
+      const page = fs.existsSync(indexFile) ? homePage() : null;
+      if (!page) return sendIndex(reply);
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
+        .send(await page);
+    };
+
     // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
-    app.get('/', async (_req, reply) => sendIndex(reply));
-    app.get('/index.html', async (_req, reply) => sendIndex(reply));
+    app.get('/', async (_req, reply) => sendHome(reply));
+    app.get('/index.html', async (_req, reply) => sendHome(reply));
+    app.get('/pages/index/Index', async (_req, reply) => sendHome(reply));
     app.get('/pages/*', async (_req, reply) => sendIndex(reply));
   },
 };
