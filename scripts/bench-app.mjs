@@ -10,7 +10,8 @@
 //   --starter=DIR   also serves a bare starter's build (a dist/ whose page draws one Vant cell) on
 //     BENCH_PORT+2 and times its first cell in the same turns, to set the home tab's price against it
 //   --weak   a weak link instead (400 kbit/s, 400 ms a round trip), and the screens opened by a tap in the
-//     app as well as by their address: the time from the tap to the screen's first content
+//     app (1.5 s after the first screen's content) as well as by their address: the time from the tap to
+//     the screen's first content
 //   BENCH_PORT (default 8099), CHROME_PATH (default /usr/bin/chromium or Playwright's own)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +36,8 @@ const LINK = weak
   : { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const LINK_NAME = weak ? '+400 ms a round trip, 400 kbit/s' : '+150 ms a round trip, 1.6 Mbit/s down';
 const CPU_SLOWDOWN = 4;
+/** How long after the first screen's content the tap comes. */
+const TAP_AFTER_MS = 1500;
 
 function chromePath() {
   for (const p of [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (p && fs.existsSync(p)) return p;
@@ -154,7 +157,10 @@ const PROBE = (marks) => {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   document.addEventListener('load', check, true);
-  document.addEventListener('click', (e) => (at.tap = e.timeStamp), true);
+  document.addEventListener('click', (e) => {
+    at.tap = e.timeStamp;
+    at.shiftBeforeTap = at.layoutShift;
+  }, true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) at.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -238,13 +244,13 @@ async function measure(browser, server, { address, waitFor, signedIn = false, ta
   cdp.on('Network.requestWillBeSent', (e) => {
     if (t0 === null) t0 = e.timestamp;
   });
-  const seen = (name) => page.waitForFunction((n) => window.__bench[n] !== undefined && (window.__bench.tap === undefined || window.__bench[n] >= window.__bench.tap), name, { timeout: 90_000, polling: 50 });
+  const seen = (name) => page.waitForFunction((n) => window.__bench[n] !== undefined && (window.__bench.tap === undefined || window.__bench[n] >= window.__bench.tap), name, { timeout: 120_000, polling: 50 });
   await page.goto(origin + (tap ? tap.from : address), { waitUntil: 'commit' });
   let from = 0;
   if (tap) {
     await seen(tap.ready);
-    // the screen settles (its deferred work, the push stream, the service worker) before the tap
-    await page.waitForTimeout(5000);
+    // a user taps soon after the first screen is up, while the app may still be loading what waits for it
+    await page.waitForTimeout(TAP_AFTER_MS);
     await page.locator(tap.target).first().click({ timeout: 30_000 });
     from = await page.evaluate(() => window.__bench.tap);
   }
@@ -261,6 +267,8 @@ async function measure(browser, server, { address, waitFor, signedIn = false, ta
   const list = done.sort((a, b) => a.start - b.start)
     .map((r) => `${String(Math.round((r.start - t0) * 1000 - from)).padStart(6)} → ${String(Math.round((r.end - t0) * 1000 - from)).padStart(6)} ms ${String(r.bytes).padStart(7)} B  ${r.url.replace(origin, '').slice(0, 90)}`);
   const relative = Object.fromEntries(Object.entries(marksLater).map(([k, v]) => [k, k === 'layoutShift' || k === 'tap' ? v : v - from]));
+  // after a tap, the shifts of the screen it opened
+  if (tap) relative.layoutShift -= marksLater.shiftBeforeTap ?? 0;
   return {
     list,
     ...relative,
@@ -296,6 +304,8 @@ const run = (browser, server, job) => measure(browser, server, {
   signedIn: !!job.screen.signedIn,
   tap: job.tap,
   after: job.screen.extra || job.key === 'home' ? 4000 : 2500,
+}).catch((err) => {
+  throw new Error(`${job.label} on ${server.origin}: ${err.message}`);
 });
 
 if (build) {
