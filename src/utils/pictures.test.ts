@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PICTURE_SIZES, PICTURE_WIDTHS, sizedPicture, srcsetOf } from './pictures';
+import { PICTURE_SIZES, PICTURE_WIDTHS, sizedPicture, srcsetOf, withSizedPictures } from './pictures';
 
 describe('pictures at their size', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('pictures at their size', () => {
     if (set) expect(set.split(', ')).toEqual(PICTURE_WIDTHS.map((w) => `${url}?w=${w} ${w}w`));
     const bound = sizedPicture(url, 'avatar');
     expect(bound).toEqual(sized ? { src: url, srcset: set, sizes: PICTURE_SIZES.avatar } : { src: url ?? '' });
+  });
+});
+
+describe('pictures in a text', () => {
+  it.each([
+    ['a picture from elsewhere, as it comes', '<p><img src="https://cdn.tovira.cn/a.jpg" alt="鸡舍"></p>', '<p><img src="https://cdn.tovira.cn/a.jpg" alt="鸡舍" loading="lazy"></p>'],
+    ['a data: picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=" loading="lazy">'],
+    [
+      'a stored picture at the text\'s width',
+      '<img src="/media/cover-02.png" style="width: 100%">',
+      `<img src="/media/cover-02.png" style="width: 100%" srcset="${srcsetOf('/media/cover-02.png')}" sizes="${PICTURE_SIZES.text}" loading="lazy">`,
+    ],
+    ['a text without pictures', '<p>蛋价</p>', '<p>蛋价</p>'],
+  ])('shows %s, loaded as it is scrolled to', (_name, html, shown) => {
+    expect(withSizedPictures(html)).toBe(shown);
   });
 });

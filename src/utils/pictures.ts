@@ -54,3 +54,22 @@ export function sizedPicture(url: unknown, size: PictureSize): { src: string; sr
 export function pictureAt(url: string, w: (typeof PICTURE_WIDTHS)[number] = 1080): string {
   return SIZED.test(url) ? `${url}?w=${w}` : url;
 }
+
+/**
+ * Safe HTML (sanitized already) with the backend's own pictures at the width of the text, and every picture
+ * loaded as it is scrolled to.
+ */
+export function withSizedPictures(html: string): string {
+  if (!html.includes('<img')) return html;
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  for (const img of Array.from(holder.content.querySelectorAll('img'))) {
+    const srcset = srcsetOf(img.getAttribute('src'));
+    if (srcset) {
+      img.setAttribute('srcset', srcset);
+      img.setAttribute('sizes', PICTURE_SIZES.text);
+    }
+    img.setAttribute('loading', 'lazy');
+  }
+  return holder.innerHTML;
+}

@@ -40,7 +40,10 @@ export interface NoticeRow {
 }
 
 /** The wire record; uploaded photos, videos, frames and the avatar answered on `origin`. */
-export function toNotice(row: NoticeRow, origin = ''): Notice {
+/** A notice as answers give it: its type is always a number. */
+export type NoticeRecord = Notice & { infoType: 10 | 20 };
+
+export function toNotice(row: NoticeRow, origin = ''): NoticeRecord {
   return {
     id: row.id,
     infoType: row.info_type as 10 | 20,
@@ -80,7 +83,7 @@ export interface HallQuery {
   size: number;
 }
 
-export async function listHall(store: Store, q: HallQuery, origin = ''): Promise<{ content: Notice[]; total: number }> {
+export async function listHall(store: Store, q: HallQuery, origin = ''): Promise<{ content: NoticeRecord[]; total: number }> {
   // the counts table has the filter columns under the same names (it counts published notices only)
   const { total } = await store
     .selectFrom('notice_counts')
@@ -227,7 +230,14 @@ export async function sweepNotices(ctx: Ctx): Promise<void> {
 export async function endNotice(ctx: Ctx, row: NoticeRow): Promise<void> {
   if (row.status === STATUS.ended) refuse('该信息已结束');
   const at = ctx.now().getTime();
-  await ctx.store.updateTable('notices').set({ status: STATUS.ended, ended_at: at, updated_at: at }).where('id', '=', row.id).execute();
+  // one statement decides: of parallel ends of one notice, the first ends it and the others find it ended
+  const { numUpdatedRows } = await ctx.store
+    .updateTable('notices')
+    .set({ status: STATUS.ended, ended_at: at, updated_at: at })
+    .where('id', '=', row.id)
+    .where('status', 'in', [STATUS.waiting, STATUS.published])
+    .executeTakeFirst();
+  if (!Number(numUpdatedRows)) refuse('该信息已结束');
 }
 
 export async function deleteNotice(ctx: Ctx, row: NoticeRow): Promise<void> {

@@ -4,7 +4,8 @@ import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { refuseInvalid } from '../params';
 import { findRegion, isNoLevel, regionTree, type RegionNode } from '../regions/tree';
-import { PriceInfoQuery, PriceListQuery, REGION_NAMES, type RegionNames } from './schemas';
+import { Answer } from '../answers';
+import { PriceInfoAnswer, PriceInfoQuery, PriceListQuery, PriceTrendAnswer, REGION_NAMES, type RegionNames } from './schemas';
 import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, rateText, round2 } from './series';
 
 /**
@@ -110,11 +111,11 @@ export const pricesModule: ServerModule = {
   migrations: [],
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/bms/egg/price/info', { schema: { querystring: PriceInfoQuery } }, async (req) => {
+    app.get('/api/v1/bms/egg/price/info', { schema: { summary: 'today\'s prices of a region', querystring: PriceInfoQuery, response: { 200: Answer(PriceInfoAnswer) } } }, async (req) => {
       return ok(priceEntries(regionChain(req.query), chinaDay(ctx.now())));
     });
     // the region's names and the dates are checked before the paging
-    app.get('/api/v1/bms/egg/price/list', { schema: { querystring: PriceListQuery }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/bms/egg/price/list', { schema: { summary: 'daily price trend', querystring: PriceListQuery, response: { 200: Answer(PriceTrendAnswer) } }, attachValidation: true }, async (req) => {
       refuseInvalid(req, [...Object.keys(REGION_NAMES), 'startTime', 'endTime']);
       const chain = regionChain(req.query);
       const range = dayRange(req.query.startTime, req.query.endTime);

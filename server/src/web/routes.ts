@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
 import { firstAnswersPage } from './firstAnswers';
+import { SHELL_HEADERS, filePolicy } from '../shell-policy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -15,6 +16,10 @@ export const webModule: ServerModule = {
   async register(app, ctx) {
     const root = path.resolve(ctx.config.staticDir);
     const indexFile = path.join(root, 'index.html');
+    // Every page of the build (index.html, and any page of its own a route may get) runs under a CSP made from
+    // that very file: its inline scripts by hash.
+    const policyOf = filePolicy();
+    policyOf(indexFile);
 
     const sendIndex = (reply: FastifyReply) => {
       if (!fs.existsSync(indexFile)) {
@@ -42,6 +47,11 @@ export const webModule: ServerModule = {
         else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);
         else res.setHeader('Cache-Control', 'public, max-age=3600');
         res.setHeader('X-Content-Type-Options', 'nosniff');
+        const policy = rel.endsWith('.html') ? policyOf(path.join(root, rel)) : null;
+        if (policy !== null) {
+          for (const [name, value] of Object.entries(SHELL_HEADERS)) res.setHeader(name, value);
+          res.setHeader('Content-Security-Policy', policy);
+        }
       },
     });
 
@@ -49,15 +59,15 @@ export const webModule: ServerModule = {
     const homePage = firstAnswersPage(app, () => fs.readFileSync(indexFile, 'utf8'));
     const sendHome = async (reply: FastifyReply) => {
       const page = fs.existsSync(indexFile) ? homePage() : null;
-      if (!page) return sendIndex(reply);
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
-        .send(await page);
+      const policy = page ? policyOf(indexFile) : null;
+      if (!page || policy === null) return sendIndex(reply);
+      // the answers go in as a data block: the page's scripts, and so their hashes, are the file's
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').headers(SHELL_HEADERS).header('Content-Security-Policy', policy);
+      return reply.send(await page);
     };
 
     // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
-    app.get('/', async (_req, reply) => sendHome(reply));
-    app.get('/index.html', async (_req, reply) => sendHome(reply));
-    app.get('/pages/index/Index', async (_req, reply) => sendHome(reply));
-    app.get('/pages/*', async (_req, reply) => sendIndex(reply));
+    for (const url of ['/', '/index.html', '/pages/index/Index']) app.route({ method: ['GET', 'HEAD'], url, handler: async (_req, reply) => sendHome(reply) });
+    app.route({ method: ['GET', 'HEAD'], url: '/pages/*', handler: async (_req, reply) => sendIndex(reply) });
   },
 };
