@@ -63,8 +63,9 @@ function launchBoxCss(): string {
  * Screens that are often opened by their address (a shared link, a notification, a tab): each comes as one
  * file of its own beside the entry, so it waits for nothing of the home tab's.
  */
+const QUOTATION_SCREEN = 'src/pages/index/Quotation.vue';
 const DIRECT_SCREENS = [
-  'src/pages/index/Quotation.vue',
+  QUOTATION_SCREEN,
   'src/pages/publish/index.vue',
   'src/pages/publish/publishInfoDetail.vue',
   'src/pages/information/Detail.vue',
@@ -231,7 +232,8 @@ function homeInOneChunk(): (id: string, api: ChunkApi) => string | undefined {
       const shared = new Map<string, string[]>();
       for (const [m, by] of users) {
         if (by.length === 1) chunkOf.set(m, by[0] === HOME_SCREEN ? 'home' : name(by[0]));
-        else if (by.includes(HOME_SCREEN)) chunkOf.set(m, 'index');
+        // the quotation screen, shared as a link more than any, waits for no file of another screen's either
+        else if (by.includes(HOME_SCREEN) || by.includes(QUOTATION_SCREEN)) chunkOf.set(m, 'index');
         else {
           const key = by.map((p) => name(p).replace(/-screen$/, '')).sort().join('+');
           shared.set(key, [...(shared.get(key) ?? []), m]);

@@ -183,11 +183,12 @@ const SCREENS = {
   },
   notice: {
     name: 'notice detail (description)', address: (ids) => `/pages/publish/publishInfoDetail?id=${ids.notice}`, mark: 'notice', extra: ['noticePhoto'],
-    tap: { from: '/pages/publish/index', ready: 'hall', target: '.notice-card__remark >> nth=0' },
+    // the hall opens a notice only for a signed-in user
+    tap: { from: '/pages/publish/index', ready: 'hall', target: '.notice-card__remark >> nth=0', signedIn: true },
   },
   news: {
     name: 'news detail (title)', address: (ids) => `/pages/information/Detail?id=${ids.news}`, mark: 'news',
-    tap: { from: '/', ready: 'homePrice', target: '.list-template__upper >> nth=0' },
+    tap: { from: '/', ready: 'homePrice', target: '.news-item__title >> nth=0' },
   },
   course: {
     name: 'course detail (title)', address: (ids) => `/pages/particulars/Particulars?id=${ids.course}`, mark: 'course',
@@ -301,7 +302,7 @@ if (starterDir) jobs.unshift({ key: 'starter', label: `${STARTER.name}, opened b
 const run = (browser, server, job) => measure(browser, server, {
   address: job.screen.address(server.ids),
   waitFor: job.screen.mark,
-  signedIn: !!job.screen.signedIn,
+  signedIn: !!(job.screen.signedIn || job.tap?.signedIn),
   tap: job.tap,
   after: job.screen.extra || job.key === 'home' ? 4000 : 2500,
 }).catch((err) => {
