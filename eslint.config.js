@@ -24,7 +24,7 @@ const deviceProperties = [
 const otherRoutes = { group: ['../*/routes'], message: 'Use the other domain\'s store, or its service on ctx; only modules/index.ts imports routes.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -85,7 +85,7 @@ export default tseslint.config(
   },
   {
     // A server domain's routes read and write through its store (store.ts), never by queries of their own.
-    files: ['server/src/*/routes.ts'],
+    files: ['server/src/*/routes.ts', 'server/src/*/console-routes.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Queries belong in the domain\'s store.ts.' }], patterns: [otherRoutes] }],
       'no-restricted-syntax': ['error', {

@@ -26,7 +26,7 @@ describe('the OpenAPI document of the app', () => {
       register(app) {
         app.addHook('onRoute', (route) => {
           const methods = [route.method].flat().filter((m) => m !== 'HEAD');
-          if (/^\/(api|gateway)\//.test(route.url)) calls.push(...methods.map((m) => `${m.toLowerCase()} ${route.url}`));
+          if (/^\/(api|gateway)\//.test(route.url) && !route.url.startsWith('/api/console/')) calls.push(...methods.map((m) => `${m.toLowerCase()} ${route.url}`));
         });
       },
     };

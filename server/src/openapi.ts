@@ -21,7 +21,8 @@ const FAMILIES: Record<string, string> = {
   ats: 'Trading hall',
 };
 
-const isAppCall = (url: string) => url.startsWith('/api/') || url.startsWith('/gateway/');
+// the operator console's calls (/api/console/) are no calls of the app: console/README.md and server/README.md list them
+const isAppCall = (url: string) => (url.startsWith('/api/') && !url.startsWith('/api/console/')) || url.startsWith('/gateway/');
 const familyOf = (url: string) => (url.startsWith('/gateway/') ? 'gateway' : url.split('/')[3] ?? '');
 
 /**

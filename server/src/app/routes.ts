@@ -7,6 +7,7 @@ import { Answer, NullAnswer } from '../answers';
 import { appMigrations } from './migrations';
 import { UtmEvent, VersionAnswer } from './schemas';
 import { addUtmEvent } from './store';
+import { currentVersion } from '../versions/store';
 
 /** The version record and the analytics event log. */
 export const appModule: ServerModule = {
@@ -14,13 +15,9 @@ export const appModule: ServerModule = {
   migrations: appMigrations,
 
   register(app, ctx) {
-    app.get('/api/v1/bms/version/app/get/new', { schema: { summary: 'newest app version', response: { 200: Answer(VersionAnswer) } } }, async () => {
-      const v = ctx.config.version;
-      const record: VersionRecord = {
-        versionNum: v.versionNum, status: v.status, tips: v.tips, remark: v.remark, androidUrl: v.androidUrl, iosUrl: v.iosUrl,
-      };
-      return ok(record);
-    });
+    // the latest version the console published, else the one of the settings
+    app.get('/api/v1/bms/version/app/get/new', { schema: { summary: 'newest app version', response: { 200: Answer(VersionAnswer) } } }, async () =>
+      ok<VersionRecord>(await currentVersion(ctx.store, ctx.config.version)));
 
     app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/bms/utm/event/crm/add/log', {
       schema: { summary: 'analytics event', body: UtmEvent, response: { 200: NullAnswer } },

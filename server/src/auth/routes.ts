@@ -8,8 +8,11 @@ import { regionOfCode, toAdminUserVo, userByMobile } from '../users/store';
 import { HOUR_MS, sweepHourly } from '../sweeps';
 import { seedUsers } from '../users/seed';
 import { authMigrations } from './migrations';
+import { smsProviderOf, type SmsProvider } from '../sms/providers';
 import { Answer, NullAnswer } from '../answers';
 import { LoginAnswer, LoginBody, RegisterBody, SmsCodeBody } from './schemas';
+
+export type { SmsProvider } from '../sms/providers';
 import {
   addSession, claimSmsCode, deleteSession, deleteUserSessions, dropUnsentSmsCode, pruneSessions, registerProvenNumber, sessionUser, settleSmsCode,
   spendSmsTry,
@@ -19,12 +22,6 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-
-/** Where a real SMS gateway plugs in. */
-export interface SmsProvider {
-  /** Sends the code; throws ApiError when the message cannot go out. */
-  send(mobile: string, code: string): void | Promise<void>;
-}
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
@@ -43,7 +40,7 @@ function readToken(req: FastifyRequest): string {
 }
 
 export interface AuthModuleOptions {
-  /** A real SMS gateway; without one, demo mode logs the code and other modes refuse to send. */
+  /** An SMS gateway in place of the one the settings name (tests); see sms/providers.ts. */
   sms?: SmsProvider;
 }
 
@@ -57,20 +54,12 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
 
     async register(app, ctx) {
       const nowMs = () => ctx.now().getTime();
-      // Demo mode only: the last code per number, answered by /__dev/sms for browser journeys.
-      const demoCodes = new Map<string, string>();
-      const sms: SmsProvider = options.sms ?? (ctx.config.demo
-        ? {
-            send(mobile, code) {
-              demoCodes.set(mobile, code);
-              ctx.log.info({ mobile, code }, 'demo SMS code');
-            },
-          }
-        : {
-            send() {
-              throw new ApiError(1, '短信服务未配置，请联系管理员');
-            },
-          });
+      const provider = options.sms ?? smsProviderOf(ctx);
+      const sms: SmsProvider = provider ?? {
+        send() {
+          throw new ApiError(1, '短信服务未配置，请联系管理员');
+        },
+      };
 
       const { store } = ctx;
       const seen = new WeakMap<FastifyRequest, SessionUser | null>();
@@ -158,15 +147,6 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
 
       // Lapsed sessions and old codes are of no use to anyone.
       await sweepHourly(app, ctx, 'sessions', (now) => pruneSessions(store, now, now - 24 * HOUR_MS));
-
-      if (ctx.config.demo) {
-        app.get('/__dev/sms', async (req, reply) => {
-          const mobile = String((req.query as { mobile?: string }).mobile ?? '');
-          const code = demoCodes.get(mobile);
-          if (!code) return reply.status(404).send({ mobile, code: null });
-          return { mobile, code };
-        });
-      }
     },
 
     seed: seedUsers,

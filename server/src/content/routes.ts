@@ -8,6 +8,7 @@ import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { offsetOf, refuseInvalid, signedInAndValid } from '../params';
 import { contentMigrations } from './migrations';
+import { registerContentConsole } from './console-routes';
 import { notifyCommentAuthor } from './notify';
 import { A, COMMENT_MAX, Q } from './schemas';
 import { seedContent } from './seed';
@@ -31,6 +32,7 @@ export const contentModule: ServerModule = {
   },
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    registerContentConsole(plainApp, ctx);
     const store = new ContentStore(ctx.store, ctx.config.publicUrl);
     const nowIso = () => ctx.now().toISOString();
 

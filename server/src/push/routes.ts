@@ -149,7 +149,8 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
 
       app.addHook('preClose', async () => {
         clearInterval(heartbeat);
-        for (const list of streams.values()) for (const res of list) res.end();
+        // the app's stream reconnects after the hint, to another process or to this one restarted
+        for (const list of streams.values()) for (const res of list) res.end('retry: 1000\n\n');
         streams.clear();
         await relay?.close();
       });

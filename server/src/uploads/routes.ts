@@ -3,9 +3,11 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { UploadResult } from '../../../src/api/types/auth';
-import type { Ctx, ServerModule } from '../ctx';
+import type { FastifyRequest } from 'fastify';
+import type { ServerModule } from '../ctx';
+import { allow, operatorOf } from '../console/guard';
 import { ApiError, ok, refuse } from '../envelope';
-import { diskFileStore, type FileStore } from './file-store';
+import { fileStoreFor } from './file-store';
 import { PICTURE_PIXEL_LIMIT, createPictureVariants, pixelsOf, serveFolderVariants, serveVariants, variantsDirOf } from '../pictures';
 import { Answer } from '../answers';
 import { uploadsMigrations } from './migrations';
@@ -17,10 +19,6 @@ import { bytesUploadedSince, dropUpload, reserveUpload, settleUpload } from './s
 const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|png|gif|webp|heic|mp4|mov|webm)$/;
 
 const assetsDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/open');
-
-/** Where the uploaded files go: DATA_DIR/uploads, or a private temporary folder for in-memory servers. */
-const fileStoreOf = (ctx: Ctx): FileStore =>
-  diskFileStore(ctx.config.dataDir === ':memory:' ? null : path.join(ctx.config.dataDir, 'uploads'));
 
 const randomName = (ext: string) => `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 
@@ -44,7 +42,7 @@ export const uploadsModule: ServerModule = {
   migrations: uploadsMigrations,
 
   async register(app, ctx) {
-    const files = fileStoreOf(ctx);
+    const files = fileStoreFor(ctx.config);
     const { pictureBytes, videoBytes } = ctx.config.uploadLimits;
     app.addHook('onClose', () => files.close());
 
@@ -77,48 +75,54 @@ export const uploadsModule: ServerModule = {
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
     const TOO_MANY_PIXELS = `图片尺寸过大，不能超过${PICTURE_PIXEL_LIMIT / 10_000}万像素`;
 
-    for (const route of ROUTES) {
-      app.post(route.url, { schema: { summary: route.summary, response: { 200: Answer(UploadAnswer) } } }, async (req) => {
-        const user = ctx.auth.requireUser(req);
-        if (!req.isMultipart()) refuse('请选择文件');
-        if ((await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);
-        // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
-        const broken = (err: unknown): never => {
-          if (err instanceof ApiError) throw err;
-          req.log.info({ err }, 'upload broken off');
-          return refuse('文件上传不完整，请重新上传');
-        };
-        const part = await req.file().catch(broken);
-        if (!part || !route.fields.includes(part.fieldname)) {
-          part?.file.resume();
-          refuse('请选择文件');
-        }
-        const { head, whole } = await peek(part!.file).catch(broken);
-        const type = sniffType(head);
-        if (!type || !route.kinds.includes(type.kind)) {
-          whole.resume();
-          refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
-        }
-        const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
-        const name = randomName(type!.ext);
-        // The file's bytes are taken from the day's quota before it is written (at most what the request can
-        // hold), so parallel uploads cannot all pass it; a file past what it got is dropped as it comes in, as
-        // one past its size limit is.
-        const bodyBytes = Number(req.headers['content-length']);
-        const { reserved: limit, left } = await reserveUpload(
-          ctx.store,
-          { name, user_id: user.id, kind: type!.kind, mime: type!.mime, size: 0, source: '', frame: '', created_at: ctx.now().toISOString() },
-          Math.min(kindLimit, Number.isFinite(bodyBytes) && bodyBytes > 0 ? bodyBytes : kindLimit),
-          ctx.config.uploadDailyBytes,
-          new Date(ctx.now().getTime() - DAY_MS).toISOString(),
-        );
-        if (!limit) {
-          whole.resume();
-          refuse(OVER_QUOTA);
-        }
-        let size = 0;
-        let tooLarge = false;
-        const counted = async function* () {
+    /**
+     * Receives the one file of a multipart body for `owner`: typed by its bytes, size-limited as it comes in,
+     * stored under a random name, a video's first frame taken, a picture's sized copies made. A user's uploads
+     * count against the day's quota; the console's do not.
+     */
+    const receive = async (req: FastifyRequest, route: Pick<UploadRoute, 'fields' | 'kinds'>, owner: { userId: number; quota: boolean; source?: string }) => {
+      const user = { id: owner.userId };
+      if (!req.isMultipart()) refuse('请选择文件');
+      if (owner.quota && (await quotaLeft(user.id)) <= 0) refuse(OVER_QUOTA);
+      // a body that breaks off or is no well-formed multipart is the sender's fault, not the server's
+      const broken = (err: unknown): never => {
+        if (err instanceof ApiError) throw err;
+        req.log.info({ err }, 'upload broken off');
+        return refuse('文件上传不完整，请重新上传');
+      };
+      const part = await req.file().catch(broken);
+      if (!part || !route.fields.includes(part.fieldname)) {
+        part?.file.resume();
+        refuse('请选择文件');
+      }
+      const { head, whole } = await peek(part!.file).catch(broken);
+      const type = sniffType(head);
+      if (!type || !route.kinds.includes(type.kind)) {
+        whole.resume();
+        refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
+      }
+      const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
+      const name = randomName(type!.ext);
+      // The file's bytes are taken from the day's quota before it is written (at most what the request can
+      // hold), so parallel uploads cannot all pass it; a file past what it got is dropped as it comes in, as
+      // one past its size limit is.
+      const bodyBytes = Number(req.headers['content-length']);
+      const { reserved: limit, left } = await reserveUpload(
+        ctx.store,
+        { name, user_id: user.id, kind: type!.kind, mime: type!.mime, size: 0, source: '', frame: '', created_at: ctx.now().toISOString() },
+        Math.min(kindLimit, Number.isFinite(bodyBytes) && bodyBytes > 0 ? bodyBytes : kindLimit),
+        owner.quota ? ctx.config.uploadDailyBytes : Number.MAX_SAFE_INTEGER,
+        new Date(ctx.now().getTime() - DAY_MS).toISOString(),
+      );
+      if (!limit) {
+        whole.resume();
+        refuse(OVER_QUOTA);
+      }
+      let size = 0;
+      let tooLarge = false;
+      let cutOff = false;
+      const counted = async function* () {
+        try {
           for await (const chunk of whole) {
             size += (chunk as Buffer).length;
             if (size > limit) {
@@ -127,44 +131,62 @@ export const uploadsModule: ServerModule = {
             }
             yield chunk as Buffer;
           }
-        };
-        const fileUrl = `${origin}/uploads/${name}`;
-        const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size: 0 };
-        let frame = '';
-        try {
-          // a sender that goes away mid-file leaves nothing behind
-          await files.write(name, counted()).catch(broken);
-          if (tooLarge || part!.file.truncated) {
-            await files.remove(name);
-            if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
-            refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
-          }
-          // a picture of more pixels than the copies may decode (a small file can hold a huge one) is not kept;
-          // only its header is read
-          if (type!.kind === 'image' && ((await storedPixels(name)) ?? 0) > PICTURE_PIXEL_LIMIT) {
-            await files.remove(name);
-            refuse(TOO_MANY_PIXELS);
-          }
-          result.size = size;
-          if (type!.kind === 'video') {
-            const frameName = name.replace(/\.\w+$/, '.jpg');
-            frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
-            result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
-          }
         } catch (err) {
-          await dropUpload(ctx.store, name);
+          cutOff = true;
           throw err;
         }
-        const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
-        // a received picture gets its sized copies in the background
-        if (type!.kind === 'image') void variants.prepare(name);
-        // a video's first frame is shown in the hall as a photo is
-        if (frame) void variants.prepare(frame);
-        await settleUpload(ctx.store, name, { size, source: typeof field === 'string' ? field.replace(/\0/g, '').slice(0, 32) : '', frame });
-        req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
-        return ok(result, '上传成功');
-      });
+      };
+      const fileUrl = `${origin}/uploads/${name}`;
+      const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size: 0 };
+      let frame = '';
+      try {
+        // a sender that goes away mid-file leaves nothing behind; a store that cannot take the file is ours to fix
+        await files.write(name, counted()).catch((err: unknown) => {
+          if (cutOff) return broken(err);
+          req.log.error({ err, name }, 'upload not stored');
+          return refuse('文件保存失败，请稍后再试');
+        });
+        if (tooLarge || part!.file.truncated) {
+          await files.remove(name);
+          if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
+          refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
+        }
+        // a picture of more pixels than the copies may decode (a small file can hold a huge one) is not kept;
+        // only its header is read
+        if (type!.kind === 'image' && ((await storedPixels(name)) ?? 0) > PICTURE_PIXEL_LIMIT) {
+          await files.remove(name);
+          refuse(TOO_MANY_PIXELS);
+        }
+        result.size = size;
+        if (type!.kind === 'video') {
+          const frameName = name.replace(/\.\w+$/, '.jpg');
+          frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
+          result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
+        }
+      } catch (err) {
+        await dropUpload(ctx.store, name);
+        throw err;
+      }
+      const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
+      // a received picture gets its sized copies in the background
+      if (type!.kind === 'image') void variants.prepare(name);
+      // a video's first frame is shown in the hall as a photo is
+      if (frame) void variants.prepare(frame);
+      const source = owner.source ?? (typeof field === 'string' ? field.replace(/\0/g, '').slice(0, 32) : '');
+      await settleUpload(ctx.store, name, { size, source, frame });
+      req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
+      return ok(result, '上传成功');
+    };
+
+    for (const route of ROUTES) {
+      app.post(route.url, { schema: { summary: route.summary, response: { 200: Answer(UploadAnswer) } } }, async (req) => receive(req, route, { userId: ctx.auth.requireUser(req).id, quota: true }));
     }
+    // the console's pictures and videos (covers, article pictures, banners), owned by no user
+    app.post('/api/console/uploads', { config: allow('editor') }, async (req) => {
+      const answer = await receive(req, { fields: ['file'], kinds: ['image', 'video'] }, { userId: 0, quota: false, source: `console:${operatorOf(req).name}`.slice(0, 32) });
+      req.audit = { kind: 'upload', id: answer.result.file_url.split('/').pop() };
+      return answer;
+    });
 
     serveVariants(app, '/uploads/', variants, (name) => STORED_NAME.test(name));
 

@@ -64,10 +64,11 @@ export async function withFirstAnswers(app: FastifyInstance, html: string): Prom
     paths = [];
   }
   const answers: Record<string, { status: number; text: string }> = {};
-  await Promise.all(paths.map(async (url) => {
-    const res = await app.inject({ method: 'GET', url, headers: { appId: '101', businessType: '1', accept: 'application/json' } }).catch(() => null);
-    if (res && res.statusCode === 200) answers[url] = { status: 200, text: res.body };
-  }));
+  const got = await Promise.all(paths.map((url) =>
+    app.inject({ method: 'GET', url, headers: { appId: '101', businessType: '1', accept: 'application/json' } }).catch(() => null)));
+  got.forEach((res, i) => {
+    if (res && res.statusCode === 200) answers[paths[i]] = { status: 200, text: res.body };
+  });
   let page = html.replace(asked[0], `<script type="application/json" id="early-answers">${inert(answers)}</script>`);
   const pricesAt = PRICES_MARK.exec(page);
   if (pricesAt) {
