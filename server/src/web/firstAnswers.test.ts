@@ -50,14 +50,14 @@ describe('the home page with its first answers', () => {
     expect(html).toContain('持平<span class="price-card__unit">');
   });
 
-  it('goes out as it is without the marks, and serves the same page for a few seconds', async () => {
+  it('goes out as it is without the marks, and is asked afresh for each page', async () => {
     expect(await withFirstAnswers(app, '<p>plain</p>')).toBe('<p>plain</p>');
     expect(firstAnswersPage(app, () => '<p>plain</p>')()).toBeNull();
-    let t = 0;
-    const kept = firstAnswersPage(app, () => page([TYPES]), () => t);
-    const first = kept();
-    expect(kept()).toBe(first);
-    t += 6000;
-    expect(kept()).not.toBe(first);
+    let asked = 0;
+    const counting = { inject: async () => (asked++, { statusCode: 200, body: '{"code":0,"result":[]}' }) } as unknown as FastifyInstance;
+    const next = firstAnswersPage(counting, () => page([TYPES]));
+    await next();
+    await next();
+    expect(asked).toBe(2);
   });
 });

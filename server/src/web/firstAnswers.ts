@@ -11,9 +11,6 @@ const PRICES_MARK = /<!--early-prices (\S+)-->/;
 /** The launch screen's copy of the home tab's top, shown only once it has prices. */
 const HIDDEN_BOX = 'id="launch-home" hidden';
 
-/** How long one page's answers serve the pages that follow it. */
-export const FIRST_ANSWERS_TTL_MS = 5_000;
-
 const RISE_COLOR = '#ff7028';
 const FALL_COLOR = '#0ca';
 const FLAT_COLOR = '#666';
@@ -86,17 +83,12 @@ export async function withFirstAnswers(app: FastifyInstance, html: string): Prom
 }
 
 /**
- * `withFirstAnswers` of one page, kept a few seconds for the pages that follow; null for a page without
- * the marks, which goes out as the file it is.
+ * The page with its first answers, asked afresh for each page (a banner switched off is gone from the next
+ * one); null for a page without the marks, which goes out as the file it is.
  */
-export function firstAnswersPage(app: FastifyInstance, read: () => string, now = () => Date.now()): () => Promise<string> | null {
-  let kept: { source: string; at: number; page: Promise<string> } | null = null;
+export function firstAnswersPage(app: FastifyInstance, read: () => string): () => Promise<string> | null {
   return () => {
     const source = read();
-    if (!ANSWERS_MARK.test(source)) return null;
-    if (!kept || kept.source !== source || now() - kept.at > FIRST_ANSWERS_TTL_MS) {
-      kept = { source, at: now(), page: withFirstAnswers(app, source) };
-    }
-    return kept.page;
+    return ANSWERS_MARK.test(source) ? withFirstAnswers(app, source) : null;
   };
 }

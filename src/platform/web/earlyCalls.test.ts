@@ -115,6 +115,13 @@ describe('the early questions of index.html', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it('are left to the screens in a page the service worker served (its offline copy)', () => {
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
+    runScript('/', async () => new Response('{}'));
+    expect(early()).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('leave the hall\'s first page to the hall when a region is stored, its codes come first', () => {
     runScript('/pages/publish/index', async () => new Response('{}'), { ...session, provinceName: '广东省' });
     expect(early()!.map((e) => new URL(e.url).pathname)).toEqual(['/api/v1/sso/org/find/district/info']);
