@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addUser, hallTestApp, storeUpload } from '../messages/testing';
-import { countRows } from '../testing';
+import { addUser, foreignUploads, hallTestApp, storeUpload } from '../messages/testing';
+import { countRows, everyStepWrong, refusalOrder, type CheckSteps } from '../testing';
 import { chinaDate } from '../time';
 
 type Built = Awaited<ReturnType<typeof hallTestApp>>;
@@ -182,10 +182,8 @@ describe('saving a notice', () => {
     expect((await t.as(1).get(DETAIL, { id: (await newest(1)).id })).result).toMatchObject({ address: '全国', province: '', city: '' });
   });
 
-  // Each step of the checks, in the order they run, with wrong values of its own. Every body below holds a wrong
-  // value of one step and of every step after it: the refusal must be that step's.
-  const foreign = (kind: 'png' | 'mp4', n = 1) => Array.from({ length: n }, (_, i) => `https://elsewhere.example/uploads/abcdefghijklmnopqrstu${i}.${kind}`).join(',');
-  const steps: [string, [Record<string, unknown>, string][]][] = [
+  // the steps of the checks in the order they run, each with wrong values of its own
+  const steps: CheckSteps = [
     ['the type', [[{ infoType: '' }, '请选择信息类型'], [{ infoType: '30' }, '信息类型有误']]],
     ['the contact', [[{ contactsName: '  ' }, '请填写联系人'], [{ contactsName: '欧阳先生先生' }, '联系人不能超过5个字'], [{ contactsName: { a: 1 } }, '联系人格式有误']]],
     ['the phone', [[{ contactsMobile: '' }, '请填写联系电话'], [{ contactsMobile: '139000099990' }, '联系电话不能超过11个字'], [{ contactsMobile: '1390000abcd' }, '联系电话格式有误']]],
@@ -206,29 +204,24 @@ describe('saving a notice', () => {
     ]],
     ['the address', [[{ address: '地'.repeat(61) }, '地址不能超过60个字']]],
     ['the photos', [
-      [{ photoPath: foreign('png') }, '照片须为本站上传的文件'],
+      [{ photoPath: foreignUploads() }, '照片须为本站上传的文件'],
       [{ photoPath: 'http://tovira.test/uploads/abcdefghijklmnopqrstuv.png' }, '照片须为本站上传的文件'],
-      [{ photoPath: foreign('png', 10) }, '照片最多9个'],
+      [{ photoPath: foreignUploads(10) }, '照片最多9个'],
       [{ photoPath: ['a'] }, '照片格式有误'],
     ]],
-    ['the videos', [[{ videoPath: foreign('mp4') }, '视频须为本站上传的文件'], [{ videoPath: foreign('mp4', 4) }, '视频最多3个'], [{ videoPath: ['a'] }, '视频格式有误']]],
+    ['the videos', [[{ videoPath: foreignUploads(1, 'mp4') }, '视频须为本站上传的文件'], [{ videoPath: foreignUploads(4, 'mp4') }, '视频最多3个'], [{ videoPath: ['a'] }, '视频格式有误']]],
     ['the id', [[{ id: 'x' }, '参数id有误'], [{ id: 0 }, '参数id有误']]],
   ];
-  const laterFaults = (i: number) => Object.assign({}, ...steps.slice(i + 1).map(([, wrong]) => wrong[0][0]));
-  it.each(steps.flatMap(([step, wrong], i) => wrong.map(([over, msg]) => [step, over, msg, i] as const)))(
-    'refuses %s first (%j), whatever is wrong after it',
-    async (_step, over, msg, i) => {
-      await start();
-      const before = await countRows(t.ctx.store, 'notices');
-      expect(await save(1, { ...laterFaults(i), ...over })).toEqual({ code: 1, msg, result: null });
-      expect(await countRows(t.ctx.store, 'notices')).toBe(before);
-    },
-  );
+  it.each(refusalOrder(steps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
+    await start();
+    const before = await countRows(t.ctx.store, 'notices');
+    expect(await save(1, over)).toEqual({ code: 1, msg, result: null });
+    expect(await countRows(t.ctx.store, 'notices')).toBe(before);
+  });
 
   it('asks for the session before any field, and checks the notice named by the id only after them all', async () => {
     await start();
-    const everythingWrong = { ...laterFaults(-1), infoType: '' };
-    expect((await t.as(null).post(SAVE, body(everythingWrong))).code).toBe(401);
+    expect((await t.as(null).post(SAVE, body(everyStepWrong(steps)))).code).toBe(401);
     const others = (await allHall()).find((n) => (n as unknown as { userId: number }).userId !== 1)!;
     expect(await save(1, { id: others.id, abortTime: '' })).toMatchObject({ code: 1, msg: '请选择截止时间' });
     expect(await save(1, { id: others.id })).toMatchObject({ code: 1, msg: '只能修改自己发布的信息' });
