@@ -184,8 +184,9 @@ export const refusalOrder = (steps: CheckSteps) =>
   steps.flatMap(([step, wrong], i) =>
     wrong.map(([over, msg]) => [step, { ...everyStepWrong(steps.slice(i + 1)), ...over }, msg] as const));
 
-/** One body with the first wrong value of every step. */
-export const everyStepWrong = (steps: CheckSteps): Record<string, unknown> => Object.assign({}, ...steps.map(([, wrong]) => wrong[0][0]));
+/** One body with the first wrong value of every step; where two steps name one field, the earlier step's value. */
+export const everyStepWrong = (steps: CheckSteps): Record<string, unknown> =>
+  Object.assign({}, ...steps.map(([, wrong]) => wrong[0][0]).reverse());
 
 /** A clock tests can move: `clock.now` goes to buildApp, `clock.advance(ms)` moves it. */
 export function movableClock(start = new Date('2026-03-05T08:00:00+08:00')) {

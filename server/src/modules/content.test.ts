@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentHarness, contentOptions, type Harness } from '../content/testing';
-import { keptDatabase } from '../testing';
+import { countRows, everyStepWrong, keptDatabase, refusalOrder, type CheckSteps } from '../testing';
 
 let h: Harness;
 beforeAll(async () => {
@@ -319,6 +319,31 @@ describe('classroom', () => {
     expect((await h.post(P.courseComment, { courseId: course.id, content: 'x', replyId: 0 })).code).toBe(401);
     const info = await firstOfType(1);
     expect((await h.post(P.courseComment, { courseId: info.id, content: 'x', replyId: 0 }, me())).code).toBe(1);
+  });
+});
+
+// A comment is checked in the composers' order: the session, the item, the text, the reply's id, then the comment
+// it replies to. Every body holds a wrong value of one step and of every step after it.
+describe.each([
+  ['an information comment', P.infoComment, 'info_id', 'reply_id', '内容不存在或已下架', () => firstOfType(1)],
+  ['a course comment', P.courseComment, 'courseId', 'replyId', '课程不存在或已下架', () => aCourse()],
+] as const)('%s', (_call, url, item, reply, gone, anItem) => {
+  const send = (body: Record<string, unknown>, token?: string) => (url === P.infoComment ? h.get(url, body, token) : h.post(url, body, token));
+  const steps: CheckSteps = [
+    ['the item', [[{ [item]: 'x' }, `参数${item}有误`], [{ [item]: 0 }, `参数${item}有误`], [{ [item]: 999999 }, gone]]],
+    ['the text', [[{ content: '  ' }, '评论内容不能为空'], [{ content: '' }, '评论内容不能为空'], [{ content: '好'.repeat(501) }, '评论内容不能超过500字']]],
+    ['the reply id', [[{ [reply]: 'x' }, `参数${reply}有误`], [{ [reply]: -1 }, `参数${reply}有误`]]],
+    ['the comment replied to', [[{ [reply]: 999999 }, '回复的评论不存在']]],
+  ];
+
+  it.each(refusalOrder(steps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
+    const before = await countRows(h.ctx.store, 'cms_comment');
+    expect(await send({ [item]: (await anItem()).id, content: '好', [reply]: 0, ...over }, me())).toEqual({ code: 1, msg, result: null });
+    expect(await countRows(h.ctx.store, 'cms_comment')).toBe(before);
+  });
+
+  it('asks for the session before any field', async () => {
+    expect((await send(everyStepWrong(steps))).code).toBe(401);
   });
 });
 
