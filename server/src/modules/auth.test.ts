@@ -78,6 +78,20 @@ describe('sms codes', () => {
     expect((await login(mobile, code)).json()).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' });
   });
 
+  it('starts a fresh code afresh: its five tries whole, and the number unproven again', async () => {
+    const clock = await start();
+    const [registered, unregistered] = [DEMO_USERS[0].mobile, '13900000021'];
+    await sendCode(registered);
+    const first = await lastCode(registered);
+    for (let i = 0; i < 5; i++) await login(registered, wrong(first));
+    await signIn(unregistered);
+    clock.advance(SMS_RESEND_MS);
+    await sendCode(registered);
+    await sendCode(unregistered);
+    expect((await login(registered, await lastCode(registered))).json().code).toBe(0);
+    expect((await register({ telMobile: unregistered, realName: '新用户', userExtVo: { regionId: '440106' } })).json()).toMatchObject({ code: 1, msg: UNPROVEN_NUMBER });
+  });
+
   it('signs in once per code, and not at all without one', async () => {
     await start();
     const mobile = DEMO_USERS[1].mobile;
@@ -176,6 +190,7 @@ describe('sessions', () => {
     expect(await probe({ authToken: token })).toEqual({ user: DEMO_USERS[2].id });
     expect(await probe({ Authorization: token })).toEqual({ user: DEMO_USERS[2].id });
     expect(await probe({ authToken: '', Authorization: token })).toEqual({ user: DEMO_USERS[2].id });
+    expect(await probe({ Authorization: `Bearer ${token}` })).toEqual({ user: DEMO_USERS[2].id });
     for (const headers of [{}, { authToken: '' }, { authToken: `${token}x` }, { authToken: sha256(token) }] as Record<string, string>[]) {
       expect(await probe(headers)).toMatchObject({ code: 401 });
       expect(seen).toBeNull();

@@ -131,13 +131,14 @@ describe('saving a notice', () => {
     const photos = [await storeUpload(t.ctx, 1, 'image'), await storeUpload(t.ctx, 1, 'image')];
     const videos = [await storeUpload(t.ctx, 1, 'video', 'frame2.jpg'), await storeUpload(t.ctx, 1, 'video')];
     const deadline = dayFromNow(3);
+    const path = (address: string) => new URL(address).pathname;
+    // an address may also come relative to this server; blanks around the commas are dropped
     expect(await save(1, {
-      infoType: 10, contactsName: ' 钱女士 ', contactsMobile: '13700001111', remark: ' 收购粉壳蛋 ', abortTime: deadline,
+      infoType: 10, contactsName: ' 钱女士 ', contactsMobile: ' 13700001111 ', remark: ' 收购粉壳蛋 ', abortTime: deadline,
       province: '370000', city: '370100', region: '370102', address: '山东省济南市历下区',
-      photoPath: `${photos[1]} , ${photos[0]}`, videoPath: videos.join(','),
+      photoPath: `${photos[1]} , ${path(photos[0])} `, videoPath: videos.join(','),
     })).toEqual({ code: 0, msg: '提交成功，等待审核', result: true });
     const { id } = await newest(1);
-    const path = (address: string) => new URL(address).pathname;
     expect(await t.ctx.store.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toMatchObject({
       user_id: 1, status: 10, info_type: 10, abort_time: deadline, remark: '收购粉壳蛋', contacts_name: '钱女士', contacts_mobile: '13700001111',
       province: '370000', city: '370100', region: '370102', address: '山东省济南市历下区',
