@@ -57,20 +57,24 @@ describe('usePagedList', () => {
   });
 
   it.each<[string, boolean, number[], string]>([
-    ['without clear keeps the list and its footer shown until the answer', false, [1, 2], 'nomore'],
+    ['without clear keeps the list and its footer shown until the answer', false, [1, 2, 3, 4, 5], 'nomore'],
     ['with clear empties the list at once and shows it loading', true, [], 'loading'],
-  ])('a fresh start %s', async (_name, clear, shownMeanwhile, statusMeanwhile) => {
-    const second = deferred<PageResult<Item>>();
-    let calls = 0;
-    const l = usePagedList<Item>({ pageSize: 3, fetch: () => (++calls === 1 ? Promise.resolve({ content: items(1, 2) }) : second.promise) });
+  ])('a fresh start %s, and starts over from page 1 with no total', async (_name, clear, shownMeanwhile, statusMeanwhile) => {
+    const fresh = deferred<PageResult<Item>>();
+    const answers = [{ content: items(1, 3), total: 5 }, { content: items(4, 2), total: 5 }];
+    const asked: number[] = [];
+    const l = usePagedList<Item>({ pageSize: 3, end: 'total', fetch: (p) => (asked.push(p), answers.length ? Promise.resolve(answers.shift()!) : fresh.promise) });
     await l.load();
-    expect([ids(l), l.loadStatus.value]).toEqual([[1, 2], 'nomore']);
+    await l.next();
+    expect([ids(l), l.loadStatus.value, l.page.value, l.total.value]).toEqual([[1, 2, 3, 4, 5], 'nomore', 2, 5]);
     const reloaded = l.reload({ clear });
     await settle();
-    expect([ids(l), l.loadStatus.value, l.page.value]).toEqual([shownMeanwhile, statusMeanwhile, 1]);
-    second.resolve({ content: items(10, 3) });
+    expect([ids(l), l.loadStatus.value, l.page.value, l.total.value]).toEqual([shownMeanwhile, statusMeanwhile, 1, null]);
+    fresh.resolve({ content: items(10, 3), total: 9 });
     await reloaded;
-    expect([ids(l), l.loadStatus.value, l.isLoadMore.value]).toEqual([[10, 11, 12], 'loading', false]);
+    expect([ids(l), l.loadStatus.value, l.isLoadMore.value, l.total.value]).toEqual([[10, 11, 12], 'loading', false, 9]);
+    await l.next();
+    expect(asked).toEqual([1, 2, 1, 2]);
   });
 
   it('with the "empty" end rule goes on past a short page and ends only on an empty one', async () => {
@@ -129,6 +133,33 @@ describe('usePagedList', () => {
     await l.load();
     await l.next();
     expect(ids(l)).toEqual([4, 5, 6]);
+  });
+
+  it('drops later duplicates by the list’s own rule, after the key', async () => {
+    type Row = { id: number; course: { id: number } };
+    const row = (id: number, course: number): Row => ({ id, course: { id: course } });
+    const pagesOf: Record<number, Row[]> = { 1: [row(1, 7), row(2, 8)], 2: [row(2, 8), row(3, 7), row(4, 9)] };
+    const l = usePagedList<Row>({
+      pageSize: 2,
+      fetch: async (p) => ({ content: pagesOf[p] }),
+      dedupeKey: 'id',
+      dedupe: (rows) => rows.filter((r, i) => rows.findIndex((o) => o.course.id === r.course.id) === i),
+    });
+    await l.load();
+    await l.next();
+    expect(l.list.value.map((r) => r.id)).toEqual([1, 2, 4]);
+  });
+
+  it('a refresh drops the answer of a page asked before it', async () => {
+    const slow = deferred<PageResult<Item>>();
+    let calls = 0;
+    const l = usePagedList<Item>({ pageSize: 3, fetch: (p) => (++calls === 2 ? slow.promise : Promise.resolve({ content: items(p * 10, 3) })) });
+    await l.load();
+    void l.next();
+    await l.refresh();
+    slow.resolve({ content: items(99, 3) });
+    await settle();
+    expect(ids(l)).toEqual([10, 11, 12, 20, 21, 22]);
   });
 
   it('maps received records', async () => {
