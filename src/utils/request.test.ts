@@ -158,6 +158,17 @@ describe('apiRequest', () => {
     expect(fake.storage.get('token')).toBe('tok');
   });
 
+  it.each<[string, unknown, number]>([
+    ['a refusal', { code: 5, msg: '已结束' }, 1],
+    ['a success', { code: 0, msg: '', result: null }, 0],
+    ['a 401', { code: 401, msg: '' }, 0],
+  ])('tells the caller of %s after its toast only when refused', async (_name, body, told) => {
+    fake.http.respond('/p', { body });
+    const seen: number[] = [];
+    await outcome(apiRequest({ url: '/p', onRefused: () => seen.push(fake.ui.toasts.length) }));
+    expect(seen).toEqual(told ? [1] : []);
+  });
+
   it('rejects with the platform error on a transport failure, showing nothing and hiding the indicator', async () => {
     const error = new TransportError('timeout');
     fake.http.respond('/p', { error });
