@@ -65,6 +65,17 @@ export default tseslint.config(
     },
   },
   {
+    // A server domain's routes read and write through its store (store.ts), never by queries of their own.
+    files: ['server/src/*/routes.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Queries belong in the domain\'s store.ts.' }] }],
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|transaction|executeQuery)$/]",
+        message: 'Queries belong in the domain\'s store.ts.',
+      }],
+    },
+  },
+  {
     // van-popup is built with its styles but not Vant's icon font (vite.config.ts): it would draw an empty close mark.
     files: ['src/**/*.vue'],
     rules: {

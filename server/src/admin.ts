@@ -9,7 +9,7 @@ import { loadConfig } from './config';
 import { ApiError } from './envelope';
 import { markFeedbackRead, replyReport } from './feedback/store';
 import { approveNotice, removeNotice } from './notices/store';
-import { openCancellations } from './users/cancellations';
+import { openCancellations } from './users/store';
 
 const USAGE = 'usage: admin.ts approve|remove|feedback-read <id> | report <id> <0|1|2> [reply] | cancellations';
 

@@ -6,7 +6,8 @@ import { openDb, migrate, type Db } from './db';
 import { databaseUnreachable, getMeta, migratePostgres, postgresStore, underStartLock, setMeta, sqliteStore, syncIdentities, type Store } from './store';
 import type { Ctx, ServerModule } from './ctx';
 import { ApiError } from './envelope';
-import { limitsMigration, registerLimits } from './limits';
+import { limitsMigrations } from './limits/migrations';
+import { registerLimits } from './limits/rules';
 import { ajvOptions, readWireOnRoute, refusalOf, type ValidationFailure } from './params';
 import { modules as allModules } from './modules';
 
@@ -92,7 +93,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     }
   });
 
-  const migrations = [limitsMigration, ...modules.flatMap((m) => m.migrations)];
+  const migrations = [...limitsMigrations, ...modules.flatMap((m) => m.migrations)];
   const seed = options.seed ?? config.demo;
   const seedOnce = async () => {
     if (!seed || (await getMeta(ctx.store, 'seeded'))) return;

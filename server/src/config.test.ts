@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config';
-import { createAuthModule } from './modules/auth';
+import { createAuthModule } from './auth/routes';
 import { modules } from './modules';
 import { buildTestApp, countRows } from './testing';
 

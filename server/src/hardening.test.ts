@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig } from './config';
-import { LIMIT_RULES } from './limits';
+import { LIMIT_RULES } from './limits/rules';
 import { hallTestApp, storeUpload, TEST_HOST } from './messages/testing';
 import { buildTestApp, keptDatabase, makeTestApp, movableClock, multipartForm } from './testing';
-import { DEMO_USERS } from './modules/auth';
+import { DEMO_USERS } from './users/seed';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 let other: FastifyInstance | undefined;

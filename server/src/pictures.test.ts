@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './ctx';
 import { makeTestApp } from './testing';
-import { MEDIA_DIR } from './modules/share';
+import { MEDIA_DIR } from './share/routes';
 import { pickWidth, widthsFor } from './pictures';
 
 const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';

@@ -1,12 +1,16 @@
 // Reading and writing content rows, and turning them into the wire records the screens read.
 import type {
-  CommentRecord, MediaDetail, MediaListItem, MyCommentItem,
+  Banner, CommentRecord, CourseType, InfoType, MediaDetail, MediaListItem, MyCommentItem,
 } from '../../../src/api/types/content';
 import { sql, type RawBuilder } from 'kysely';
-import type { Store } from '../store';
+import { onPostgres, type Store } from '../store';
 import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
-import { publicAddress } from '../messages/stored-files';
+import { publicAddress } from '../uploads/stored-files';
+
+/** The content modules: news and the classroom. */
+export const INFORMATION = 3;
+export const CLASSROOM = 4;
 
 export interface MediaRow {
   id: number;
@@ -91,7 +95,7 @@ function detailRecord(row: CountedMediaRow): MediaDetail {
 }
 
 /** A list of items (alias `m`): its condition, order and joined tables, as SQL fragments with bound values. */
-export interface ListQuery {
+interface ListQuery {
   where: RawBuilder<unknown>;
   order: RawBuilder<unknown>;
   limit: number;
@@ -108,8 +112,100 @@ export class ContentStore {
     return this.store.selectFrom('cms_media').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  async banners(moduleId: number): Promise<Banner[]> {
+    const rows = await this.store.selectFrom('cms_banner').select(['id', 'module_id', 'title', 'banner_url'])
+      .where('module_id', '=', moduleId).orderBy('sort').orderBy('id').execute();
+    return rows.map((r) => ({ id: r.id, title: r.title, bannerUrl: r.banner_url, moduleId: r.module_id }));
+  }
+
+  infoTypes(): Promise<InfoType[]> {
+    return this.store.selectFrom('cms_info_type').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  }
+
+  async courseTypes(): Promise<CourseType[]> {
+    const rows = await this.store.selectFrom('cms_course_type').select(['id', 'name', 'icon_url']).orderBy('sort').orderBy('id').execute();
+    return rows.map((r) => ({ id: r.id, name: r.name, iconUrl: r.icon_url }));
+  }
+
+  async infoTypeExists(id: number): Promise<boolean> {
+    return !!(await this.store.selectFrom('cms_info_type').select('id').where('id', '=', id).executeTakeFirst());
+  }
+
+  async courseTypeExists(id: number): Promise<boolean> {
+    return !!(await this.store.selectFrom('cms_course_type').select('id').where('id', '=', id).executeTakeFirst());
+  }
+
+  /** The news of a type, pinned first, then newest first. */
+  infoPage(typeId: number, limit: number, offset: number, viewer: number) {
+    return this.mediaPage({
+      where: sql`m.module_id = ${INFORMATION} AND m.type_id = ${typeId}`,
+      order: sql`m.is_stick DESC, m.publish_time DESC, m.id DESC`,
+      limit, offset,
+    }, viewer);
+  }
+
+  /** The other news of the item's type, nearest to it in time first. */
+  relatedPage(typeId: number, related: MediaRow, limit: number, offset: number, viewer: number) {
+    return this.mediaPage({
+      where: sql`m.module_id = ${INFORMATION} AND m.type_id = ${typeId} AND m.id <> ${related.id}`,
+      order: sql`${distanceInTime(this.store, sql`m.publish_time`, related.publish_time)}, m.id DESC`,
+      limit, offset,
+    }, viewer);
+  }
+
+  /** The classroom's featured and newest courses, newest first. */
+  async courseIndex(limit: number, viewer: number): Promise<{ choicest: MediaListItem[]; newest: MediaListItem[] }> {
+    const list = async (where: RawBuilder<unknown>) =>
+      (await this.mediaPage({ where, order: sql`m.publish_time DESC, m.id DESC`, limit, offset: 0 }, viewer)).content;
+    const choicest = await list(sql`m.module_id = ${CLASSROOM} AND m.is_choice = 1`);
+    const newest = await list(sql`m.module_id = ${CLASSROOM}`);
+    return { choicest, newest };
+  }
+
+  courseTypePage(typeId: number, limit: number, offset: number, viewer: number) {
+    return this.mediaPage({
+      where: sql`m.module_id = ${CLASSROOM} AND m.type_id = ${typeId}`,
+      order: sql`m.publish_time DESC, m.id DESC`, limit, offset,
+    }, viewer);
+  }
+
+  /** Courses whose title, tags or introduction hold the keyword; title matches first. */
+  searchCourses(keyword: string, limit: number, offset: number, viewer: number) {
+    const k = likePattern(keyword);
+    // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same
+    const like = sql.raw(onPostgres(this.store) ? 'ILIKE' : 'LIKE');
+    return this.mediaPage({
+      where: sql`m.module_id = ${CLASSROOM} AND (m.title ${like} ${k} ESCAPE '\\' OR m.tags ${like} ${k} ESCAPE '\\' OR m.introduction ${like} ${k} ESCAPE '\\')`,
+      order: sql`(m.title ${like} ${k} ESCAPE '\\') DESC, m.publish_time DESC, m.id DESC`, limit, offset,
+    }, viewer);
+  }
+
+  /** The user's learning records: courses opened, last opened first. */
+  viewedPage(userId: number, limit: number, offset: number) {
+    return this.mediaPage({
+      join: sql`JOIN cms_view v ON v.media_id = m.id AND v.user_id = ${userId}`, where: sql`m.module_id = ${CLASSROOM}`,
+      order: sql`v.viewed_at DESC, m.id DESC`, limit, offset,
+    }, userId);
+  }
+
+  /** The news items the user likes, last liked first. */
+  likedPage(userId: number, limit: number, offset: number) {
+    return this.mediaPage({
+      join: sql`JOIN cms_like l ON l.object_type = 1 AND l.object_id = m.id AND l.user_id = ${userId}`, where: sql`m.module_id = ${INFORMATION}`,
+      order: sql`l.created_at DESC, m.id DESC`, limit, offset,
+    }, userId);
+  }
+
+  /** The user's collections in a module, last collected first. */
+  collectedPage(userId: number, moduleId: number, limit: number, offset: number) {
+    return this.mediaPage({
+      join: sql`JOIN cms_collect k ON k.media_id = m.id AND k.user_id = ${userId}`, where: sql`m.module_id = ${moduleId}`,
+      order: sql`k.created_at DESC, m.id DESC`, limit, offset,
+    }, userId);
+  }
+
   /** A page of media records and the number of all that match. */
-  async mediaPage(q: ListQuery, viewer: number): Promise<{ content: MediaListItem[]; total: number }> {
+  private async mediaPage(q: ListQuery, viewer: number): Promise<{ content: MediaListItem[]; total: number }> {
     const join = q.join ?? sql``;
     // The page is picked on the bare rows first; the counts are then taken for its few records only, not for
     // every row the sort has to look at.
@@ -239,6 +335,16 @@ export class ContentStore {
     const row = await this.store.selectFrom('users').select(['real_name', 'avatar']).where('id', '=', userId).executeTakeFirst();
     return { realName: row?.real_name || '用户', avatar: publicAddress(this.origin, row?.avatar ?? '') };
   }
+}
+
+/** `%`, `_` and `\\` in a search text match themselves. */
+const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** How far apart two stored times ('YYYY-MM-DD HH:MM:SS') are, in some unit that orders the same on both engines. */
+function distanceInTime(store: Store, column: RawBuilder<unknown>, time: string): RawBuilder<unknown> {
+  return onPostgres(store)
+    ? sql`ABS(EXTRACT(EPOCH FROM ${column}::timestamp - ${time}::timestamp))`
+    : sql`ABS(julianday(${column}) - julianday(${time}))`;
 }
 
 /** Whether an insert or delete changed a row. */

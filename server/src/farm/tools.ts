@@ -2,6 +2,8 @@
 // figures each tool shows, the file each offers, and the warnings the broiler platform raises.
 import crypto from 'node:crypto';
 import type { Ctx, SessionUser } from '../ctx';
+import { permissionOf } from '../gateway/store';
+import { latestMessageTo } from '../messages/store';
 
 export const FARM_TOOLS = {
   qv: { title: '肉鸡养殖平台', detail: '批次详情', file: 'broiler-plan' },
@@ -23,7 +25,7 @@ export function figure(user: SessionUser | null, salt: string, min: number, max:
 
 export async function figuresOf(ctx: Ctx, tool: FarmTool, user: SessionUser, breeder: boolean): Promise<[string, string][]> {
   if (tool === 'zf') {
-    const row = await ctx.store.selectFrom('work_order_permissions').select(['unread', 'pending']).where('user_id', '=', user.id).executeTakeFirst();
+    const row = await permissionOf(ctx.store, user.id);
     return [['待处理工单', String(row?.pending ?? 0)], ['未读工单', String(row?.unread ?? 0)], ['本月已完成', String(figure(user, 'done', 3, 40))]];
   }
   if (tool === 'layer') {
@@ -74,15 +76,7 @@ export interface FarmWarning {
 /** The user's own warning message behind a warning page (its address names the warning). */
 export async function warningOf(ctx: Ctx, user: SessionUser, warningId: string): Promise<FarmWarning | null> {
   if (!/^\d{1,10}$/.test(warningId)) return null;
-  const row = await ctx.store
-    .selectFrom('messages')
-    .select(['title', 'content'])
-    .where('user_id', '=', user.id)
-    .where('module_id', '=', 7)
-    .where('url', '=', `/farm/qv/?warningId=${warningId}`)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await latestMessageTo(ctx.store, user.id, 7, `/farm/qv/?warningId=${warningId}`);
   if (!row) return null;
   return { id: warningId, title: row.title || '环控预警提醒', content: row.content };
 }

@@ -1,6 +1,8 @@
 import type { MessageRecord, UnreadEntry } from '../../../src/api/types/message';
+import type { Insertable } from 'kysely';
 import type { Ctx, NewMessage } from '../ctx';
 import type { Store } from '../store';
+import type { ClickLogTable } from '../store/tables';
 import { chinaDateTime } from '../time';
 
 /** Modules the message center lists, with the names it shows. */
@@ -10,38 +12,6 @@ export const FLAGS = [0, 200, 220] as const;
 /** Comments and likes live in the information and classroom modules. */
 export const COMMENT_LIKE_MODULES = [3, 4];
 export const COMMENT_LIKE_FLAGS = [200, 220];
-
-export const messagesMigration = {
-  id: 'messages-1-messages-click-log',
-  sql: `
-    CREATE TABLE messages (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      module_id INTEGER NOT NULL,
-      type INTEGER NOT NULL DEFAULT 0,
-      flag INTEGER NOT NULL DEFAULT 0,
-      title TEXT NOT NULL DEFAULT '',
-      content TEXT NOT NULL DEFAULT '',
-      remark TEXT NOT NULL DEFAULT '',
-      business_id TEXT NOT NULL DEFAULT '',
-      url TEXT NOT NULL DEFAULT '',
-      from_user_id INTEGER,
-      created_at INTEGER NOT NULL,
-      read_at INTEGER
-    );
-    CREATE INDEX messages_user_module ON messages (user_id, module_id, created_at DESC);
-    CREATE INDEX messages_unread ON messages (user_id, module_id) WHERE read_at IS NULL;
-    CREATE TABLE click_log (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER,
-      app_id INTEGER NOT NULL,
-      event_type TEXT NOT NULL,
-      resource TEXT NOT NULL,
-      click_time INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-  `,
-};
 
 interface MessageRow {
   id: number;
@@ -204,4 +174,22 @@ export async function unreadEntries(store: Store, userId: number): Promise<Unrea
   });
   entries.sort((a, b) => b.at - a.at || a.entry.moduleId - b.entry.moduleId);
   return [first, ...entries.map((e) => e.entry)];
+}
+
+/** One entry of the click log. */
+export async function addClickLog(store: Store, entry: Insertable<ClickLogTable>): Promise<void> {
+  await store.insertInto('click_log').values(entry).execute();
+}
+
+/** The newest message of a module to the user that links to `url`. */
+export function latestMessageTo(store: Store, userId: number, moduleId: number, url: string): Promise<{ title: string; content: string } | undefined> {
+  return store
+    .selectFrom('messages')
+    .select(['title', 'content'])
+    .where('user_id', '=', userId)
+    .where('module_id', '=', moduleId)
+    .where('url', '=', url)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }

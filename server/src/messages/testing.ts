@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../ctx';
 import type { BuildOptions } from '../app';
 import type { ServerConfig } from '../config';
-import type { UploadKind } from '../modules/uploads';
+import type { UploadKind } from '../uploads/stored-files';
 import { makeTestApp, movableClock } from '../testing';
 
 export const TEST_HOST = 'tovira.test';

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { makeTestApp } from '../testing';
-import { DEMO_USERS, UNPROVEN_NUMBER } from './auth';
+import { UNPROVEN_NUMBER } from '../auth/routes';
+import { DEMO_USERS } from '../users/seed';
 
 let app: FastifyInstance;
 let ctx: Ctx;

@@ -1,20 +1,20 @@
 import type { ServerModule } from '../ctx';
-import { authModule } from './auth';
-import { appModule } from './app';
-import { geoModule } from './geo';
-import { pushModule } from './push';
-import { uploadsModule } from './uploads';
-import { gatewayModule } from './gateway';
-import { regionsModule } from './regions';
-import { pricesModule } from './prices';
-import { contentModule } from './content';
-import { shareModule } from './share';
-import { noticesModule } from './notices';
-import { messagesModule } from './messages';
-import { usersModule } from './users';
-import { feedbackModule } from './feedback';
-import { webModule } from './web';
-import { farmModule } from './farm';
+import { authModule } from '../auth/routes';
+import { appModule } from '../app/routes';
+import { geoModule } from '../geo/routes';
+import { pushModule } from '../push/routes';
+import { uploadsModule } from '../uploads/routes';
+import { gatewayModule } from '../gateway/routes';
+import { regionsModule } from '../regions/routes';
+import { pricesModule } from '../prices/routes';
+import { contentModule } from '../content/routes';
+import { shareModule } from '../share/routes';
+import { noticesModule } from '../notices/routes';
+import { messagesModule } from '../messages/routes';
+import { usersModule } from '../users/routes';
+import { feedbackModule } from '../feedback/routes';
+import { webModule } from '../web/routes';
+import { farmModule } from '../farm/routes';
 
 // Order matters: migrations run in this order, and the web module (static app, fallback) comes last.
 export const modules: ServerModule[] = [

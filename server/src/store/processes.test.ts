@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USERS } from '../modules/auth';
+import { DEMO_USERS } from '../users/seed';
 import { countRows, freshDatabase, openEventStream, postgresMissing } from '../testing';
 import { chinaDate } from '../time';
 import { postgresStore, type Store } from '.';

@@ -1,0 +1,181 @@
+import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { LoginResult } from '../../../src/api/types/auth';
+import type { ServerModule, SessionUser } from '../ctx';
+import { ApiError, ok, refuse, unauthorized } from '../envelope';
+import { regionOfCode, toAdminUserVo, userByMobile } from '../users/store';
+import { seedUsers } from '../users/seed';
+import { authMigrations } from './migrations';
+import { LoginBody, RegisterBody, SmsCodeBody } from './schemas';
+import {
+  addSession, countWrongTry, deleteSession, deleteUserSessions, pruneSessions, registerProvenNumber, saveSmsCode, sessionUser, settleSmsCode,
+  smsCodeOf,
+} from './store';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_MAX_TRIES = 5;
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Where a real SMS gateway plugs in. */
+export interface SmsProvider {
+  /** Sends the code; throws ApiError when the message cannot go out. */
+  send(mobile: string, code: string): void | Promise<void>;
+}
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+
+const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`);
+
+/** Equal-time comparison of two hex digests. */
+const sameDigest = (a: string, b: string) => a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/** The session token of a call: `authToken` from the app's calls, `Authorization` from uploads and the gateway. */
+function readToken(req: FastifyRequest): string {
+  for (const raw of [req.headers.authtoken, req.headers.authorization]) {
+    const text = (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
+    if (text) return text.startsWith('Bearer ') ? text.slice(7).trim() : text;
+  }
+  return '';
+}
+
+export interface AuthModuleOptions {
+  /** A real SMS gateway; without one, demo mode logs the code and other modes refuse to send. */
+  sms?: SmsProvider;
+}
+
+/** What registration says to a number that has not just passed the code check, registered or not. */
+export const UNPROVEN_NUMBER = '请先获取验证码并验证手机号';
+
+export function createAuthModule(options: AuthModuleOptions = {}): ServerModule {
+  return {
+    name: 'auth',
+    migrations: authMigrations,
+
+    async register(app, ctx) {
+      const nowMs = () => ctx.now().getTime();
+      // Demo mode only: the last code per number, answered by /__dev/sms for browser journeys.
+      const demoCodes = new Map<string, string>();
+      const sms: SmsProvider = options.sms ?? (ctx.config.demo
+        ? {
+            send(mobile, code) {
+              demoCodes.set(mobile, code);
+              ctx.log.info({ mobile, code }, 'demo SMS code');
+            },
+          }
+        : {
+            send() {
+              throw new ApiError(1, '短信服务未配置，请联系管理员');
+            },
+          });
+
+      const { store } = ctx;
+      const seen = new WeakMap<FastifyRequest, SessionUser | null>();
+
+      const userOfToken = async (token: string): Promise<SessionUser | null> =>
+        (!token || token.length > 128 ? null : sessionUser(store, sha256(token), nowMs()));
+
+      const optionalUser = (req: FastifyRequest): SessionUser | null => seen.get(req) ?? null;
+
+      ctx.auth = {
+        async resolve(req) {
+          if (!seen.has(req)) seen.set(req, await userOfToken(readToken(req)));
+        },
+        optionalUser,
+        userOfToken,
+        requireUser(req) {
+          return optionalUser(req) ?? unauthorized();
+        },
+        async issueToken(userId) {
+          const token = crypto.randomBytes(32).toString('base64url');
+          const created = nowMs();
+          await addSession(store, sha256(token), userId, created, created + TOKEN_TTL_MS);
+          return token;
+        },
+        async revokeRequestToken(req) {
+          const token = readToken(req);
+          seen.delete(req);
+          if (!token || token.length > 128) return false;
+          return deleteSession(store, sha256(token));
+        },
+        async revokeUserTokens(userId) {
+          return deleteUserSessions(store, userId);
+        },
+      };
+
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { body: SmsCodeBody } }, async (req) => {
+        const mobile = req.body.telMobile;
+        const now = nowMs();
+        const last = await smsCodeOf(store, mobile);
+        if (last !== undefined && now - last.sent_at < SMS_RESEND_MS) refuse('请求过于频繁，请稍后再试');
+        const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+        const salt = crypto.randomBytes(16).toString('hex');
+        await sms.send(mobile, code);
+        const fresh = { salt, code_hash: hashCode(salt, code), sent_at: now, expires_at: now + SMS_CODE_TTL_MS, tries: 0, proven_until: 0 };
+        await saveSmsCode(store, mobile, fresh);
+        return ok(null, '验证码已发送');
+      });
+
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { body: LoginBody } }, async (req) => {
+        const { telMobile: mobile, verificationCode: code } = req.body;
+        const row = await smsCodeOf(store, mobile);
+        if (!row || row.tries >= SMS_MAX_TRIES || row.expires_at <= nowMs()) return refuse('验证码已失效，请重新获取');
+        if (!sameDigest(hashCode(row.salt, code), row.code_hash)) {
+          await countWrongTry(store, mobile);
+          refuse('验证码错误');
+        }
+        const user = await userByMobile(store, mobile);
+        // A code signs in once; the resend pause stays in force through sent_at. A number that is not registered
+        // yet keeps its code, so that right after registering it signs in without waiting for another SMS; the
+        // number is then proven, and may register while the code is valid.
+        await settleSmsCode(store, mobile, user ? { maxTries: SMS_MAX_TRIES } : { provenUntil: row.expires_at });
+        const result: LoginResult = user ? { token: await ctx.auth.issueToken(user.id), adminUserVo: toAdminUserVo(user, ctx.config.publicUrl) } : { token: '' };
+        req.log.info({ userId: user?.id ?? null }, user ? 'signed in' : 'sign-in of an unregistered number');
+        return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
+      });
+
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { body: RegisterBody } }, async (req) => {
+        const { telMobile: mobile, realName, userExtVo } = req.body;
+        const ext = userExtVo && typeof userExtVo === 'object' ? (userExtVo as { regionId?: unknown }) : null;
+        const regionId = ext ? String(ext.regionId ?? '') : '';
+        if (!regionId) refuse('请填写省市区');
+        const region = regionOfCode(regionId);
+        if (!region) refuse('请选择正确的省市区');
+        // Only a number that has just passed the code check registers, and only it learns whether it is taken.
+        const id = await registerProvenNumber(store, ctx.now(), { mobile, realName, regionId, ...region! });
+        if (id === 'unproven') refuse(UNPROVEN_NUMBER);
+        if (id === 'taken') refuse('该手机号已注册');
+        req.log.info({ userId: id }, 'registered');
+        return ok(null, '注册完成');
+      });
+
+      // Lapsed sessions and old codes are of no use to anyone; drop them now and then.
+      const prune = async () => {
+        const now = nowMs();
+        try {
+          await pruneSessions(store, now, now - 24 * 60 * 60 * 1000);
+        } catch (err) {
+          ctx.log.error({ err }, 'pruning sessions failed');
+        }
+      };
+      await prune();
+      const pruning = setInterval(prune, 60 * 60 * 1000);
+      pruning.unref();
+      app.addHook('onClose', async () => clearInterval(pruning));
+
+      if (ctx.config.demo) {
+        app.get('/__dev/sms', async (req, reply) => {
+          const mobile = String((req.query as { mobile?: string }).mobile ?? '');
+          const code = demoCodes.get(mobile);
+          if (!code) return reply.status(404).send({ mobile, code: null });
+          return { mobile, code };
+        });
+      }
+    },
+
+    seed: seedUsers,
+  };
+}
+
+export const authModule = createAuthModule();

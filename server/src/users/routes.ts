@@ -1,0 +1,73 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { UserRecord } from '../../../src/api/types/user';
+import type { Ctx, ServerModule } from '../ctx';
+import { ok, refuse } from '../envelope';
+import { type Input, inputOf, signedInAndValid } from '../params';
+import { ownPathOf, ownUpload } from '../uploads/stored-files';
+import { usersMigrations } from './migrations';
+import { AvatarBody } from './schemas';
+import { type UserRow, getUserRow, requestCancellation, setAvatar, toAdminUserVo } from './store';
+
+const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
+
+/** The login answer's user record without its creation time. */
+function toUserRecord(row: UserRow, origin: string): UserRecord {
+  const { createTime: _createTime, ...record } = toAdminUserVo(row, origin);
+  return record;
+}
+
+/** Where a user record is asked for by id, the id must be the session's own: nobody reads another's record. */
+async function ownRecord(ctx: Ctx, req: FastifyRequest, input: Input, name: string): Promise<UserRecord> {
+  const user = ctx.auth.requireUser(req);
+  const asked = input[name];
+  if (asked !== undefined && asked !== null && asked !== '' && String(asked).trim() !== String(user.id)) {
+    return refuse('无权查看该用户信息');
+  }
+  const row = await getUserRow(ctx.store, user.id);
+  if (!row) return refuse('用户不存在');
+  return toUserRecord(row, ctx.config.publicUrl);
+}
+
+/** A preset avatar, by path or absolute on this server's public host, or a picture the user uploaded: its stored form. */
+export async function allowedAvatar(ctx: Ctx, userId: number, address: string): Promise<string | null> {
+  const pathname = ownPathOf(ctx, address);
+  if (pathname !== null && PRESET_AVATAR.test(pathname)) return pathname;
+  return ownUpload(ctx, userId, 'image')(address);
+}
+
+export const usersModule: ServerModule = {
+  name: 'users',
+  migrations: usersMigrations,
+  register(plainApp, ctx) {
+    const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
+
+    app.get('/api/v1/sso/user/find/user/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
+
+    // Saved for the session's user only, whatever `id` the body names.
+    app.post('/api/v1/sso/user/update/avatar', { schema: { body: AvatarBody }, attachValidation: true }, async (req) => {
+      const user = signedInAndValid(ctx, req);
+      const { avatar } = req.body;
+      const stored = (await allowedAvatar(ctx, user.id, avatar)) ?? refuse('头像须为系统头像或本站上传的图片');
+      await setAvatar(ctx.store, user.id, stored);
+      return ok(true, '头像修改成功');
+    });
+
+    // Logout ends the session of the token it carries. The app does not wait for the answer, so it is
+    // always a success: a token that is already void has nothing left to end.
+    app.post('/api/v1/sso/user/logout', async (req) => {
+      await ctx.auth.revokeRequestToken(req);
+      return ok(true, '已退出登录');
+    });
+
+    // Cancellation is reviewed by an operator (admin.ts cancellations); meanwhile every session ends.
+    app.post('/api/v1/sso/user/cancel/account', async (req) => {
+      const user = ctx.auth.requireUser(req);
+      await requestCancellation(ctx.store, user, ctx.now().getTime());
+      await ctx.auth.revokeUserTokens(user.id);
+      req.log.info({ userId: user.id }, 'account cancellation requested');
+      return ok(true, '注销申请已提交');
+    });
+  },
+};
