@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, ServerModule } from '../ctx';
-import { countRows, keptDatabase, makeTestApp, movableClock } from '../testing';
+import { countRows, keptDatabase, makeTestApp, movableClock, refusalOrder, type CheckSteps } from '../testing';
 import { createUser } from '../users/store';
 import { DEMO_USERS } from '../users/seed';
 import { authModule, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './routes';
@@ -314,6 +314,33 @@ describe('registration', () => {
     await start();
     await prove(valid.telMobile);
     expect((await register({ ...valid, ...change })).json()).toMatchObject({ code: 1, msg });
+  });
+
+  // the form's order, then what only the store can tell
+  const registrationSteps: CheckSteps = [
+    ['the number', [[{ telMobile: '1390000001' }, '请输入正确的手机号'], [{ telMobile: 13900000011 }, '请输入正确的手机号']]],
+    ['the name', [[{ realName: '  ' }, '请输入用户名'], [{ realName: '一二三四五六七八九十一二' }, '用户名不能超过11个字']]],
+    ['the region', [[{ userExtVo: { regionId: '' } }, '请填写省市区'], [{ userExtVo: 'x' }, '请填写省市区']]],
+    ['the district', [[{ userExtVo: { regionId: '440199' } }, '请选择正确的省市区']]],
+    ['the proof of the number', [[{ telMobile: '13900000012' }, UNPROVEN_NUMBER]]],
+  ];
+  it.each(refusalOrder(registrationSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, change, msg) => {
+    await start();
+    await prove(valid.telMobile);
+    const users = await countRows(ctx.store, 'users');
+    expect((await register({ ...valid, ...change })).json()).toEqual({ code: 1, msg, result: null });
+    expect(await countRows(ctx.store, 'users')).toBe(users);
+  });
+
+  it('stores the region named by the district code, whatever names come with it', async () => {
+    await start();
+    await prove(valid.telMobile);
+    await register({ ...valid, realName: ' 赵春花 ', userExtVo: { ...valid.userExtVo, provinceName: '北京市', cityName: '北京市', regionName: '朝阳区' } });
+    const row = await ctx.store.selectFrom('users').selectAll().where('tel_mobile', '=', valid.telMobile).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      user_name: valid.telMobile, real_name: '赵春花', province_name: '广东省', city_name: '广州市', region_name: '天河区', region_id: '440106',
+      user_code: `TV${String(row.id).padStart(6, '0')}`,
+    });
   });
 
   it('accepts a name of 11 characters, counted as characters not UTF-16 units, and stores it trimmed', async () => {
