@@ -65,6 +65,15 @@ export default tseslint.config(
     },
   },
   {
+    // Every screen imports the shell, and the screen registry imports every screen: the shell takes the registry
+    // from the entry point (main.ts) and names only its types, so no import cycle can form through it.
+    files: ['src/shell/**/*.ts'],
+    ignores: ['src/shell/**/*.test.ts', 'src/shell/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [{ name: '@/app/pages', allowTypeImports: true, message: 'The page stack is handed the screen registry by main.ts; import its types only.' }] }],
+    },
+  },
+  {
     // A server domain's routes read and write through its store (store.ts), never by queries of their own.
     files: ['server/src/*/routes.ts'],
     rules: {

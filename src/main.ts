@@ -3,13 +3,15 @@ import '@/styles/global.css';
 import App from './App.vue';
 import { launchApp } from '@/app/app';
 import { installPlatform } from '@/platform';
+import { findPage, tabBar } from '@/app/pages';
 import { barsHeight, createPageStack } from '@/shell';
 // The entry point is where the browser implementation is chosen.
 // eslint-disable-next-line no-restricted-imports
 import { createWebPlatform, firstScreenDrawn, preloadUi, registerServiceWorker } from '@/platform/web';
 
-// The shell owns the page stack; the platform's navigation adapts it to the browser.
-const stack = createPageStack();
+// The shell owns the page stack; the platform's navigation adapts it to the browser. The screen registry is
+// handed to it here, so the shell, which every screen imports, never imports the screens.
+const stack = createPageStack({ findPage, tabBarHeight: tabBar.height });
 const platform = createWebPlatform(stack, () => barsHeight(stack));
 installPlatform(platform);
 // The application object runs before the first screen, so the push client id is stored before any request.

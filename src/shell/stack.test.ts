@@ -157,7 +157,7 @@ let wrapper: VueWrapper;
 
 async function boot(start = '/', options: { swipeBackGesture?: boolean; previous?: string } = {}) {
   browser = fakeBrowser(start, options.previous);
-  stack = createPageStack({ findPage: (r) => registry.get(r), ...options });
+  stack = createPageStack({ tabBarHeight: tabBar.height, findPage: (r) => registry.get(r), ...options });
   nav = createWebNavigation(stack, browser.browser);
   installPlatform({ ...createFakePlatform(), navigation: nav });
   nav.start();
@@ -296,7 +296,7 @@ describe('navigation stack', () => {
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     browser = fakeBrowser('/pages/slow/Slow');
-    stack = createPageStack({ findPage: (r) => (r === slow.path ? slow : registry.get(r)) });
+    stack = createPageStack({ tabBarHeight: tabBar.height, findPage: (r) => (r === slow.path ? slow : registry.get(r)) });
     nav = createWebNavigation(stack, browser.browser);
     installPlatform({ ...createFakePlatform(), navigation: nav });
     nav.start();
@@ -361,7 +361,7 @@ describe('navigation stack', () => {
 
   it('reports a wrong address instead of throwing where the app says so (production)', () => {
     const reported: string[] = [];
-    const quiet = createPageStack({ findPage: (r) => registry.get(r), onWrongAddress: (m) => reported.push(m) });
+    const quiet = createPageStack({ tabBarHeight: tabBar.height, findPage: (r) => registry.get(r), onWrongAddress: (m) => reported.push(m) });
     quiet.switchTab('/pages/index/Index');
     quiet.push('/pages/nowhere/Nope');
     expect(reported).toEqual(['[nav] push: no screen at "/pages/nowhere/Nope"']);
@@ -663,7 +663,7 @@ describe('address bar', () => {
   it('opens a deep link with its query and goes back to the home tab', async () => {
     log = [];
     browser = fakeBrowser('/pages/a/A?id=9');
-    stack = createPageStack({ findPage: (r) => registry.get(r) });
+    stack = createPageStack({ tabBarHeight: tabBar.height, findPage: (r) => registry.get(r) });
     nav = createWebNavigation(stack, browser.browser);
     installPlatform({ ...createFakePlatform(), navigation: nav });
     nav.start();

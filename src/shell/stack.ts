@@ -3,7 +3,7 @@
 // their state. The stack knows nothing about the browser: the web navigation service mirrors it in the
 // address bar and turns the browser's back button into the back key.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
-import { findPage, tabBar, type PageDef } from '@/app/pages';
+import type { PageDef } from '@/app/pages';
 import type { NavigationService, Query } from '@/platform/types';
 import { PageHooks } from './hooks';
 import { pageAddress, parseUrl } from '@/platform/url';
@@ -48,6 +48,8 @@ export interface PageStack extends NavigationService {
   /** Index of the tab whose root is at the bottom of the stack, -1 when a relaunch opened another screen. */
   readonly currentTab: number;
   readonly tabBarVisible: boolean;
+  /** Height of the tab bar under tab roots, without its top border. */
+  readonly tabBarHeight: number;
   /** Resolved once the first screen on top has rendered (or failed to load). */
   readonly firstRender: Promise<void>;
   /** Resolved once the screen on top has its code, or could not get it (the first time only). */
@@ -69,8 +71,13 @@ export interface PageStack extends NavigationService {
 }
 
 export interface PageStackOptions {
-  /** The screen registry; the app's own unless a test brings its screens. */
-  findPage?: (route: string) => PageDef | undefined;
+  /**
+   * The screen registry, handed in by the entry point (or a test's own screens): the stack never imports it,
+   * so a screen imported eagerly by the registry cannot close an import cycle through the shell.
+   */
+  findPage: (route: string) => PageDef | undefined;
+  /** Height of the tab bar, without its top border. */
+  tabBarHeight: number;
   /** Edge swipe to go back; on by default only when the app runs without browser chrome. */
   swipeBackGesture?: boolean;
   /** Told of an address that names no screen (or a push-only screen asked as a tab); throws unless given. */
@@ -94,8 +101,8 @@ export function currentStack(): PageStack | null {
   return activeStack;
 }
 
-export function createPageStack(options: PageStackOptions = {}): PageStack {
-  const lookup = options.findPage ?? findPage;
+export function createPageStack(options: PageStackOptions): PageStack {
+  const lookup = options.findPage;
   const state = shallowReactive({
     roots: [] as PageInstance[],
     entries: [] as PageInstance[],
@@ -220,6 +227,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
     get currentTab() {
       return state.currentTab;
     },
+    tabBarHeight: options.tabBarHeight,
     get tabBarVisible() {
       const t = top();
       return !!t && t.isTabRoot && !state.tabBarHidden;
@@ -328,10 +336,6 @@ export const TITLE_BAR_HEIGHT = 44;
 export function barsHeight(stack: PageStack): number {
   const top = stack.top;
   if (!top) return 0;
-  return (top.def.header === 'bar' ? TITLE_BAR_HEIGHT : 0) + (stack.tabBarVisible ? tabBar.height + 1 : 0);
+  return (top.def.header === 'bar' ? TITLE_BAR_HEIGHT : 0) + (stack.tabBarVisible ? stack.tabBarHeight + 1 : 0);
 }
 
-/** Route of a tab root by index ("pages/index/Index" for 0). */
-export function tabRoute(index: number): string {
-  return tabBar.list[index]?.pagePath ?? tabBar.list[0].pagePath;
-}

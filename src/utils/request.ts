@@ -2,10 +2,10 @@
 // on success; a refusal shows the server's message and leaves the caller waiting for good, so screens
 // never handle refusals themselves.
 import { env } from '@/app/env';
-import type { RoutePath } from '@/app/pages';
-import { http, installedPlatform, navigation, storage, ui, type HttpRequest, type HttpResponse } from '@/platform';
+import { http, installedPlatform, navigation, ui, type HttpRequest, type HttpResponse } from '@/platform';
 import type { Envelope, GatewayAnswer } from '@/api/types/envelope';
 import { stopPullDownRefresh } from '@/shell/lifecycle';
+import { sessionExpired } from './session';
 import { getText } from './storage';
 import { noteAnswer, noteFailure } from './offline';
 
@@ -34,7 +34,6 @@ export type CallHooks = Pick<ApiRequestOptions, 'onRefused'>;
  */
 export function refusalShown(): void {}
 
-export const LOGIN_ROUTE: RoutePath = 'pages/login/Index';
 export const FALLBACK_MESSAGE = '服务器开小差了，请稍后再试';
 export const GATEWAY_PERMISSION_PATH = '/nimbra-workbench/sbWorkOrder/getPermission';
 export const UTM_EVENT_PATH = '/api/v1/bms/utm/event/crm/add/log';
@@ -92,25 +91,6 @@ function hideLoading(): void {
   } catch {
     // nothing shown, nothing to hide
   }
-}
-
-// Many calls answered 401 together (a screen loads several lists at once) should land on one login
-// screen, not a series of relaunches: within one macrotask, a relaunch is skipped while the login screen
-// it opened is still on top. The timer is taken at load so swapped timers (fake timers in tests) cannot
-// keep the guard up.
-const scheduleReset: (fn: () => void) => void = ((t) => (fn: () => void) => void t(fn, 0))(globalThis.setTimeout.bind(globalThis));
-let relaunching = false;
-
-function sessionExpired(): void {
-  if (!relaunching || navigation.currentRoute() !== LOGIN_ROUTE) {
-    relaunching = true;
-    scheduleReset(() => {
-      relaunching = false;
-    });
-    navigation.relaunch(LOGIN_ROUTE);
-  }
-  // Cleared after the relaunch, so nothing the closed screens wrote on their way out survives.
-  storage.clear();
 }
 
 function send(req: HttpRequest): Promise<HttpResponse> {

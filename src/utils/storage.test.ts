@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { clearAll, getJSON, getText, isSignedIn, removeKey, setJSON, setText, storageKeys } from './storage';
+import { clearAll, getJSON, getText, removeKey, setJSON, setText, storageKeys } from './storage';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -42,14 +42,5 @@ describe('storage keys', () => {
     expect(fake.storage.keys()).toEqual(['cid']);
     clearAll();
     expect(fake.storage.keys()).toEqual([]);
-  });
-
-  it.each([
-    [undefined, false],
-    ['', false],
-    ['tok', true],
-  ])('token %j means signed in: %s', (token, signedIn) => {
-    if (token !== undefined) setText('token', token);
-    expect(isSignedIn()).toBe(signedIn);
   });
 });

@@ -74,7 +74,3 @@ export function removeKey(key: StorageKey): void {
 export function clearAll(): void {
   storage.clear();
 }
-
-export function isSignedIn(): boolean {
-  return getText('token') !== '';
-}

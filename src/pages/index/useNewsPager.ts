@@ -2,21 +2,26 @@
 // type's news paged eight at a time. A pull-down keeps the selected tab, the page reached and the items
 // shown, and merges that page of the tab's own type again; when the selected type is gone from the new
 // list, the first type starts over from page 1.
-import { nextTick, ref, type Ref } from 'vue';
-import type { SwipeInstance } from 'vant';
+import { ref } from 'vue';
 import { stopPullDownRefresh } from '@/shell';
 import { getInfoList, getInfoTypes, type InfoType, type MediaListItem } from '@/api/cms/info';
 import { refusalShown } from '@/utils/request';
 import { usePagedList } from '@/utils/usePagedList';
+import { useTabPager } from '@/components/TabPager';
 import { NEWS_PAGE_SIZE } from './home';
 
 /** Height of one news row, and what the pager adds under the rows. */
 const ROW_HEIGHT = 114;
 const PAGER_FOOT = 40;
 
-export function useNewsPager(newsSwiper: Ref<SwipeInstance | undefined>, initialHeight: number) {
+export function useNewsPager(initialHeight: number) {
   const tagList = ref<InfoType[]>([]);
-  const tabIndex = ref(0);
+  // a touch on the type already shown asks its news again; the pager follows the selected type
+  const { tabIndex, tabtap, swiperChange } = useTabPager({
+    tabs: () => tagList.value,
+    reselect: true,
+    onSelect: (index) => chooseType(tagList.value[index]?.id),
+  });
   const typeId = ref<number | string | undefined>(undefined);
   const swiperheight = ref(initialHeight);
 
@@ -49,27 +54,14 @@ export function useNewsPager(newsSwiper: Ref<SwipeInstance | undefined>, initial
       if (stillShown) return getInformationList(news.refresh);
       tabIndex.value = 0;
       typeId.value = tagList.value[0]?.id;
-      if (refresh) nextTick(() => newsSwiper.value?.swipeTo(0));
       // A late page of a type the user has already left must not end up in the other type's list.
       getInformationList(() => news.reload({ clear: refresh }));
     }).catch(refusalShown);
   }
 
-  function chooseType(index: number, id: number | string | undefined) {
-    tabIndex.value = index;
+  function chooseType(id: number | string | undefined) {
     typeId.value = id;
     getInformationList(() => news.reload({ clear: true }));
-  }
-
-  function tabtap(index: number, id: number | string) {
-    chooseType(index, id);
-    nextTick(() => newsSwiper.value?.swipeTo(index));
-  }
-
-  function swiperChange(index: number) {
-    // The pager follows a tapped tab too; that change is already handled.
-    if (index === tabIndex.value) return;
-    chooseType(index, tagList.value[index]?.id);
   }
 
   function reachBottom() {

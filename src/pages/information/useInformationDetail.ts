@@ -8,7 +8,8 @@ import { getInfoComments, postInfoComment, type CommentRecord } from '@/api/cms/
 import { likeObject } from '@/api/cms/course';
 import { getRelatedInfo, type MediaListItem } from '@/api/cms/info';
 import { collectMedia, getMediaDetail, type MediaDetail } from '@/api/cms/media';
-import { getText, isSignedIn } from '@/utils/storage';
+import { getText } from '@/utils/storage';
+import { isSignedIn } from '@/utils/session';
 import { text } from '@/utils/text';
 import { usePagedList } from '@/utils/usePagedList';
 import {

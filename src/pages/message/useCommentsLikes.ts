@@ -1,8 +1,7 @@
 // 评论和赞: the replies to and likes of the user's comments on articles and courses, in three tabs by
 // flag. Opening the screen marks both modules read once; every show and every tab change rebuilds the
 // selected tab's list from page 1, merged pages deduplicated by id.
-import { nextTick, ref, type Ref } from 'vue';
-import type { SwipeInstance } from 'vant';
+import { ref } from 'vue';
 import { runtime } from '@/platform';
 import { onLoad, onReachBottom, onShow, useRoute } from '@/shell';
 import { clearUnreadMessages, fetchMessageList } from '@/api/sso/message';
@@ -10,16 +9,18 @@ import type { MessageRecord } from '@/api/types/message';
 import { latestQuestion } from '@/utils/latest';
 import { reportUtmEvent } from '@/utils/request';
 import { usePagedList } from '@/utils/usePagedList';
+import { useTabPager } from '@/components/TabPager';
 import { COMMENT_LIKE_MODULES, TAG_LIST, toMessage, type Message } from './messages';
 import { MESSAGE_PAGE_SIZE } from './useModuleMessages';
 
 /** Height of the tab head above the paged area. */
 const TAB_HEAD_HEIGHT = 50;
 
-export function useCommentsLikes(swiper: Ref<SwipeInstance | undefined>) {
+export function useCommentsLikes() {
   const route = useRoute();
   const tagList = ref(TAG_LIST);
-  const tabIndex = ref(0);
+  // every touch of a tab rebuilds its list, the one already shown too
+  const { tabIndex, tabtap, swiperChange } = useTabPager({ tabs: () => tagList.value, reselect: true, onSelect: () => getCommentsLikes() });
   const commentListHeight = ref(0);
   const swiperheight = ref(260);
   const scrollStyle = ref('display: flex;align-items: center;justify-content: space-around;');
@@ -49,22 +50,6 @@ export function useCommentsLikes(swiper: Ref<SwipeInstance | undefined>) {
     void list.reload({ clear: true }).finally(() => {
       if (isLatest()) waiting.value = false;
     });
-  }
-
-  function chooseTab(index: number) {
-    if (!tagList.value[index]) return;
-    tabIndex.value = index;
-    getCommentsLikes();
-  }
-
-  function tabtap(index: number) {
-    chooseTab(index);
-    void nextTick(() => swiper.value?.swipeTo(index));
-  }
-
-  function swiperChange(index: number) {
-    // the pager follows a tapped tab too; that change is already handled
-    if (index !== tabIndex.value) chooseTab(index);
   }
 
   onLoad(() => {

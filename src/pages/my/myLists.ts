@@ -1,15 +1,15 @@
 // The paged lists of the user's own activity: likes, comments and collections (ten a page), and the
 // learning records. Each ends on a page shorter than ten, except the comments of the 课堂 tab, which
 // end on a page shorter than the answer's own page size.
-import { nextTick, ref, type Ref } from 'vue';
-import type { SwipeInstance } from 'vant';
+import { computed, ref } from 'vue';
 import { runtime } from '@/platform';
 import { onLoad, onReachBottom, onShow, useRoute } from '@/shell';
 import { reportUtmEvent } from '@/utils/request';
 import { MODULE_CLASSROOM, MODULE_INFORMATION } from '@/api/types/content';
 import { dedupeByNestedId } from '@/utils/setArray';
-import { isSignedIn } from '@/utils/storage';
+import { isSignedIn } from '@/utils/session';
 import { usePagedList, type PageResult } from '@/utils/usePagedList';
+import { useTabPager } from '@/components/TabPager';
 
 export const PAGE_SIZE = 10;
 
@@ -38,8 +38,6 @@ export interface TabbedListOptions<T> {
   sizeFromAnswerOn?: ModuleId[];
   /** The analytics label reported on load. */
   utmSouce: string;
-  /** The pager under the tab head, moved when a tab is touched. */
-  pager: Ref<SwipeInstance | undefined>;
 }
 
 /** The tab head spreads its two tabs across the width. */
@@ -52,9 +50,9 @@ export const TAB_SCROLL_STYLE = 'display: flex; justify-content: space-around; w
  */
 export function useTabbedList<T>(options: TabbedListOptions<T>) {
   const route = useRoute();
-  const tabIndex = ref(0);
   const swiperheight = ref(260);
   const screenHeight = ref(0);
+  const { tabIndex, tabtap, swiperChange } = useTabPager({ tabs: () => TAG_LIST, onSelect: () => void paged.reload({ clear: true }) });
   const moduleId = () => TAG_LIST[tabIndex.value]?.id ?? MODULE_INFORMATION;
   const paged = usePagedList<T>({
     pageSize: PAGE_SIZE,
@@ -67,17 +65,6 @@ export function useTabbedList<T>(options: TabbedListOptions<T>) {
     fetch: ownList((page: number, pageSize: number) => options.fetch(moduleId(), page, pageSize)),
   });
 
-  function selectTab(index: number) {
-    if (index === tabIndex.value || !TAG_LIST[index]) return;
-    tabIndex.value = index;
-    void paged.reload({ clear: true });
-  }
-
-  function tabtap(index: number) {
-    selectTab(index);
-    void nextTick(() => options.pager.value?.swipeTo(index));
-  }
-
   onLoad(() => {
     void paged.load();
     reportUtmEvent({ utmSouce: options.utmSouce, utmCampaign: route });
@@ -89,5 +76,15 @@ export function useTabbedList<T>(options: TabbedListOptions<T>) {
     screenHeight.value = windowHeight;
   });
 
-  return { ...paged, tagList: [...TAG_LIST], tabIndex, selectTab, tabtap, swiperheight, screenHeight };
+  /** What the screen's TabPager takes: the two tabs spread across the width over pages as high as the pager. */
+  const pager = computed(() => ({
+    tabs: TAG_LIST,
+    tabIndex: tabIndex.value,
+    scrollStyle: TAB_SCROLL_STYLE,
+    pageStyle: { minHeight: `${swiperheight.value}px` },
+    onTabtap: tabtap,
+    onChange: swiperChange,
+  }));
+
+  return { ...paged, tagList: [...TAG_LIST], tabIndex, tabtap, swiperChange, swiperheight, screenHeight, pager };
 }

@@ -191,7 +191,7 @@ describe('course detail: tabs, collect and share', () => {
     expect(fake.http.sent(COLLECT).map((r) => r.data)).toEqual([{ course_id: '160', is_cancel: 0 }, { course_id: '160', is_cancel: 1 }]);
 
     await wrapper.find('[aria-label="更多"]').trigger('click');
-    await find('.share-sheet').find('.particulars__sheet-item').trigger('click');
+    await find('.share-sheet').find('.share-sheet__choice--extra').trigger('click');
     expect(star.text()).toBe('4收藏');
     await find('.share-sheet').findAll('button')[2].trigger('click');
     await settle();

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { env } from '@/app/env';
 import { files, navigation, runtime, ui, webview, type WebViewHandle } from '@/platform';
 import { onBackPress, onLoad } from '@/shell';
-import { LOGIN_ROUTE } from '@/utils/request';
+import { LOGIN_ROUTE } from '@/utils/session';
 import { getJSON, getText } from '@/utils/storage';
 import {
   acknowledgement, actionsFor, backKeyCall, backKeyRule, downloadFailure, downloadName, downloadResultCall, firstMessage,

@@ -1,14 +1,9 @@
-// Leaving the account on this device: logout, and the cancellation request that ends in one.
-import { navigation, ui } from '@/platform';
+// Leaving the account on this device from the settings screen: logout, and the cancellation request that
+// ends in one. Both tell the server first, then sign out as the session module does.
+import { ui } from '@/platform';
 import { cancelAccount, logout } from '@/api/sso/user';
 import { refusalShown } from '@/utils/request';
-import { clearAll } from '@/utils/storage';
-
-/** Storage emptied and the stack replaced by the login screen, so the back key finds nothing signed in. */
-function signOutHere() {
-  clearAll();
-  navigation.relaunch('pages/login/Index');
-}
+import { signOut } from '@/utils/session';
 
 /**
  * Logout at once. The server is told to end the token too; the call carries the token because its
@@ -16,7 +11,7 @@ function signOutHere() {
  */
 export function logoutNow() {
   logout().catch(refusalShown);
-  signOutHere();
+  signOut();
 }
 
 /**
@@ -27,7 +22,7 @@ export function requestCancellation() {
   ui.showLoading('提交中');
   cancelAccount().then(({ msg }) => {
     ui.toast({ title: msg || '注销申请已提交' });
-    signOutHere();
+    signOut();
   }).catch(() => {
     ui.hideLoading();
     ui.toast({ title: '网络异常，注销申请未提交', icon: 'none' });

@@ -1,0 +1,4 @@
+import BackButton from './index.vue';
+
+export { BackButton };
+export default BackButton;

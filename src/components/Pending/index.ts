@@ -1,4 +1,0 @@
-import Pending from './index.vue';
-
-export { Pending };
-export default Pending;

@@ -1,0 +1,4 @@
+import PlayCover from './index.vue';
+
+export { PlayCover };
+export default PlayCover;
