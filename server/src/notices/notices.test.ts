@@ -67,14 +67,17 @@ describe('the trading hall list', () => {
     expect(filtered.map((n) => n.id)).toEqual(everything.filter(keep as (n: object) => boolean).map((n) => n.id));
   });
 
-  it.each([
-    [{ infoType: '30' }, '信息类型有误'],
-    [{ provinceCode: '37' }, '地区编码有误'],
-    [{ page: 0 }, '参数page有误'],
-    [{ pageSize: 500 }, '参数pageSize有误'],
-  ])('refuses the filter %j', async (filter, msg) => {
+  // the paging first, then the filters in the order the hall shows them
+  const hallSteps: CheckSteps = [
+    ['the page', [[{ page: 0 }, '参数page有误'], [{ page: 'x' }, '参数page有误']]],
+    ['the page size', [[{ pageSize: 500 }, '参数pageSize有误'], [{ pageSize: 0 }, '参数pageSize有误']]],
+    ['the type', [[{ infoType: '30' }, '信息类型有误'], [{ infoType: 'x' }, '参数信息类型有误']]],
+    ['the province', [[{ provinceCode: '37' }, '地区编码有误']]],
+    ['the city', [[{ cityCode: '3707' }, '地区编码有误']]],
+  ];
+  it.each(refusalOrder(hallSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, filter, msg) => {
     await start();
-    expect(await t.as(null).get(LIST, hallQuery(filter))).toMatchObject({ code: 1, msg });
+    expect(await t.as(null).get(LIST, hallQuery(filter as Record<string, string | number>))).toEqual({ code: 1, msg, result: null });
   });
 });
 
@@ -108,9 +111,11 @@ describe('my notices', () => {
     expect(hallByKey.every((n) => n.status === 20)).toBe(true);
   });
 
-  it('refuses an unknown status', async () => {
+  it('refuses an unknown status, after the paging and the session', async () => {
     await start();
     expect(await t.as(1).get(LIST, myQuery(40, 1))).toMatchObject({ code: 1, msg: '参数statusStr有误' });
+    expect((await t.as(null).get(LIST, myQuery(40, 1))).code).toBe(401);
+    expect(await t.as(null).get(LIST, myQuery(40, 1, 0))).toMatchObject({ code: 1, msg: '参数page有误' });
   });
 });
 
