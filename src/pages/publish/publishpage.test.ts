@@ -59,6 +59,9 @@ describe('composer: checks before saving', () => {
     fake.media.nextImages([fakeFile('a.jpg')]);
     await wrapper.find('.publish-media__add').trigger('click');
     await settle();
+    // a missing field is told first, the upload under way after it
+    await publish();
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '请填写信息描述' });
     await typeDesc('出售鸡蛋');
     await publish();
     expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '文件上传中，请稍候再发布', icon: 'none' });
