@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UnreadEntry } from '../../../src/api/types/message';
 import type { PushPayloadMessage } from '../ctx';
-import { refusalOrder, type CheckSteps } from '../testing';
+import { everyStepWrong, refusalOrder, type CheckSteps } from '../testing';
 import { addUser, hallTestApp } from './testing';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
@@ -114,20 +114,27 @@ describe('message lists', () => {
     expect((await page(user, { strModuleId: '1,3,4,7', strFlag: '0,200,220' })).total).toBe(0);
   });
 
-  it.each([
-    [{ strModuleId: 2 }, '参数strModuleId有误'],
-    [{ strFlag: '100' }, '参数strFlag有误'],
-    [{ strType: 'x' }, '参数strType有误'],
-    [{ pageSize: 51 }, '参数pageSize有误'],
-    [{ pageNum: -1 }, '参数pageNum有误'],
-  ])('refuses %j', async (query, msg) => {
+  const listSteps: CheckSteps = [
+    ['the page', [[{ pageNum: -1 }, '参数pageNum有误'], [{ pageNum: 'x' }, '参数pageNum有误']]],
+    ['the page size', [[{ pageSize: 51 }, '参数pageSize有误']]],
+    ['the modules', [[{ strModuleId: 2 }, '参数strModuleId有误'], [{ strModuleId: '3,x' }, '参数strModuleId有误']]],
+    ['the flags', [[{ strFlag: '100' }, '参数strFlag有误']]],
+    ['the types', [[{ strType: 'x' }, '参数strType有误']]],
+  ];
+  it.each(refusalOrder(listSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, query, msg) => {
     const user = await start();
-    expect(await t.as(user).get(LIST, { pageNum: 1, pageSize: 10, strModuleId: 3, strFlag: 0, ...query })).toMatchObject({ code: 1, msg });
+    expect(await t.as(user).get(LIST, { pageNum: 1, pageSize: 10, strModuleId: 3, strFlag: 0, ...(query as Record<string, string | number>) })).toEqual({ code: 1, msg, result: null });
   });
 
   it.each([UNREAD, LIST, `${CLEAR}?strModuleId=3`])('%s needs a session', async (url) => {
     await start();
     expect((await t.app.inject(url)).json().code).toBe(401);
+  });
+
+  it('asks for the session before any field of the list', async () => {
+    await start();
+    const query = Object.fromEntries(Object.entries(everyStepWrong(listSteps)).map(([k, v]) => [k, String(v)]));
+    expect((await t.app.inject({ url: LIST, query })).json().code).toBe(401);
   });
 });
 
