@@ -351,6 +351,9 @@ describe('ending and deleting', () => {
     const id = await ownNotice(1, 20);
     expect(await t.as(2).get(`/api/v1/ats/paltform/${action}`, { id })).toMatchObject({ code: 1, msg: '只能操作自己发布的信息' });
     expect((await t.as(null).get(`/api/v1/ats/paltform/${action}`, { id })).code).toBe(401);
+    // the session first, then the id, then the notice it names
+    expect((await t.as(null).get(`/api/v1/ats/paltform/${action}`, { id: 'x' })).code).toBe(401);
+    expect(await t.as(2).get(`/api/v1/ats/paltform/${action}`, { id: await ownNotice(1, 30) })).toMatchObject({ code: 1, msg: '只能操作自己发布的信息' });
     expect(await statusOf(id)).toBe(20);
   });
 
