@@ -171,9 +171,14 @@ test('the back key: the broiler tool goes back in itself first, the layer tool d
 test('a message from another frame or the app page itself is ignored', async ({ page }) => {
   await openSignedIn(page, '/pages/webview/Zfview');
   await expect(tool(page).locator('#user')).toHaveText(NAME);
+  // a page of its own: a srcdoc frame would run under the app's CSP, which refuses its inline script
+  await page.route('**/__another-frame', (route) => route.fulfill({
+    contentType: 'text/html',
+    body: '<script>parent.postMessage({ type: "EXITWEBPAGE", callbackId: "x" }, "*"); parent.postMessage(\'{"type":"EXITWEBPAGE"}\', "*")</script>',
+  }));
   await page.evaluate(() => {
     const foreign = document.createElement('iframe');
-    foreign.srcdoc = '<script>parent.postMessage({ type: "EXITWEBPAGE", callbackId: "x" }, "*"); parent.postMessage(\'{"type":"EXITWEBPAGE"}\', "*")</script>';
+    foreign.src = '/__another-frame';
     document.body.appendChild(foreign);
     window.postMessage({ type: 'EXITWEBPAGE' }, '*');
   });
@@ -183,6 +188,35 @@ test('a message from another frame or the app page itself is ignored', async ({ 
   // the tool's own request still closes it
   await tool(page).getByRole('button', { name: '关闭' }).click();
   await expectTop(page, 'pages/index/Index');
+});
+
+test('a page the tool frame is taken to is not the tool: its messages count for nothing and it hears nothing', async ({ page }) => {
+  // the same origin as the tool, so only the tool's own key tells them apart
+  await page.route('**/__foreign-page', (route) => route.fulfill({
+    contentType: 'text/html',
+    body: `<p id="got">0</p><script>
+      var got = 0;
+      addEventListener('message', function () { document.getElementById('got').textContent = String(++got); });
+      parent.postMessage({ type: 'openBridge', bridgeKey: 'guess' }, '*', [new MessageChannel().port2]);
+      parent.postMessage({ type: '', callbackId: 'a', data: { url: '/farm/files/egg-daily' } }, '*');
+      parent.postMessage({ type: 'fileDownload', callbackId: 'b', data: {} }, '*');
+      parent.postMessage({ type: 'EXITWEBPAGE', callbackId: 'c' }, '*');
+      parent.postMessage('{"type":"EXITWEBPAGE"}', '*');
+    </script>`,
+  }));
+  await openSignedIn(page, '/pages/webview/Zfview');
+  await expect(tool(page).locator('#user')).toHaveText(NAME);
+  const frame = page.frames().find((f) => f.url().includes('/farm/'))!;
+  expect(new URL(frame.url()).searchParams.get('bridgeKey')).toMatch(/^[0-9a-f]{32}$/);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await frame.evaluate(() => { location.href = '/__foreign-page'; });
+  await expect(tool(page).locator('#got')).toHaveText('0');
+  await page.waitForTimeout(500);
+  await expectTop(page, 'pages/webview/Zfview');
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+  await expect(tool(page).locator('#got')).toHaveText('0');
+  expect(downloads).toBe(0);
 });
 
 test('signed out, a tool address opens the login screen', async ({ page }) => {

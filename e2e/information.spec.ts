@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectTop, openApp, test, topScreen } from './support/fixtures';
+import { expect, expectCspRefusals, expectTop, openApp, test, topScreen } from './support/fixtures';
 
 // The information detail against the reference server: an article opened from the home news, liked,
 // collected and commented; a comment liked and the link copied and opened; a video playing; a related
@@ -176,6 +176,8 @@ test('a related item opens over the detail, and back shows the detail as it was'
 });
 
 test('an article whose body is hostile HTML shows only its text and pictures, and none of it acts', async ({ page }) => {
+  // the handlers below are refused by the CSP as the sanitiser parses them, and then dropped by it
+  expectCspRefusals('Executing inline event handler');
   const hostile = [
     '<p id="lead">正文开头</p>',
     '<script>window.__pwned = "script"</script>',

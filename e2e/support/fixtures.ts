@@ -1,5 +1,6 @@
 // Shared set-up of the browser journeys: every journey is skipped (with the reason) when there is no
-// Chromium, and each page records what it logs as an error so a journey can insist on a clean console.
+// Chromium, each page records what it logs as an error so a journey can insist on a clean console, and any
+// journey fails when the app's Content-Security-Policy refused something on its page.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface AppFixtures {
@@ -7,13 +8,27 @@ export interface AppFixtures {
   consoleErrors: string[];
 }
 
-export const test = base.extend<AppFixtures & { browserCheck: void }>({
+export const test = base.extend<AppFixtures & { browserCheck: void; cspCheck: void }>({
   browserCheck: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, testInfo) => {
       testInfo.skip(!!process.env.TOVIRA_E2E_SKIP, process.env.TOVIRA_E2E_SKIP);
       await use();
+    },
+    { auto: true },
+  ],
+  cspCheck: [
+    async ({ page }, use, testInfo) => {
+      const refused: string[] = [];
+      // Chromium reports each refusal on the console of the page or frame it happened in
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(`${m.text()} (${m.location().url})`);
+      });
+      await use();
+      // a journey that feeds hostile markup says which refusals it expects (see expectCspRefusals)
+      const expected = testInfo.annotations.filter((a) => a.type === CSP_EXPECTED).map((a) => a.description ?? '');
+      expect(refused.filter((r) => !expected.some((e) => r.includes(e))), 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],
@@ -28,6 +43,16 @@ export const test = base.extend<AppFixtures & { browserCheck: void }>({
 });
 
 export { expect };
+
+const CSP_EXPECTED = 'csp-refusal-expected';
+
+/**
+ * Marks refusals of the app's CSP this journey expects, by a part of the browser's report: hostile markup the
+ * sanitiser parses has its event handlers refused by the CSP even there, before the sanitiser drops them.
+ */
+export function expectCspRefusals(what: string): void {
+  test.info().annotations.push({ type: CSP_EXPECTED, description: what });
+}
 
 /** The screen drawn on top (the last visible page). */
 export function topScreen(page: Page) {

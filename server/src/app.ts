@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -50,7 +52,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // several GET calls write (a comment, a read counted, a push stream held): HEAD is answered only where a
+    // route says so (the static files, the app's pages), never by running a GET's handler
+    exposeHeadRoutes: false,
+    // the client's address is X-Forwarded-For's only behind the proxies named in TRUST_PROXY
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // the routes' schemas (params.ts): values are read off the wire there, not by Ajv's coercion
     ajv: ajvOptions as unknown as NonNullable<FastifyServerOptions['ajv']>,
     logController: new OneLinePerRequest(),
@@ -58,6 +64,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
     },
+    // requests Node's parser refuses before any route sees them get the envelope too
+    clientErrorHandler: answerClientError,
   });
   const engine = openEngine(config);
   const modules = options.modules ?? allModules;
@@ -77,7 +85,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       revokeRequestToken: async () => false,
       revokeUserTokens: async () => 0,
     },
-    push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0 },
+    push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0, unlink: async () => {} },
     messages: { add: async () => 0 },
   };
 
@@ -128,6 +136,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return reply.status(status).send({ code: 400, msg, result: null });
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', result: null }));
+
+  // No text the app sends holds U+0000, and PostgreSQL cannot store one: a call with one in its query, body or path is
+  // refused alike on either engine, before any handler sees it.
+  app.addHook('preValidation', async (req) => {
+    if (holdsNul(req.query) || holdsNul(req.body) || holdsNul(req.params)) throw new ApiError(1, '请求参数有误');
+  });
 
   // Registered before any route: each route with a schema reads its fields off the wire first.
   app.addHook('onRoute', readWireOnRoute);
@@ -185,7 +199,42 @@ function openEngine(config: ServerConfig): Engine {
     } };
 }
 
-const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization']);
+/** Whether a text, or any key or text inside a record or list, holds U+0000 (walked without recursion). */
+export function holdsNul(value: unknown): boolean {
+  const todo = [value];
+  while (todo.length) {
+    const v = todo.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\0')) return true;
+    } else if (v && typeof v === 'object') {
+      for (const [k, inner] of Object.entries(v)) {
+        if (k.includes('\0')) return true;
+        todo.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * The answer to a request Node's HTTP parser refuses (a malformed target or header, a bad chunk, a header block
+ * past the size limit, a request too slow to arrive), in the envelope; the connection is then closed.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const msg = status === 408 ? '请求超时，请重试' : status === 431 ? '请求头过长' : '请求格式有误';
+  const body = JSON.stringify({ code: status, msg, result: null });
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+    + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`, () => socket.destroy());
+}
+
+// the farm tools' links carry the session token, and their per-load bridge key
+const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization', 'bridgekey']);
 
 /** The decoded name of a query parameter, as the query parser reads it; '' when it cannot be decoded. */
 function paramName(raw: string): string {

@@ -33,6 +33,12 @@ export interface ServerConfig {
   uploadDailyBytes: number;
   /** Per-user and per-address limits of the writes and SMS sends (see limits.ts); false turns them off. */
   rateLimits: boolean;
+  /**
+   * Addresses or CIDRs of the reverse proxies in front of this server (TRUST_PROXY, comma-separated). A request
+   * that comes from one of them is taken to be from the client its X-Forwarded-For names, for the per-address
+   * limits and the logs; empty: X-Forwarded-For changes nothing.
+   */
+  trustProxy: string[];
 }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
@@ -64,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, '') || listenOrigin(env.HOST || '127.0.0.1', Number(env.PORT || 8080)),
     uploadDailyBytes: Number(env.UPLOAD_DAILY_MB || 200) * 1024 * 1024,
     rateLimits: env.RATE_LIMITS !== '0',
+    trustProxy: (env.TRUST_PROXY || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...overrides,
   };
 }

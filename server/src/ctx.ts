@@ -36,6 +36,11 @@ export interface PushHub {
   /** Delivers to every client id registered for the user. */
   sendToUser(userId: number, message: PushPayloadMessage): Promise<number>;
   broadcast(message: PushPayloadMessage): Promise<number>;
+  /**
+   * The user is no longer signed in on the installation `clientId` (logout), or on any (`clientId` null:
+   * cancellation): pushes to the user no longer reach it, and what was kept for it is dropped.
+   */
+  unlink(userId: number, clientId: string | null): Promise<void>;
 }
 
 /** What other modules may ask of the message module (it stores the message, counts it unread). */

@@ -25,6 +25,8 @@ describe('the widths of the copies', () => {
     [480, [160, 240, 360, 480]],
     [750, [160, 240, 360, 480, 720, 750]],
     [100, [100]],
+    [1080, [160, 240, 360, 480, 720, 1080]],
+    [16000, [160, 240, 360, 480, 720, 1080]],
   ])('a picture %i wide gets %j', (width, widths) => {
     expect(widthsFor(width)).toEqual(widths);
   });

@@ -9,13 +9,36 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-/** Widths of the copies, in pixels; a copy is never wider than its picture. */
+/** Widths of the copies, in pixels; a copy is never wider than its picture, nor than the widest of these. */
 export const VARIANT_WIDTHS = [160, 240, 360, 480, 720, 1080] as const;
+const WIDEST = VARIANT_WIDTHS[VARIANT_WIDTHS.length - 1];
+/**
+ * The most pixels (width × height) of a picture sharp decodes: 40 megapixels, more than a phone's camera takes.
+ * A picture past it is refused at upload and gets no copies; only its header is ever read.
+ */
+export const PICTURE_PIXEL_LIMIT = 40_000_000;
 const PICTURE = /\.(png|jpe?g|webp)$/i;
 const WEBP_QUALITY = 74;
 
-// One picture at a time: the copies are made beside the server's real work, on a shared machine.
+// One picture at a time: the copies are made beside the server's real work, on a shared machine. Each picture
+// is read once for each width, so libvips' cache of decoded images would only hold memory.
 sharp.concurrency(1);
+sharp.cache(false);
+
+const open = (file: string) => sharp(file, { limitInputPixels: PICTURE_PIXEL_LIMIT });
+
+/**
+ * The pixels of the picture in `file`, from its header alone (nothing is decoded); null when sharp cannot read
+ * it as a picture.
+ */
+export async function pixelsOf(file: string): Promise<number | null> {
+  try {
+    const { width, height } = await sharp(file, { limitInputPixels: false }).metadata();
+    return width && height ? width * height : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Runs `work` on a path of the stored picture `name` on this machine (the store may keep it elsewhere). */
 export type LocalPicture = (name: string, work: (file: string) => Promise<string[]>) => Promise<string[]>;
@@ -28,12 +51,14 @@ export interface PictureVariants {
   /** Makes the copies of every picture in a folder, one after another, in the background, until `stop` aborts. */
   prepareFolder(folder: string, stop?: AbortSignal): Promise<void>;
   dir: string;
+  /** How many pictures' copies are remembered (at most `keep`; a picture without copies is not). */
+  readonly remembered: number;
 }
 
-/** The widths to make for a picture `width` pixels wide: the ladder below it, and the picture's own. */
+/** The widths to make for a picture `width` pixels wide: the ladder below it, and its own up to the widest. */
 export function widthsFor(width: number): number[] {
-  const below = VARIANT_WIDTHS.filter((w) => w < width);
-  return [...below, width];
+  const below = VARIANT_WIDTHS.filter((w) => w < Math.min(width, WIDEST));
+  return [...below, Math.min(width, WIDEST)];
 }
 
 /** The smallest of the made widths at least `w` wide, or the widest. */
@@ -42,43 +67,60 @@ export function pickWidth(made: number[], w: number): number | undefined {
   return sorted.find((m) => m >= w) ?? sorted.at(-1);
 }
 
-export function createPictureVariants(dir: string, local: LocalPicture): PictureVariants {
+/**
+ * The copies of the pictures `local` finds, in `dir`. The copies made are remembered for the last `keep`
+ * pictures asked (the rest are looked up on disk again); a name that is no stored picture is not remembered, so
+ * asking names that were never stored costs no memory.
+ */
+export function createPictureVariants(dir: string, local: LocalPicture, { keep = 2000 } = {}): PictureVariants {
   fs.mkdirSync(dir, { recursive: true });
+  // in the order last asked: the first is the one to forget
   const made = new Map<string, Promise<string[]>>();
   const copyName = (name: string, w: number) => path.join(dir, `${path.basename(name)}.${w}.webp`);
 
   async function make(file: string, name: string): Promise<string[]> {
     try {
-      const { width } = await sharp(file).metadata();
+      const { width } = await open(file).metadata();
       if (!width) return [];
       const copies: string[] = [];
       for (const w of widthsFor(width)) {
         const target = copyName(name, w);
         if (!fs.existsSync(target)) {
           const tmp = `${target}.${process.pid}.tmp`;
-          await sharp(file).resize({ width: w, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 4 }).toFile(tmp);
+          await open(file).resize({ width: w, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 4 }).toFile(tmp);
           fs.renameSync(tmp, target);
         }
         copies.push(target);
       }
       return copies;
     } catch {
-      // not a picture sharp can read: it goes out as stored
+      // not a picture sharp can read, or one past the pixel limit: it goes out as stored
       return [];
     }
   }
 
   function prepare(name: string): Promise<string[]> {
+    if (!PICTURE.test(name)) return Promise.resolve([]);
     let job = made.get(name);
-    if (!job) {
-      job = PICTURE.test(name) ? local(name, (file) => make(file, name)).catch(() => []) : Promise.resolve([]);
-      made.set(name, job);
+    if (job) made.delete(name);
+    else {
+      const making: Promise<string[]> = Promise.resolve().then(() => local(name, (file) => make(file, name))).catch(() => []);
+      job = making;
+      // a job in flight is shared; one that made nothing (no such picture, or none sharp reads) is not kept
+      void making.then((copies) => {
+        if (!copies.length && made.get(name) === making) made.delete(name);
+      });
     }
+    made.set(name, job);
+    if (made.size > keep) made.delete(made.keys().next().value!);
     return job;
   }
 
   return {
     dir,
+    get remembered() {
+      return made.size;
+    },
     prepare,
     async variantFor(name, w) {
       const copies = await prepare(name);

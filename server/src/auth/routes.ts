@@ -5,12 +5,13 @@ import type { LoginResult } from '../../../src/api/types/auth';
 import type { ServerModule, SessionUser } from '../ctx';
 import { ApiError, ok, refuse, unauthorized } from '../envelope';
 import { regionOfCode, toAdminUserVo, userByMobile } from '../users/store';
+import { HOUR_MS, sweepHourly } from '../sweeps';
 import { seedUsers } from '../users/seed';
 import { authMigrations } from './migrations';
 import { LoginBody, RegisterBody, SmsCodeBody } from './schemas';
 import {
-  addSession, countWrongTry, deleteSession, deleteUserSessions, pruneSessions, registerProvenNumber, saveSmsCode, sessionUser, settleSmsCode,
-  smsCodeOf,
+  addSession, claimSmsCode, deleteSession, deleteUserSessions, dropUnsentSmsCode, pruneSessions, registerProvenNumber, sessionUser, settleSmsCode,
+  spendSmsTry,
 } from './store';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -107,29 +108,32 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
       app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { body: SmsCodeBody } }, async (req) => {
         const mobile = req.body.telMobile;
         const now = nowMs();
-        const last = await smsCodeOf(store, mobile);
-        if (last !== undefined && now - last.sent_at < SMS_RESEND_MS) refuse('请求过于频繁，请稍后再试');
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = crypto.randomBytes(16).toString('hex');
-        await sms.send(mobile, code);
         const fresh = { salt, code_hash: hashCode(salt, code), sent_at: now, expires_at: now + SMS_CODE_TTL_MS, tries: 0, proven_until: 0 };
-        await saveSmsCode(store, mobile, fresh);
+        // the code is taken before it is sent: of parallel requests for one number, one sends
+        if (!(await claimSmsCode(store, mobile, fresh, SMS_RESEND_MS))) refuse('请求过于频繁，请稍后再试');
+        try {
+          await sms.send(mobile, code);
+        } catch (err) {
+          await dropUnsentSmsCode(store, mobile, salt);
+          throw err;
+        }
         return ok(null, '验证码已发送');
       });
 
       app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { body: LoginBody } }, async (req) => {
         const { telMobile: mobile, verificationCode: code } = req.body;
-        const row = await smsCodeOf(store, mobile);
-        if (!row || row.tries >= SMS_MAX_TRIES || row.expires_at <= nowMs()) return refuse('验证码已失效，请重新获取');
-        if (!sameDigest(hashCode(row.salt, code), row.code_hash)) {
-          await countWrongTry(store, mobile);
-          refuse('验证码错误');
-        }
+        // every sign-in spends a try before its code is compared: five guesses at most, however many come at once
+        const row = await spendSmsTry(store, mobile, nowMs(), SMS_MAX_TRIES);
+        if (!row) return refuse('验证码已失效，请重新获取');
+        if (!sameDigest(hashCode(row.salt, code), row.code_hash)) refuse('验证码错误');
         const user = await userByMobile(store, mobile);
         // A code signs in once; the resend pause stays in force through sent_at. A number that is not registered
         // yet keeps its code, so that right after registering it signs in without waiting for another SMS; the
         // number is then proven, and may register while the code is valid.
-        await settleSmsCode(store, mobile, user ? { maxTries: SMS_MAX_TRIES } : { provenUntil: row.expires_at });
+        const settled = await settleSmsCode(store, mobile, row.code_hash, user ? { maxTries: SMS_MAX_TRIES } : { provenUntil: row.expires_at });
+        if (!settled) return refuse('验证码已失效，请重新获取');
         const result: LoginResult = user ? { token: await ctx.auth.issueToken(user.id), adminUserVo: toAdminUserVo(user, ctx.config.publicUrl) } : { token: '' };
         req.log.info({ userId: user?.id ?? null }, user ? 'signed in' : 'sign-in of an unregistered number');
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
@@ -138,7 +142,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
       app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { body: RegisterBody } }, async (req) => {
         const { telMobile: mobile, realName, userExtVo } = req.body;
         const ext = userExtVo && typeof userExtVo === 'object' ? (userExtVo as { regionId?: unknown }) : null;
-        const regionId = ext ? String(ext.regionId ?? '') : '';
+        // a district code comes as text or a number; anything else (a record with a toString of its own) is none
+        const regionId = typeof ext?.regionId === 'string' || typeof ext?.regionId === 'number' ? String(ext.regionId) : '';
         if (!regionId) refuse('请填写省市区');
         const region = regionOfCode(regionId);
         if (!region) refuse('请选择正确的省市区');
@@ -150,19 +155,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(null, '注册完成');
       });
 
-      // Lapsed sessions and old codes are of no use to anyone; drop them now and then.
-      const prune = async () => {
-        const now = nowMs();
-        try {
-          await pruneSessions(store, now, now - 24 * 60 * 60 * 1000);
-        } catch (err) {
-          ctx.log.error({ err }, 'pruning sessions failed');
-        }
-      };
-      await prune();
-      const pruning = setInterval(prune, 60 * 60 * 1000);
-      pruning.unref();
-      app.addHook('onClose', async () => clearInterval(pruning));
+      // Lapsed sessions and old codes are of no use to anyone.
+      await sweepHourly(app, ctx, 'sessions', (now) => pruneSessions(store, now, now - 24 * HOUR_MS));
 
       if (ctx.config.demo) {
         app.get('/__dev/sms', async (req, reply) => {

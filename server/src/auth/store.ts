@@ -41,33 +41,55 @@ export interface SmsCode {
   proven_until: number;
 }
 
-export function smsCodeOf(store: Store, mobile: string): Promise<(SmsCode & { mobile: string }) | undefined> {
-  return store.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-}
-
-/** A new code for the number, in place of the one before. */
-export async function saveSmsCode(store: Store, mobile: string, fresh: SmsCode): Promise<void> {
-  await store
+/**
+ * A new code for the number, in place of the one before, unless that one was sent less than `pauseMs` ago. One
+ * statement decides, so of parallel requests for one number exactly one takes the code; answers whether this
+ * one did.
+ */
+export async function claimSmsCode(store: Store, mobile: string, fresh: SmsCode, pauseMs: number): Promise<boolean> {
+  const taken = await store
     .insertInto('sms_codes')
     .values({ mobile, ...fresh })
-    .onConflict((oc) => oc.column('mobile').doUpdateSet(fresh))
+    .onConflict((oc) => oc.column('mobile').doUpdateSet(fresh).where('sms_codes.sent_at', '<=', fresh.sent_at - pauseMs))
+    .returning('mobile')
     .execute();
+  return taken.length > 0;
 }
 
-export async function countWrongTry(store: Store, mobile: string): Promise<void> {
-  await store.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('mobile', '=', mobile).execute();
+/** Drops the code whose SMS could not be sent, and with it the pause it took. */
+export async function dropUnsentSmsCode(store: Store, mobile: string, salt: string): Promise<void> {
+  await store.deleteFrom('sms_codes').where('mobile', '=', mobile).where('salt', '=', salt).execute();
 }
 
 /**
- * After a good code: a registered number's code is spent (`tries` at the limit, no hash left); an unregistered
- * number keeps it and is proven until the code lapses.
+ * Spends one try of the number's code, when it has one left and has not lapsed at `now`, and answers the code
+ * as it stood; undefined when no try is left. The try is spent before the code is compared, in one statement,
+ * so parallel sign-ins can never compare more than `maxTries` guesses.
  */
-export async function settleSmsCode(store: Store, mobile: string, spent: { maxTries: number } | { provenUntil: number }): Promise<void> {
-  await store
+export function spendSmsTry(store: Store, mobile: string, now: number, maxTries: number): Promise<SmsCode | undefined> {
+  return store
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .where('tries', '<', maxTries)
+    .where('expires_at', '>', now)
+    .returning(['salt', 'code_hash', 'sent_at', 'expires_at', 'tries', 'proven_until'])
+    .executeTakeFirst();
+}
+
+/**
+ * After a good code: a registered number's code is spent (`tries` at the limit, no hash left), once: answers
+ * false when a parallel sign-in with the same code spent it first. An unregistered number keeps it and is
+ * proven until the code lapses.
+ */
+export async function settleSmsCode(store: Store, mobile: string, codeHash: string, spent: { maxTries: number } | { provenUntil: number }): Promise<boolean> {
+  const done = await store
     .updateTable('sms_codes')
     .set('maxTries' in spent ? { tries: spent.maxTries, code_hash: '', proven_until: 0 } : { proven_until: spent.provenUntil })
     .where('mobile', '=', mobile)
-    .execute();
+    .where('code_hash', '=', codeHash)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
 }
 
 /**
@@ -76,11 +98,17 @@ export async function settleSmsCode(store: Store, mobile: string, spent: { maxTr
  */
 export function registerProvenNumber(store: Store, now: Date, user: NewUser): Promise<number | 'unproven' | 'taken'> {
   return store.transaction().execute(async (trx) => {
-    const proof = await trx.selectFrom('sms_codes').select('proven_until').where('mobile', '=', user.mobile).executeTakeFirst();
-    if (!proof || proof.proven_until <= now.getTime()) return 'unproven' as const;
+    // The proof is used up first, in one statement: a parallel registration of the number waits for this one
+    // to end and then finds no proof, as a later one would.
+    const proof = await trx
+      .updateTable('sms_codes')
+      .set({ proven_until: 0 })
+      .where('mobile', '=', user.mobile)
+      .where('proven_until', '>', now.getTime())
+      .executeTakeFirst();
+    if (!Number(proof.numUpdatedRows)) return 'unproven' as const;
     const taken = await trx.selectFrom('users').select('id').where('tel_mobile', '=', user.mobile).executeTakeFirst();
     if (taken) return 'taken' as const;
-    await trx.updateTable('sms_codes').set({ proven_until: 0 }).where('mobile', '=', user.mobile).execute();
     return createUser(trx, now, user);
   });
 }

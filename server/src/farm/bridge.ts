@@ -1,12 +1,16 @@
-// The script of the demo tool pages: the tool's side of the app's message bridge. Requests go to the
-// hosting window as { type, callbackId, data }; the app answers through JsBridge.native_call_h5, which
-// the web build delivers as { type: 'evalJS', message } and a native web view calls directly. The back
+// The script of the demo tool pages: the tool's side of the app's message bridge. The web build hands each load
+// a key in its address (bridgeKey); the script opens a channel to the hosting window with it (one message of
+// type openBridge carrying the key and a port) and sends every request on that channel as
+// { type, callbackId, data, bridgeKey }. The app answers through JsBridge.native_call_h5, which the web build
+// delivers on the channel as { type: 'evalJS', message } and a native web view calls directly. The back
 // key reaches the tool as CLICKBACKBTN (layer tool) or, where the tool keeps its own history, as
 // { type: 'goBack' }. Views inside a tool are switched in the page, never through the frame's history,
 // which the browser shares with the app's.
 export const BRIDGE_SCRIPT = String.raw`
 (function () {
   var cfg = JSON.parse(document.getElementById('tool-config').textContent);
+  var key = new URLSearchParams(location.search).get('bridgeKey') || '';
+  var channel = null;
   var seq = 0;
   var pending = {};
   var status = document.getElementById('status');
@@ -16,8 +20,7 @@ export const BRIDGE_SCRIPT = String.raw`
   function toApp(type, data, then) {
     var id = 'cb' + (++seq);
     if (then) pending[id] = then;
-    var message = { type: type, callbackId: id, data: data || {} };
-    if (window.parent !== window) window.parent.postMessage(message, location.origin);
+    if (channel) channel.port1.postMessage({ type: type, callbackId: id, data: data || {}, bridgeKey: key });
   }
   function inDetail() { return detail && !detail.hidden; }
   function showDetail(on) {
@@ -38,11 +41,15 @@ export const BRIDGE_SCRIPT = String.raw`
       }
     }
   };
-  window.addEventListener('message', function (e) {
-    if (e.source !== window.parent || !e.data || typeof e.data !== 'object') return;
-    if (e.data.type === 'evalJS') window.JsBridge.native_call_h5(e.data.message);
-    else if (e.data.type === 'goBack' && inDetail()) showDetail(false);
-  });
+  if (window.parent !== window && key) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = function (e) {
+      if (!e.data || typeof e.data !== 'object') return;
+      if (e.data.type === 'evalJS') window.JsBridge.native_call_h5(e.data.message);
+      else if (e.data.type === 'goBack' && inDetail()) showDetail(false);
+    };
+    window.parent.postMessage({ type: 'openBridge', bridgeKey: key }, location.origin, [channel.port2]);
+  }
   function on(id, fn) { var el = document.getElementById(id); if (el) el.addEventListener('click', fn); }
   on('close', function () { toApp('EXITWEBPAGE'); });
   on('show-detail', function () { showDetail(true); });

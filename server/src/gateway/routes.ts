@@ -27,8 +27,12 @@ export const gatewayModule: ServerModule = {
     app.post(PERMISSION_PATH, async (req, reply) => {
       const user = ctx.auth.optionalUser(req);
       if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null } satisfies GatewayAnswer<null>);
-      const externalId = externalIdOf(req.headers.key_request_info_http_header)
-        || String((req.body as { uid?: unknown } | undefined)?.uid ?? '');
+      const uid = (req.body as { uid?: unknown } | null | undefined)?.uid ?? '';
+      // the app sends its user code as text (a number would do); anything else is no user code at all
+      if (typeof uid !== 'string' && typeof uid !== 'number') {
+        return reply.send({ code: 400, msg: '请求参数有误', data: null } satisfies GatewayAnswer<null>);
+      }
+      const externalId = externalIdOf(req.headers.key_request_info_http_header) || String(uid);
       const granted = externalId === user.userCode
         ? await permissionOf(ctx.store, user.id)
         : undefined;

@@ -227,7 +227,14 @@ export async function sweepNotices(ctx: Ctx): Promise<void> {
 export async function endNotice(ctx: Ctx, row: NoticeRow): Promise<void> {
   if (row.status === STATUS.ended) refuse('该信息已结束');
   const at = ctx.now().getTime();
-  await ctx.store.updateTable('notices').set({ status: STATUS.ended, ended_at: at, updated_at: at }).where('id', '=', row.id).execute();
+  // one statement decides: of parallel ends of one notice, the first ends it and the others find it ended
+  const { numUpdatedRows } = await ctx.store
+    .updateTable('notices')
+    .set({ status: STATUS.ended, ended_at: at, updated_at: at })
+    .where('id', '=', row.id)
+    .where('status', 'in', [STATUS.waiting, STATUS.published])
+    .executeTakeFirst();
+  if (!Number(numUpdatedRows)) refuse('该信息已结束');
 }
 
 export async function deleteNotice(ctx: Ctx, row: NoticeRow): Promise<void> {

@@ -2,9 +2,10 @@ import type { ServerResponse } from 'node:http';
 import type { PushPayloadMessage, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { onPostgres } from '../store';
+import { sweepHourly } from '../sweeps';
 import { pushMigrations } from './migrations';
 import { postgresRelay } from './relay';
-import { clientsOf, keepPending, linkClient, takePendingOf } from './store';
+import { clientsOf, keepPending, linkClient, pruneClients, takePendingOf, unlinkClients } from './store';
 
 /** A client id: one per app installation, made by the app. */
 export const CID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
@@ -15,6 +16,8 @@ const STREAMS_PER_CID = 4;
 const LINK_REFRESH_MS = 60_000;
 /** Like a phone's push service, messages for an installation that is not connected wait for it, for a while. */
 export const PENDING_TTL_MS = 24 * 60 * 60 * 1000;
+/** A client id of nobody (signed out, or never signed in) is forgotten once unseen this long. */
+export const ANONYMOUS_TTL_MS = 24 * 60 * 60 * 1000;
 const PENDING_PER_CID = 50;
 
 const frame = (m: PushPayloadMessage) =>
@@ -76,7 +79,16 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
         sendToUser: async (userId, m) => sum(await Promise.all((await clientsOf(store, userId)).map((cid) => write(cid, m)))),
         // only to the installations connected now
         broadcast: async (m) => sum(await Promise.all([...streams.keys()].map((cid) => write(cid, m, false)))) + (relay ? await relay.broadcast(frame(m)) : 0),
+        unlink: async (userId, cid) => {
+          // a sign-in on the installation afterwards links it again at once
+          for (const gone of await unlinkClients(store, userId, cid)) linked.delete(gone);
+          if (cid !== null) linked.delete(cid);
+        },
       };
+
+      // Client ids of nobody are of no use once unseen for a day (each anonymous stream records one), nor are
+      // messages kept past their time.
+      await sweepHourly(app, ctx, 'push clients', (now) => pruneClients(store, new Date(now - ANONYMOUS_TTL_MS).toISOString(), now - PENDING_TTL_MS));
 
       // Every call of the app carries its cid; a signed-in one tells which user the installation belongs to.
       app.addHook('onResponse', async (req) => {

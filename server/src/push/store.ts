@@ -37,6 +37,26 @@ export async function linkClient(store: Store, cid: string, userId: number | nul
     .execute();
 }
 
+/**
+ * Unlinks the user from the client id, or from every one of theirs (`cid` null), and drops what was kept for
+ * those client ids; answers the client ids unlinked.
+ */
+export async function unlinkClients(store: Store, userId: number, cid: string | null): Promise<string[]> {
+  return store.transaction().execute(async (trx) => {
+    let q = trx.updateTable('push_clients').set({ user_id: null }).where('user_id', '=', userId);
+    if (cid !== null) q = q.where('cid', '=', cid);
+    const cids = (await q.returning('cid').execute()).map((r) => r.cid);
+    if (cids.length) await trx.deleteFrom('push_pending').where('cid', 'in', cids).execute();
+    return cids;
+  });
+}
+
+/** Drops client ids of nobody not seen since `unseenSince` (ISO), and messages kept since before `keptBefore`. */
+export async function pruneClients(store: Store, unseenSince: string, keptBefore: number): Promise<void> {
+  await store.deleteFrom('push_clients').where('user_id', 'is', null).where('last_seen', '<', unseenSince).execute();
+  await store.deleteFrom('push_pending').where('created_at', '<=', keptBefore).execute();
+}
+
 // PostgreSQL only: the streams each process holds, and the channel that tells the others.
 
 export async function notifyChannel(store: Store, channel: string, payload: string): Promise<void> {

@@ -6,12 +6,14 @@ import type { ServerModule } from '../ctx';
 import { ContentStore, type MediaRow } from '../content/store';
 import { escapeHtml } from '../html';
 import { chinaMinute } from '../time';
+import { sanitizeHtml } from '../richtext/sanitize';
 import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
 
 export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/media');
 
-// Article bodies and course sections are our own stored HTML (seeded or written by editors); everything else
-// that reaches these pages is escaped. No script runs on them.
+// Article bodies and course sections are stored HTML, served under the app's own rich-text allow-list (no script,
+// meta, base, form or frame: nothing that runs or takes the viewer elsewhere); everything else that reaches these
+// pages is escaped. No script runs on them.
 const CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
@@ -19,7 +21,7 @@ const STYLE = `
   header{padding:16px 16px 0}h1{font-size:20px;line-height:1.4;margin:0 0 8px}
   .meta{font-size:12px;color:#999;display:flex;gap:10px;align-items:center;flex-wrap:wrap}
   .tag{color:#FF7028;border:1px solid #FF7028;border-radius:3px;padding:0 4px}
-  main{padding:8px 16px 24px;font-size:16px}main img{max-width:100%;height:auto}
+  main{padding:8px 16px 24px;font-size:16px}main img{max-width:100%;height:auto}.rich-text__table{max-width:100%;overflow-x:auto}
   h2{font-size:17px;margin:20px 0 6px;padding-left:8px;border-left:3px solid #FF7028}
   video{width:100%;max-height:240px;background:#000;display:block}
   footer{display:flex;align-items:center;gap:10px;padding:14px 16px;border-top:1px solid #F2F2F2;color:#666;font-size:14px}
@@ -61,7 +63,7 @@ export function infoPage(row: MediaRow): string {
   const head = `<header><h1>${escapeHtml(row.title)}</h1><div class="meta">${tags[0] ? `<span class="tag">${escapeHtml(tags[0])}</span>` : ''}
     <span>${escapeHtml(chinaMinute(row.publish_time))}</span><span>${row.view_num}已读</span></div></header>`;
   // Articles show their body; videos their player and the short text under it.
-  return page(row.title, `${row.kind === 1 ? video(row) : ''}${head}<main>${row.kind === 1 || row.kind === 2 ? row.body : ''}</main>`);
+  return page(row.title, `${row.kind === 1 ? video(row) : ''}${head}<main>${row.kind === 1 || row.kind === 2 ? sanitizeHtml(row.body) : ''}</main>`);
 }
 
 export function coursePage(row: MediaRow): string {
@@ -70,7 +72,7 @@ export function coursePage(row: MediaRow): string {
   ];
   const head = `<header><h1>${escapeHtml(row.title)}</h1><div class="meta"><span>${escapeHtml(chinaMinute(row.publish_time))}</span>
     <span>${row.view_num}人学习</span></div></header>`;
-  const main = sections.filter(([, html]) => html).map(([name, html]) => `<h2>${name}</h2>${html}`).join('');
+  const main = sections.filter(([, html]) => html).map(([name, html]) => `<h2>${name}</h2>${sanitizeHtml(html)}`).join('');
   return page(row.title, `${video(row)}${head}<main>${main}</main>`);
 }
 

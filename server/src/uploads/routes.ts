@@ -10,10 +10,10 @@ import type { UploadResult } from '../../../src/api/types/auth';
 import type { Ctx, ServerModule } from '../ctx';
 import { ApiError, ok, refuse } from '../envelope';
 import { diskFileStore, type FileStore } from './file-store';
-import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
+import { PICTURE_PIXEL_LIMIT, createPictureVariants, pixelsOf, serveVariants, variantsDirOf } from '../pictures';
 import { uploadsMigrations } from './migrations';
 import { VIDEO_PLACEHOLDER, type UploadKind } from './stored-files';
-import { addUpload, bytesUploadedSince } from './store';
+import { bytesUploadedSince, dropUpload, reserveUpload, settleUpload } from './store';
 
 export interface SniffedType {
   kind: UploadKind;
@@ -135,10 +135,19 @@ export const uploadsModule: ServerModule = {
       });
       return copies;
     });
+    const storedPixels = async (name: string) => {
+      const read = { pixels: null as number | null };
+      await files.withLocalCopy(name, `${name}.pixels`, async (file) => {
+        read.pixels = await pixelsOf(file);
+        return false;
+      });
+      return read.pixels;
+    };
     const DAY_MS = 24 * 60 * 60 * 1000;
     const quotaLeft = async (userId: number) =>
       ctx.config.uploadDailyBytes - (await bytesUploadedSince(ctx.store, userId, new Date(ctx.now().getTime() - DAY_MS).toISOString()));
     const OVER_QUOTA = '今日上传已达上限，请明天再试';
+    const TOO_MANY_PIXELS = `图片尺寸过大，不能超过${PICTURE_PIXEL_LIMIT / 10_000}万像素`;
 
     for (const route of ROUTES) {
       app.post(route.url, async (req) => {
@@ -163,10 +172,22 @@ export const uploadsModule: ServerModule = {
           refuse(route.kinds.includes('video') ? '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）' : '仅支持 JPG、PNG、GIF、WebP、HEIC 图片');
         }
         const kindLimit = type!.kind === 'image' ? pictureBytes : videoBytes;
-        // a file past the day's quota is dropped as it comes in, as one past its size limit is
-        const left = await quotaLeft(user.id);
-        const limit = Math.min(kindLimit, left);
         const name = randomName(type!.ext);
+        // The file's bytes are taken from the day's quota before it is written (at most what the request can
+        // hold), so parallel uploads cannot all pass it; a file past what it got is dropped as it comes in, as
+        // one past its size limit is.
+        const bodyBytes = Number(req.headers['content-length']);
+        const { reserved: limit, left } = await reserveUpload(
+          ctx.store,
+          { name, user_id: user.id, kind: type!.kind, mime: type!.mime, size: 0, source: '', frame: '', created_at: ctx.now().toISOString() },
+          Math.min(kindLimit, Number.isFinite(bodyBytes) && bodyBytes > 0 ? bodyBytes : kindLimit),
+          ctx.config.uploadDailyBytes,
+          new Date(ctx.now().getTime() - DAY_MS).toISOString(),
+        );
+        if (!limit) {
+          whole.resume();
+          refuse(OVER_QUOTA);
+        }
         let size = 0;
         let tooLarge = false;
         const counted = async function* () {
@@ -179,28 +200,37 @@ export const uploadsModule: ServerModule = {
             yield chunk as Buffer;
           }
         };
-        // a sender that goes away mid-file leaves nothing behind
-        await files.write(name, counted()).catch(broken);
-        if (tooLarge || part!.file.truncated) {
-          await files.remove(name);
-          if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
-          refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
-        }
         const fileUrl = `${origin}/uploads/${name}`;
-        const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size };
+        const result: UploadResult = { file_url: fileUrl, data: fileUrl, type: type!.kind, size: 0 };
         let frame = '';
-        if (type!.kind === 'video') {
-          const frameName = name.replace(/\.\w+$/, '.jpg');
-          frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
-          result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
+        try {
+          // a sender that goes away mid-file leaves nothing behind
+          await files.write(name, counted()).catch(broken);
+          if (tooLarge || part!.file.truncated) {
+            await files.remove(name);
+            if (size > left && size <= kindLimit) refuse(OVER_QUOTA);
+            refuse(type!.kind === 'image' ? `图片不能超过${Math.round(pictureBytes / 1048576)}MB` : `视频不能超过${Math.round(videoBytes / 1048576)}MB`);
+          }
+          // a picture of more pixels than the copies may decode (a small file can hold a huge one) is not kept;
+          // only its header is read
+          if (type!.kind === 'image' && ((await storedPixels(name)) ?? 0) > PICTURE_PIXEL_LIMIT) {
+            await files.remove(name);
+            refuse(TOO_MANY_PIXELS);
+          }
+          result.size = size;
+          if (type!.kind === 'video') {
+            const frameName = name.replace(/\.\w+$/, '.jpg');
+            frame = (await files.withLocalCopy(name, frameName, (video, jpeg) => extractFirstFrame(video, jpeg))) ? frameName : '';
+            result.one_farme = frame ? `${origin}/uploads/${frameName}` : `${origin}${VIDEO_PLACEHOLDER}`;
+          }
+        } catch (err) {
+          await dropUpload(ctx.store, name);
+          throw err;
         }
         const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
         // a received picture gets its sized copies in the background
         if (type!.kind === 'image') void variants.prepare(name);
-        await addUpload(ctx.store, {
-          name, user_id: user.id, kind: type!.kind, mime: type!.mime, size,
-          source: typeof field === 'string' ? field.slice(0, 32) : '', frame, created_at: ctx.now().toISOString(),
-        });
+        await settleUpload(ctx.store, name, { size, source: typeof field === 'string' ? field.replace(/\0/g, '').slice(0, 32) : '', frame });
         req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
         return ok(result, '上传成功');
       });

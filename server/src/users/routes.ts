@@ -5,6 +5,7 @@ import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { type Input, inputOf, signedInAndValid } from '../params';
 import { ownPathOf, ownUpload } from '../uploads/stored-files';
+import { CID_PATTERN } from '../push/routes';
 import { usersMigrations } from './migrations';
 import { AvatarBody } from './schemas';
 import { type UserRow, getUserRow, requestCancellation, setAvatar, toAdminUserVo } from './store';
@@ -54,10 +55,14 @@ export const usersModule: ServerModule = {
       return ok(true, '头像修改成功');
     });
 
-    // Logout ends the session of the token it carries. The app does not wait for the answer, so it is
-    // always a success: a token that is already void has nothing left to end.
+    // Logout ends the session of the token it carries, and the installation (its cid) no longer gets the user's
+    // pushes. The app does not wait for the answer, so it is always a success: a token that is already void has
+    // nothing left to end.
     app.post('/api/v1/sso/user/logout', async (req) => {
+      const user = ctx.auth.optionalUser(req);
       await ctx.auth.revokeRequestToken(req);
+      const cid = req.headers.cid;
+      if (user && typeof cid === 'string' && CID_PATTERN.test(cid)) await ctx.push.unlink(user.id, cid);
       return ok(true, '已退出登录');
     });
 
@@ -65,7 +70,11 @@ export const usersModule: ServerModule = {
     app.post('/api/v1/sso/user/cancel/account', async (req) => {
       const user = ctx.auth.requireUser(req);
       await requestCancellation(ctx.store, user, ctx.now().getTime());
+      // this call's own session too, so that nothing after it counts the call as signed in
+      await ctx.auth.revokeRequestToken(req);
       await ctx.auth.revokeUserTokens(user.id);
+      // none of the user's installations gets their pushes any more
+      await ctx.push.unlink(user.id, null);
       req.log.info({ userId: user.id }, 'account cancellation requested');
       return ok(true, '注销申请已提交');
     });

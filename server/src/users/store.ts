@@ -114,16 +114,14 @@ export interface OpenCancellation {
 
 /** Records the user's request; a user with an open request keeps that one (and its first time). */
 export async function requestCancellation(store: Store, user: { id: number; telMobile: string; realName: string }, at: number): Promise<number> {
-  return store.transaction().execute(async (trx) => {
-    const open = await trx.selectFrom('account_cancellations').select('id').where('user_id', '=', user.id).where('done_at', 'is', null).executeTakeFirst();
-    if (open) return open.id;
-    const made = await trx
-      .insertInto('account_cancellations')
-      .values({ user_id: user.id, mobile: user.telMobile, real_name: user.realName, requested_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return made.id;
-  });
+  // the unique index of open requests decides between parallel requests of one user
+  await store
+    .insertInto('account_cancellations')
+    .values({ user_id: user.id, mobile: user.telMobile, real_name: user.realName, requested_at: at })
+    .onConflict((oc) => oc.column('user_id').where('done_at', 'is', null).doNothing())
+    .execute();
+  const open = await store.selectFrom('account_cancellations').select('id').where('user_id', '=', user.id).where('done_at', 'is', null).executeTakeFirstOrThrow();
+  return open.id;
 }
 
 /** Requests not dealt with yet, oldest first. */

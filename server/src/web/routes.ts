@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
+import { SHELL_HEADERS, filePolicy } from '../shell-policy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -14,6 +15,10 @@ export const webModule: ServerModule = {
   async register(app, ctx) {
     const root = path.resolve(ctx.config.staticDir);
     const indexFile = path.join(root, 'index.html');
+    // Every page of the build (index.html, and any page of its own a route may get) runs under a CSP made from
+    // that very file: its inline scripts by hash.
+    const policyOf = filePolicy();
+    policyOf(indexFile);
 
     const sendIndex = (reply: FastifyReply) => {
       if (!fs.existsSync(indexFile)) {
@@ -41,12 +46,15 @@ export const webModule: ServerModule = {
         else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);
         else res.setHeader('Cache-Control', 'public, max-age=3600');
         res.setHeader('X-Content-Type-Options', 'nosniff');
+        const policy = rel.endsWith('.html') ? policyOf(path.join(root, rel)) : null;
+        if (policy !== null) {
+          for (const [name, value] of Object.entries(SHELL_HEADERS)) res.setHeader(name, value);
+          res.setHeader('Content-Security-Policy', policy);
+        }
       },
     });
 
     // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
-    app.get('/', async (_req, reply) => sendIndex(reply));
-    app.get('/index.html', async (_req, reply) => sendIndex(reply));
-    app.get('/pages/*', async (_req, reply) => sendIndex(reply));
+    for (const url of ['/', '/index.html', '/pages/*']) app.route({ method: ['GET', 'HEAD'], url, handler: async (_req, reply) => sendIndex(reply) });
   },
 };

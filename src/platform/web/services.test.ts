@@ -324,19 +324,24 @@ describe('share', () => {
 });
 
 describe('web view', () => {
-  const post = (frame: HTMLIFrameElement | Window | null, origin: string, data: unknown) =>
-    window.dispatchEvent(new MessageEvent('message', { data, origin, source: frame instanceof HTMLIFrameElement ? frame.contentWindow : frame }));
+  const post = (frame: HTMLIFrameElement | Window | null, origin: string, data: unknown, ports: MessagePort[] = []) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, ports, source: frame instanceof HTMLIFrameElement ? frame.contentWindow : frame }));
+  const settle = () => new Promise((r) => setTimeout(r, 20));
 
   it.each([
     // a tool on the app's own origin runs with an opaque origin and posts as "null"
-    ['on the app\'s origin', `${location.origin}/farm/qv/?a=1`, 'allow-scripts allow-forms allow-downloads', 'null', '*'],
-    ['on its own origin', 'https://tool.example/qv/', 'allow-scripts allow-forms allow-downloads allow-same-origin', 'https://tool.example', 'https://tool.example'],
-  ])('a tool %s: sandboxed, heard only from its frame and origin, called by message', (_case, url, sandbox, sender, target) => {
+    ['on the app\'s origin', `${location.origin}/farm/qv/?a=1`, 'allow-scripts allow-forms allow-downloads', 'null'],
+    ['on its own origin', 'https://tool.example/qv/', 'allow-scripts allow-forms allow-downloads allow-same-origin', 'https://tool.example'],
+  ])('a tool %s: sandboxed, heard only on the channel its own load opened with its key', async (_case, url, sandbox, sender) => {
     const service = createWebViewService({ base: () => location.href });
     const handle = service.open({ url, container: document.body, top: 20 });
     const frame = document.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe(sandbox);
-    expect(frame.getAttribute('src')).toBe(url);
+    const start = new URL(frame.getAttribute('src')!);
+    const key = start.searchParams.get('bridgeKey')!;
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    start.searchParams.delete('bridgeKey');
+    expect(start.href).toBe(url);
     expect((frame.parentElement as HTMLElement).style.top).toBe('20px');
     expect(document.querySelector('.platform-webview__loading')?.textContent).toBe('加载中…');
 
@@ -344,24 +349,59 @@ describe('web view', () => {
     handle.onMessage((m) => got.push(m.data));
     const other = document.createElement('iframe');
     document.body.appendChild(other);
+    const forged = new MessageChannel();
+    const opening = (k: string) => ({ type: 'openBridge', bridgeKey: k });
+    // a page the frame was taken to knows no key; the app's page and other frames are not the tool
     post(frame, sender, { type: 'EXITWEBPAGE' });
-    post(window, sender, { type: 'forged by the app page' });
-    post(other, sender, { type: 'forged by another frame' });
-    post(frame, 'https://evil.example', { type: 'from another origin' });
-    expect(got).toEqual([[{ type: 'EXITWEBPAGE' }]]);
+    post(frame, sender, opening('0'.repeat(32)), [forged.port2]);
+    post(frame, sender, opening(key));
+    post(window, sender, opening(key), [forged.port2]);
+    post(other, sender, opening(key), [forged.port2]);
+    post(frame, 'https://evil.example', opening(key), [forged.port2]);
+    forged.port1.postMessage({ type: 'EXITWEBPAGE', bridgeKey: key });
+    await settle();
+    expect(got).toEqual([]);
 
     const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
+    const tool = new MessageChannel();
+    const toTool: unknown[] = [];
+    tool.port1.onmessage = (e) => toTool.push(e.data);
+    post(frame, sender, opening(key), [tool.port2]);
+    tool.port1.postMessage({ type: 'EXITWEBPAGE', callbackId: 'cb1', bridgeKey: key });
+    tool.port1.postMessage(JSON.stringify({ type: 'canBack', bridgeKey: key }));
+    tool.port1.postMessage({ type: 'without the key' });
+    tool.port1.postMessage({ type: 'with another key', bridgeKey: 'x' });
+    await settle();
+    expect(got).toEqual([[{ type: 'EXITWEBPAGE', callbackId: 'cb1' }], [JSON.stringify({ type: 'canBack', bridgeKey: key })]]);
+
     handle.evalJS('JsBridge.native_call_h5({"callbackId":"cb1","data":{"a":11}})', { callbackId: 'cb1', data: { a: 11 } });
     handle.back();
-    expect(posted.mock.calls).toEqual([
-      [{ type: 'evalJS', script: 'JsBridge.native_call_h5({"callbackId":"cb1","data":{"a":11}})', message: { callbackId: 'cb1', data: { a: 11 } } }, target],
-      [{ type: 'goBack' }, target],
+    await settle();
+    expect(toTool).toEqual([
+      { type: 'evalJS', script: 'JsBridge.native_call_h5({"callbackId":"cb1","data":{"a":11}})', message: { callbackId: 'cb1', data: { a: 11 } } },
+      { type: 'goBack' },
     ]);
+    // nothing goes to whatever document the frame shows
+    expect(posted).not.toHaveBeenCalled();
 
     handle.close();
     expect(document.querySelector('.platform-webview')).toBeNull();
-    post(frame, sender, { type: 'after close' });
-    expect(got).toHaveLength(1);
+    tool.port1.postMessage({ type: 'after close', bridgeKey: key });
+    await settle();
+    expect(got).toHaveLength(2);
+    tool.port1.close();
+    forged.port1.close();
+  });
+
+  it('gives each load a key of its own', () => {
+    const service = createWebViewService({ base: () => location.href });
+    const keys = [1, 2].map(() => {
+      const handle = service.open({ url: 'https://tool.example/qv/', container: document.body });
+      const key = new URL(document.querySelector('iframe')!.src).searchParams.get('bridgeKey');
+      handle.close();
+      return key;
+    });
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', ''])('refuses to open %j', (url) => {

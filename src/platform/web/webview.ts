@@ -1,8 +1,11 @@
-// Web tools in a sandboxed iframe laid over the app below a top offset. Messages count only when they come
-// from that iframe's window and the tool's origin. Calls into the tool go by postMessage as
-// { type: 'evalJS', script, message } (the tool's bridge hands `message` to JsBridge.native_call_h5), and
-// going back in the tool's own history as { type: 'goBack' }: a page in a frame cannot be scripted from
-// here, and its history.back() would walk the app's own history.
+// Web tools in a sandboxed iframe laid over the app below a top offset. Each load of a tool gets a key of its
+// own in its start address (`bridgeKey`); the tool's bridge opens a message channel to the app by posting that
+// key with a port, from the tool's frame and origin, and every message it sends on the channel echoes the key.
+// Nothing else counts: not another frame, not the app's own page, not a page the tool's frame was taken to
+// (which never saw the key). Calls into the tool go on the same channel, so they reach the tool's own document
+// and nothing the frame shows later: { type: 'evalJS', script, message } (the tool's bridge hands `message` to
+// JsBridge.native_call_h5), and going back in the tool's own history as { type: 'goBack' }: a page in a frame
+// cannot be scripted from here, and its history.back() would walk the app's own history.
 import { appSettings } from '@/app/pages';
 import { TransportError, type WebViewHandle, type WebViewMessage, type WebViewService } from '../types';
 
@@ -58,16 +61,47 @@ export function fileNameOf(header: string | null): string {
 
 const LOADING_TEXT = '加载中…';
 
+/** The start address's parameter that carries the load's key; the tool's bridge echoes it. */
+export const BRIDGE_KEY_PARAM = 'bridgeKey';
+/** The type of the tool's first message, which carries the key and the port of its channel. */
+export const BRIDGE_OPEN = 'openBridge';
+
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key a posted message carries (an object's `bridgeKey`, or that of an object posted as JSON text). */
+function keyOf(data: unknown): unknown {
+  let message = data;
+  if (typeof message === 'string') {
+    try {
+      message = JSON.parse(message);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof message === 'object' && message !== null ? (message as Record<string, unknown>).bridgeKey : undefined;
+}
+
+/** The message as the tool meant it: an object without the key it echoed. */
+function withoutKey(data: unknown): unknown {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return data;
+  const { bridgeKey: _key, ...rest } = data as Record<string, unknown>;
+  return rest;
+}
+
 export function createWebViewService({ fetchImpl = (...a) => fetch(...a), timeout, base = () => window.location.href }: WebViewOptions = {}): WebViewService {
   return {
     open({ url, container, top = 0 }): WebViewHandle {
       const target = webAddress(url, base());
       if (!target) throw new Error(`not a web address: ${url}`);
       const appOrigin = new URL(base()).origin;
-      const opaque = target.origin === appOrigin;
-      // A frame without its own origin posts as "null" and can only be written to with "*".
-      const senderOrigin = opaque ? 'null' : target.origin;
-      const targetOrigin = opaque ? '*' : target.origin;
+      // A frame without its own origin posts as "null".
+      const senderOrigin = target.origin === appOrigin ? 'null' : target.origin;
+      const key = newKey();
+      const start = new URL(target.href);
+      start.searchParams.set(BRIDGE_KEY_PARAM, key);
 
       const layer = document.createElement('div');
       layer.className = 'platform-webview';
@@ -84,12 +118,26 @@ export function createWebViewService({ fetchImpl = (...a) => fetch(...a), timeou
       frame.title = '农场管理工具';
       frame.style.cssText = 'position:relative;width:100%;height:100%;border:0;display:block;';
       frame.addEventListener('load', () => loading.remove());
-      frame.src = target.href;
+      frame.src = start.href;
       layer.append(loading, frame);
       container.appendChild(layer);
 
       const handlers: Array<(m: WebViewMessage) => void> = [];
+      let channel: MessagePort | null = null;
       // The page's posted message arrives as a one-item list, as the native web view's message event has it.
+      const onToolMessage = (e: MessageEvent) => {
+        if (keyOf(e.data) !== key) {
+          devLog('ignored a message without the tool’s key', e.data);
+          return;
+        }
+        for (const fn of [...handlers]) {
+          try {
+            fn({ data: [withoutKey(e.data)] });
+          } catch (err) {
+            console.error(err);
+          }
+        }
+      };
       const onWindowMessage = (e: MessageEvent) => {
         if (e.source !== frame.contentWindow) {
           if (e.source && e.source !== window) devLog('ignored a message from another frame', e.origin, e.data);
@@ -99,19 +147,25 @@ export function createWebViewService({ fetchImpl = (...a) => fetch(...a), timeou
           devLog('ignored a message from another origin', e.origin, e.data);
           return;
         }
-        for (const fn of [...handlers]) {
-          try {
-            fn({ data: [e.data] });
-          } catch (err) {
-            console.error(err);
-          }
+        const port = e.ports[0];
+        if ((e.data as { type?: unknown } | null)?.type !== BRIDGE_OPEN || keyOf(e.data) !== key || !port) {
+          devLog('ignored a message outside the tool’s channel', e.data);
+          return;
         }
+        // the tool's document loaded again (its key is in its address): its new channel replaces the old one
+        channel?.close();
+        channel = port;
+        channel.onmessage = onToolMessage;
       };
       window.addEventListener('message', onWindowMessage);
 
       const post = (data: unknown) => {
+        if (!channel) {
+          devLog('the tool has not opened its channel yet', data);
+          return;
+        }
         try {
-          frame.contentWindow?.postMessage(data, targetOrigin);
+          channel.postMessage(data);
         } catch (err) {
           devLog('could not post to the tool', err);
         }
@@ -129,6 +183,8 @@ export function createWebViewService({ fetchImpl = (...a) => fetch(...a), timeou
         },
         close() {
           window.removeEventListener('message', onWindowMessage);
+          channel?.close();
+          channel = null;
           handlers.length = 0;
           layer.remove();
         },
