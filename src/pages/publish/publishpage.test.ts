@@ -118,6 +118,22 @@ describe('composer: publishing', () => {
     });
   });
 
+  it('sends two uploaded videos joined by ",", in the order shown, without their first frames', async () => {
+    await start();
+    let n = 0;
+    fake.http.respond(UPLOAD, () => (++n, { body: { code: 0, msg: '', result: { file_url: `/uploads/v${n}.mp4`, one_farme: `/uploads/v${n}.jpg` } } }));
+    fake.media.nextVideo(fakeFile('v1.mp4', 'video/mp4'));
+    await wrapper.findAll('.publish-media__add')[1].trigger('click');
+    await settle();
+    fake.media.nextVideo(fakeFile('v2.mp4', 'video/mp4'));
+    await wrapper.find('[aria-label="添加视频"]').trigger('click');
+    await settle();
+    await typeDesc('出售');
+    await publish();
+    expect(saves()[0]).toMatchObject({ photoPath: '', videoPath: '/uploads/v1.mp4,/uploads/v2.mp4' });
+    expect(saves()[0]).not.toHaveProperty('videoOneFarme');
+  });
+
   it('a failed upload marks its tile and leaves its photo out', async () => {
     await start();
     fake.http.respondOnce(UPLOAD, { body: { code: 1, msg: '仅支持图片', result: null } });
