@@ -21,8 +21,10 @@ const deviceProperties = [
   ['history', 'back'],
 ].map(([object, property]) => ({ object, property, message: 'Use the platform layer (src/platform) instead of the browser API.' }));
 
+const otherRoutes = { group: ['../*/routes'], message: 'Use the other domain\'s store, or its service on ctx; only modules/index.ts imports routes.' };
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -65,6 +67,14 @@ export default tseslint.config(
     },
   },
   {
+    // A server domain uses another's store or its services on ctx, not its routes; only the registry lists them.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/modules/**', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [otherRoutes] }],
+    },
+  },
+  {
     // Every screen imports the shell, and the screen registry imports every screen: the shell takes the registry
     // from the entry point (main.ts) and names only its types, so no import cycle can form through it.
     files: ['src/shell/**/*.ts'],
@@ -75,9 +85,9 @@ export default tseslint.config(
   },
   {
     // A server domain's routes read and write through its store (store.ts), never by queries of their own.
-    files: ['server/src/*/routes.ts'],
+    files: ['server/src/*/routes.ts', 'server/src/*/console-routes.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Queries belong in the domain\'s store.ts.' }] }],
+      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Queries belong in the domain\'s store.ts.' }], patterns: [otherRoutes] }],
       'no-restricted-syntax': ['error', {
         selector: "MemberExpression[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|transaction|executeQuery)$/]",
         message: 'Queries belong in the domain\'s store.ts.',

@@ -10,6 +10,12 @@ const CI = process.env.CI === 'true';
 // Another port or build folder lets a journey run beside a server that is already up.
 const PORT = Number(process.env.TOVIRA_E2E_PORT) || 8090;
 const STATIC_DIR = process.env.TOVIRA_E2E_STATIC || 'dist';
+// The console's journeys publish prices, news, banners and a forced app version: they run against a server and
+// a database of their own, on the next port, so that nothing they publish reaches the app's other journeys.
+const CONSOLE_PORT = PORT + 1;
+process.env.TOVIRA_E2E_CONSOLE = `http://127.0.0.1:${CONSOLE_PORT}`;
+// read by e2e/support/console.ts; the demo administrator's password of that server
+process.env.TOVIRA_E2E_CONSOLE_PASSWORD ||= 'e2e-console-admin';
 
 function findChromium(): string | undefined {
   const fromEnv = process.env.CHROME_PATH;
@@ -80,7 +86,7 @@ export default defineConfig({
   },
   // Notices wait for review until a journey approves them (the demo approves them by itself otherwise).
   webServer: executablePath
-    ? {
+    ? [{
         command: 'node --import tsx server/src/main.ts',
         url: `http://127.0.0.1:${PORT}/`,
         reuseExistingServer: !CI,
@@ -91,6 +97,17 @@ export default defineConfig({
         env: {
           PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.TOVIRA_E2E_DATA ?? '', STATIC_DIR, NOTICE_AUTO_APPROVE_MS: '0', RATE_LIMITS: '0',
         },
-      }
+      }, {
+        command: 'node --import tsx server/src/main.ts',
+        url: `http://127.0.0.1:${CONSOLE_PORT}/console/`,
+        reuseExistingServer: !CI,
+        timeout: 60_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+        env: {
+          PORT: String(CONSOLE_PORT), HOST: '127.0.0.1', DATA_DIR: `${process.env.TOVIRA_E2E_DATA ?? ''}/console`, STATIC_DIR,
+          NOTICE_AUTO_APPROVE_MS: '0', RATE_LIMITS: '0', CONSOLE_DEMO_PASSWORD: process.env.TOVIRA_E2E_CONSOLE_PASSWORD,
+        },
+      }]
     : undefined,
 });

@@ -14,6 +14,8 @@ export default mergeConfig(
     test: {
       projects: [
         { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } } },
+        // the console's own rules; its parsers run in Node as they do in the browser
+        { extends: true, test: { name: 'console', environment: 'node', include: ['console/**/*.test.ts'] } },
         // A server test takes well under a second alone; the timeouts leave room for a loaded machine running
         // both engines' halves at once (the slowest seen, three whole runs at once here: 15 s, on PostgreSQL).
         {

@@ -60,6 +60,11 @@ if [ -z "$bin" ]; then
     exit 0
   fi
 fi
+# pg_dump and pg_restore (admin.ts backup/restore) come with Debian's postgresql-client
+if [ ! -x "$bin/pg_dump" ] && ! command -v pg_dump >/dev/null 2>&1 && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+  echo "installing postgresql-client for the backup tests" >&2
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends postgresql-client >/dev/null 2>&1 || echo "could not install postgresql-client" >&2
+fi
 [ "$cmd" = install ] && exit 0
 
 port="${TOVIRA_TEST_PG_PORT:-}"

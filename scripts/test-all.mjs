@@ -65,7 +65,7 @@ if (v) {
   }
 } else if (!vitestOk) { failed++; failures.push('vitest (no report)'); }
 
-const built = run('build', 'npx', ['vite', 'build']);
+const built = run('build', 'npm', ['run', 'build']);
 if (!built) { failed++; failures.push('build'); }
 else {
   run('browser set-up', 'bash', ['scripts/ensure-browser.sh']);

@@ -149,6 +149,9 @@ try {
   const hotItem = (await (await fetch(`${origin}/api/v1/cms/module/app/info/list?type_id=${typeId}&page=1&page_size=1`)).json() as { result: { content: { id: number }[] } }).result.content[0].id;
   const targets: [string, string][] = [
     ['egg price info (全国)', `/api/v1/bms/egg/price/info?provinceName=${encodeURIComponent('全国')}&cityName=-1&regionName=-1`],
+    // a located district, answered by the nearest level above it with prices
+    ['egg price info (南山区)', `/api/v1/bms/egg/price/info?provinceName=${encodeURIComponent('广东省')}&cityName=${encodeURIComponent('深圳市')}&regionName=${encodeURIComponent('南山区')}`],
+    ['egg price trend (南山区, 全年)', `/api/v1/bms/egg/price/list?provinceName=${encodeURIComponent('广东省')}&cityName=${encodeURIComponent('深圳市')}&regionName=${encodeURIComponent('南山区')}&page=1&pageSize=999&startTime=2000-01-01&endTime=2100-01-01`],
     ['news list, first type', `/api/v1/cms/module/app/info/list?type_id=${typeId}&page=1&page_size=8`],
     ['trading hall list', '/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=20&infoType=&provinceCode=&cityCode=&userId=&flag=app'],
     ['trading hall, one province', '/api/v1/ats/paltform/list?page=1&pageSize=10&statusStr=20&infoType=20&provinceCode=410000&cityCode=&userId=&flag=app'],

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
+import type { Registry } from 'prom-client';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDb, migrate, type Db } from './db';
@@ -12,6 +13,10 @@ import { limitsMigrations } from './limits/migrations';
 import { registerLimits } from './limits/rules';
 import { ajvOptions, readWireOnRoute, refusalOf, type ValidationFailure } from './params';
 import { modules as allModules } from './modules';
+import { registerHealth, type Lifecycle } from './ops/health';
+import { registerMetrics } from './ops/metrics';
+import { requestIds } from './ops/request-id';
+import { registerOpenapi, serveOpenapi } from './openapi';
 
 export interface BuildOptions {
   /** Seed the demo data on a fresh database (default: config.demo). */
@@ -24,12 +29,14 @@ export interface BuildOptions {
   modules?: ServerModule[];
 }
 
-/** One log line per request, written when it is answered; bodies are never logged. */
+/** One log line per request, written when it is answered, with the user's id when signed in; bodies are never logged. */
 class OneLinePerRequest extends LogController {
+  userIdOf: (req: FastifyRequest) => number | undefined = () => undefined;
+
   override incomingRequest() {}
 
   override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
-    const line = { req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const line = { req, userId: this.userIdOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) req.log.error({ ...line, err: error }, 'request');
     else req.log.info(line, 'request');
   }
@@ -38,9 +45,14 @@ class OneLinePerRequest extends LogController {
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Readiness and the drain of a shutdown (ops/health.ts). */
+  lifecycle: Lifecycle;
+  /** The metrics, when `metricsPort` asks for them; main.ts serves them on that port. */
+  metrics?: Registry;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltApp> {
+  const logController = new OneLinePerRequest();
   const app = Fastify({
     logger: options.logger === false ? false : {
       level: config.logLevel,
@@ -59,7 +71,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // the routes' schemas (params.ts): values are read off the wire there, not by Ajv's coercion
     ajv: ajvOptions as unknown as NonNullable<FastifyServerOptions['ajv']>,
-    logController: new OneLinePerRequest(),
+    logController,
+    // a trusted proxy's X-Request-Id (nginx: $request_id) names the request in the log; else one of this process
+    genReqId: requestIds(config.trustProxy.length > 0),
+    // a request during shutdown gets the envelope (ops/health.ts), not Fastify's own answer
+    return503OnClosing: false,
     // addresses Fastify cannot read (bad percent-encoding and the like) are answered as every refusal is
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).status(400).send({ code: 400, msg: '请求参数有误', result: null });
@@ -124,7 +140,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       return reply.status(200).send({ code: 1, msg: refusalOf(req, err as ValidationFailure) ?? '参数有误', result: null });
     }
     if (databaseUnreachable(err)) {
-      req.log.warn({ err }, 'database unreachable');
+      req.log.error({ err }, 'database unreachable');
       return reply.status(503).header('Retry-After', '5').send({ code: 503, msg: '服务暂不可用，请稍后再试', result: null });
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
@@ -143,8 +159,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (holdsNul(req.query) || holdsNul(req.body) || holdsNul(req.params)) throw new ApiError(1, '请求参数有误');
   });
 
+  // Before the session is read: a request during shutdown, or to a closed /__dev path, is answered at once.
+  const lifecycle = registerHealth(app, ctx);
+  const metrics = config.metricsPort ? registerMetrics(app, ctx.store) : undefined;
+  logController.userIdOf = (req) => ctx.auth.optionalUser(req)?.id;
+
   // Registered before any route: each route with a schema reads its fields off the wire first.
   app.addHook('onRoute', readWireOnRoute);
+  // Registered before any route: the OpenAPI document of the app's calls, made of their schemas (demo mode).
+  if (config.demo) await registerOpenapi(app);
 
   // The session of a call is read once, before everything else that asks for its user (limits, handlers).
   app.addHook('onRequest', async (req) => ctx.auth.resolve(req));
@@ -161,6 +184,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await registerLimits(app, ctx);
 
   for (const m of modules) await m.register(app, ctx);
+  if (config.demo) serveOpenapi(app);
   // the seed needs the routes' services (messages, push), so it runs once every module is registered
   if (engine.kind === 'pg') await underStartLock(ctx.store, seedOnce);
   else await seedOnce();
@@ -169,7 +193,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     for (const m of modules) m.close?.();
     await engine.close();
   });
-  return { app, ctx };
+  return { app, ctx, lifecycle, metrics };
 }
 
 interface Engine {
@@ -233,8 +257,9 @@ export function answerClientError(err: Error & { code?: string }, socket: Socket
     + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`, () => socket.destroy());
 }
 
-// the farm tools' links carry the session token, and their per-load bridge key
-const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization', 'bridgekey']);
+// the farm tools' links carry the session token, and their per-load bridge key; comments their text (the app
+// sends it in the query of a GET)
+const SECRET_PARAMS = new Set(['token', 'authtoken', 'authorization', 'bridgekey', 'content']);
 
 /** The decoded name of a query parameter, as the query parser reads it; '' when it cannot be decoded. */
 function paramName(raw: string): string {
@@ -246,7 +271,7 @@ function paramName(raw: string): string {
 }
 
 /**
- * Hides the values of query parameters that carry a session. Names are compared decoded (`%74oken` is
+ * Hides the values of query parameters that carry a session or a user's text. Names are compared decoded (`%74oken` is
  * `token`); a name that cannot be decoded hides its value too.
  */
 export function maskSecrets(url: string): string {

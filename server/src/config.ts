@@ -33,6 +33,18 @@ export interface ServerConfig {
   uploadDailyBytes: number;
   /** Per-user and per-address limits of the writes and SMS sends (see limits.ts); false turns them off. */
   rateLimits: boolean;
+  /** Port of the Prometheus metrics (on `host`); 0: no metrics. */
+  metricsPort: number;
+  /** How long the start-up waits for a PostgreSQL that does not answer yet, in milliseconds. */
+  databaseWaitMs: number;
+  /** Where the login codes go out (sms/providers.ts). */
+  sms: SmsSettings;
+  /** Where uploaded files live (uploads/file-store.ts). */
+  files: FileSettings;
+  /** Demo mode: the console's demo administrator `admin` signs in with this; empty: a new random one each start. */
+  consoleDemoPassword: string;
+  /** Folder of the built console served at "/console/". */
+  consoleDir: string;
   /**
    * Addresses or CIDRs of the reverse proxies in front of this server (TRUST_PROXY, comma-separated). A request
    * that comes from one of them is taken to be from the client its X-Forwarded-For names, for the per-address
@@ -41,12 +53,34 @@ export interface ServerConfig {
   trustProxy: string[];
 }
 
+export interface SmsSettings {
+  /** '' (demo: the outbox of /__dev/sms; else no SMS), 'webhook' or 'aliyun'. */
+  provider: string;
+  webhookUrl: string;
+  /** Signs each webhook POST (X-Tovira-Signature: HMAC-SHA256 of the body) when set. */
+  webhookSecret: string;
+  aliyun: { accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string; endpoint: string };
+}
+
+export interface FileSettings {
+  /** 'disk' (DATA_DIR/uploads) or 's3'. */
+  store: string;
+  s3: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string; prefix: string; forcePathStyle: boolean };
+}
+
+/** Whether a listen address is this machine's own loopback. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const demo = env.TOVIRA_DEMO !== '0';
+  const host = env.HOST || '127.0.0.1';
+  // Demo mode opens helpers that need no sign-in: unless asked for, it stays on a server only this machine reaches.
+  const demo = env.TOVIRA_DEMO === '1' || (env.TOVIRA_DEMO !== '0' && isLoopback(host));
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: Number(env.PORT || 8080),
     dataDir: env.DATA_DIR || path.join(root, '.data'),
     databaseUrl: env.DATABASE_URL || '',
@@ -70,6 +104,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, '') || listenOrigin(env.HOST || '127.0.0.1', Number(env.PORT || 8080)),
     uploadDailyBytes: Number(env.UPLOAD_DAILY_MB || 200) * 1024 * 1024,
     rateLimits: env.RATE_LIMITS !== '0',
+    metricsPort: Number(env.METRICS_PORT || 0),
+    databaseWaitMs: Number(env.DATABASE_WAIT_S ?? 60) * 1000,
+    sms: {
+      provider: env.SMS_PROVIDER || '',
+      webhookUrl: env.SMS_WEBHOOK_URL || '',
+      webhookSecret: env.SMS_WEBHOOK_SECRET || '',
+      aliyun: {
+        accessKeyId: env.ALIYUN_SMS_ACCESS_KEY_ID || '',
+        accessKeySecret: env.ALIYUN_SMS_ACCESS_KEY_SECRET || '',
+        signName: env.ALIYUN_SMS_SIGN_NAME || '',
+        templateCode: env.ALIYUN_SMS_TEMPLATE_CODE || '',
+        endpoint: env.ALIYUN_SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com/',
+      },
+    },
+    files: {
+      store: env.FILE_STORE || 'disk',
+      s3: {
+        endpoint: env.S3_ENDPOINT || '',
+        bucket: env.S3_BUCKET || '',
+        region: env.S3_REGION || 'us-east-1',
+        accessKeyId: env.S3_ACCESS_KEY_ID || '',
+        secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+        prefix: env.S3_PREFIX || '',
+        forcePathStyle: env.S3_FORCE_PATH_STYLE !== '0',
+      },
+    },
+    consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD || '',
+    consoleDir: env.CONSOLE_DIR || path.join(root, 'dist-console'),
     trustProxy: (env.TRUST_PROXY || '').split(',').map((s) => s.trim()).filter(Boolean),
     ...overrides,
   };

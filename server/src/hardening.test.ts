@@ -463,7 +463,9 @@ describe('push ids', () => {
     const [token, other2] = [await t.ctx.auth.issueToken(2), await t.ctx.auth.issueToken(2)];
     await signedInCall(token, 'device-mine-01');
     await signedInCall(other2, 'device-mine-02');
-    expect(await linkedUser('device-mine-01')).toBe(2);
+    // the link is written once the answer has gone
+    await expect.poll(() => linkedUser('device-mine-01')).toBe(2);
+    await expect.poll(() => linkedUser('device-mine-02')).toBe(2);
     await t.app.inject({ method: 'POST', url, headers: { authtoken: token, cid: 'device-mine-01' } });
     await t.ctx.push.sendToUser(2, message);
     for (const cid of unlinked) {
@@ -475,7 +477,7 @@ describe('push ids', () => {
     // signing in again on the device links it again at once
     if (url.endsWith('logout')) {
       await signedInCall(await t.ctx.auth.issueToken(2), 'device-mine-01');
-      expect(await linkedUser('device-mine-01')).toBe(2);
+      await expect.poll(() => linkedUser('device-mine-01')).toBe(2);
     }
   });
 

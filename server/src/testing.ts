@@ -129,11 +129,36 @@ export async function testDatabase(config: ServerConfig, options: BuildOptions =
   };
 }
 
+/**
+ * Fails a call whose answer, as its route's schema writes it, differs from the plain JSON of what the handler
+ * answered, to the byte: a field the schema leaves out, writes as another type or in another order would
+ * otherwise change the answer silently.
+ */
+export function checkAnswersWhole(app: FastifyInstance): void {
+  const answered = new WeakMap<object, string>();
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    if (payload !== null && typeof payload === 'object') answered.set(req, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const plain = answered.get(req);
+    if (plain === undefined || typeof payload !== 'string' || !reply.routeOptions.schema?.response) return payload;
+    if (payload !== plain) {
+      let at = 0;
+      while (payload[at] === plain[at]) at++;
+      const near = (text: string) => text.slice(Math.max(0, at - 80), at + 80);
+      throw new Error(`${req.method} ${req.url}: the answer schema changed the answer at ${at}\n  answered …${near(plain)}…\n  written  …${near(payload)}…`);
+    }
+    return payload;
+  });
+}
+
 /** A server of `config` on a database of its own for the test's engine (see testDatabase), removed on close. */
 export async function buildTestApp(config: ServerConfig, options: BuildOptions = {}) {
   const database = await testDatabase(config, options);
   const built = await buildApp(database.databaseUrl ? { ...config, databaseUrl: database.databaseUrl, databaseSchema: '' } : config, { logger: false, ...options });
   built.app.addHook('onClose', database.drop);
+  checkAnswersWhole(built.app);
   await built.app.ready();
   return built;
 }

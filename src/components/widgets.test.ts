@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { swiperTabHead } from './swiperTabHead';
 import { Empty } from './Empty';
 import { uniHead } from './page-head';
 import { LoadMore } from './LoadMore';
+import { BackButton } from './BackButton';
+import { installFakePlatform } from '@/platform/fake';
 
 const tabs = [
   { id: 'a', name: '资讯', num: 3 },
@@ -81,5 +83,27 @@ describe('LoadMore', () => {
     const w = mount(LoadMore, { props: { status } });
     expect(w.find('.load-more-text').text()).toBe(text);
     expect(w.find('.load-more-spinner').exists()).toBe(spinner);
+  });
+});
+
+describe('BackButton', () => {
+  it('goes back one screen, drawing its arrow', async () => {
+    const fake = installFakePlatform();
+    fake.navigation.push('/pages/my/Setup');
+    const w = mount(BackButton);
+    expect(w.find('.back-button__arrow').exists()).toBe(true);
+    await w.trigger('click');
+    expect(fake.navigation.calls.map((c) => c.op)).toEqual(['push', 'back']);
+  });
+
+  it('does what the screen gives instead, with the screen\'s picture', async () => {
+    const fake = installFakePlatform();
+    const back = vi.fn();
+    const w = mount(BackButton, { props: { icon: '/static/left-arrow.png', back } });
+    expect(w.find('img').attributes('src')).toBe('/static/left-arrow.png');
+    expect(w.attributes('aria-label')).toBe('返回');
+    await w.trigger('click');
+    expect(back).toHaveBeenCalledOnce();
+    expect(fake.navigation.calls).toEqual([]);
   });
 });

@@ -25,6 +25,11 @@ export interface ApiRequestOptions {
   share?: boolean;
 }
 
+/** A call whose `result` is made safe before the caller sees it (src/api/answers.ts). */
+export interface NormalisedRequest<T> extends ApiRequestOptions {
+  result: (raw: unknown) => T;
+}
+
 /** What a screen may add to one call. */
 export type CallHooks = Pick<ApiRequestOptions, 'onRefused'>;
 
@@ -149,7 +154,7 @@ function methodOf(method: string | undefined): HttpRequest['method'] {
 }
 
 /** Completes with the whole envelope when its `code` is 0; rejects on a transport failure; else never. */
-export async function apiRequest<T = unknown>(req: ApiRequestOptions, headers?: Record<string, string>): Promise<Envelope<T>> {
+export async function apiRequest<T = unknown>(req: ApiRequestOptions | NormalisedRequest<T>, headers?: Record<string, string>): Promise<Envelope<T>> {
   const sent: HttpRequest = {
     url: env.baseUrl + req.url,
     method: methodOf(req.method),
@@ -158,7 +163,10 @@ export async function apiRequest<T = unknown>(req: ApiRequestOptions, headers?: 
   };
   const res = await (req.share && sent.method === 'GET' ? shared(sent) : exchange(sent));
   const code = codeOf(res.data);
-  if (code === 0) return res.data as Envelope<T>;
+  if (code === 0) {
+    const envelope = res.data as Envelope<unknown>;
+    return ('result' in req ? { ...envelope, result: req.result(envelope.result) } : envelope) as Envelope<T>;
+  }
   if (code === 401) {
     sessionExpired();
     return never();

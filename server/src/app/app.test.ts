@@ -31,10 +31,13 @@ describe('analytics events', () => {
     expect(await send({ utmTerm: 'default', utmMedium: 'app', utmSouce: '首页', utmCampaign: 'pages/index/Index' }, { cid: 'abcdef123456', authToken: token })).toMatchObject({ code: 0 });
     expect(await send({ utmSouce: '交易大厅' }, { cid: 'bad cid!' })).toMatchObject({ code: 0 });
     expect(await send({ utmTerm: 'default', utmMedium: 'app', utmCampaign: 'pages/classList/ClassList' })).toMatchObject({ code: 0 });
+    // a label's length is counted in characters, as the app counts them, and a null label is an absent one
+    expect(await send({ utmSouce: '🥚'.repeat(64), utmCampaign: null })).toMatchObject({ code: 0 });
     expect(await ctx.store.selectFrom('utm_events').select(['utm_souce', 'utm_campaign', 'utm_term', 'utm_medium', 'user_id', 'cid']).orderBy('id').execute()).toEqual([
       { utm_souce: '首页', utm_campaign: 'pages/index/Index', utm_term: 'default', utm_medium: 'app', user_id: 1, cid: 'abcdef123456' },
       { utm_souce: '交易大厅', utm_campaign: '', utm_term: '', utm_medium: '', user_id: null, cid: '' },
       { utm_souce: '', utm_campaign: 'pages/classList/ClassList', utm_term: 'default', utm_medium: 'app', user_id: null, cid: '' },
+      { utm_souce: '🥚'.repeat(64), utm_campaign: '', utm_term: '', utm_medium: '', user_id: null, cid: '' },
     ]);
   });
 

@@ -1,13 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { VersionRecord } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
-import { inputOf } from '../params';
-import { CID_PATTERN } from '../push/routes';
+import { CID_PATTERN } from '../push/store';
+import { Answer, NullAnswer } from '../answers';
 import { appMigrations } from './migrations';
+import { UtmEvent, VersionAnswer } from './schemas';
 import { addUtmEvent } from './store';
-
-const UTM_LIMITS = { utmSouce: 64, utmCampaign: 200, utmTerm: 64, utmMedium: 64 } as const;
-type UtmField = keyof typeof UTM_LIMITS;
+import { currentVersion } from '../versions/store';
 
 /** The version record and the analytics event log. */
 export const appModule: ServerModule = {
@@ -15,22 +15,14 @@ export const appModule: ServerModule = {
   migrations: appMigrations,
 
   register(app, ctx) {
-    app.get('/api/v1/bms/version/app/get/new', async () => {
-      const v = ctx.config.version;
-      const record: VersionRecord = {
-        versionNum: v.versionNum, status: v.status, tips: v.tips, remark: v.remark, androidUrl: v.androidUrl, iosUrl: v.iosUrl,
-      };
-      return ok(record);
-    });
+    // the latest version the console published, else the one of the settings
+    app.get('/api/v1/bms/version/app/get/new', { schema: { summary: 'newest app version', response: { 200: Answer(VersionAnswer) } } }, async () =>
+      ok<VersionRecord>(await currentVersion(ctx.store, ctx.config.version)));
 
-    app.post('/api/v1/bms/utm/event/crm/add/log', async (req) => {
-      const body = inputOf(req.body);
-      const fields = {} as Record<UtmField, string>;
-      for (const [name, max] of Object.entries(UTM_LIMITS) as [UtmField, number][]) {
-        const value = body[name] ?? '';
-        if (typeof value !== 'string' || [...value].length > max) refuse('参数有误');
-        fields[name] = value as string;
-      }
+    app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/bms/utm/event/crm/add/log', {
+      schema: { summary: 'analytics event', body: UtmEvent, response: { 200: NullAnswer } },
+    }, async (req) => {
+      const fields = req.body;
       // the course list of a category without a label of its own reports its route alone
       if (!fields.utmSouce && !fields.utmCampaign) refuse('参数有误');
       const cidHeader = String(req.headers.cid ?? '');

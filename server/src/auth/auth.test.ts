@@ -6,6 +6,7 @@ import { countRows, keptDatabase, makeTestApp, movableClock, refusalOrder, type 
 import { createUser } from '../users/store';
 import { DEMO_USERS } from '../users/seed';
 import { authModule, SMS_CODE_TTL_MS, SMS_RESEND_MS, TOKEN_TTL_MS, UNPROVEN_NUMBER } from './routes';
+import { smsModule } from '../sms/routes';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -186,7 +187,7 @@ describe('sessions', () => {
         });
       },
     };
-    ({ app, ctx } = await makeTestApp({}, { now: clock.now, modules: [authModule, probeModule] }));
+    ({ app, ctx } = await makeTestApp({}, { now: clock.now, modules: [authModule, smsModule, probeModule] }));
     const { token } = (await signIn(DEMO_USERS[2].mobile)).result;
     const probe = (headers: Record<string, string>) => app.inject({ url: '/probe', headers }).then((r) => r.json());
     expect(await probe({ authToken: token })).toEqual({ user: DEMO_USERS[2].id });

@@ -8,7 +8,11 @@ import { regionOfCode, toAdminUserVo, userByMobile } from '../users/store';
 import { HOUR_MS, sweepHourly } from '../sweeps';
 import { seedUsers } from '../users/seed';
 import { authMigrations } from './migrations';
-import { LoginBody, RegisterBody, SmsCodeBody } from './schemas';
+import { smsProviderOf, type SmsProvider } from '../sms/providers';
+import { Answer, NullAnswer } from '../answers';
+import { LoginAnswer, LoginBody, RegisterBody, SmsCodeBody } from './schemas';
+
+export type { SmsProvider } from '../sms/providers';
 import {
   addSession, claimSmsCode, deleteSession, deleteUserSessions, dropUnsentSmsCode, pruneSessions, registerProvenNumber, sessionUser, settleSmsCode,
   spendSmsTry,
@@ -18,12 +22,6 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
 export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-
-/** Where a real SMS gateway plugs in. */
-export interface SmsProvider {
-  /** Sends the code; throws ApiError when the message cannot go out. */
-  send(mobile: string, code: string): void | Promise<void>;
-}
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
@@ -42,7 +40,7 @@ function readToken(req: FastifyRequest): string {
 }
 
 export interface AuthModuleOptions {
-  /** A real SMS gateway; without one, demo mode logs the code and other modes refuse to send. */
+  /** An SMS gateway in place of the one the settings name (tests); see sms/providers.ts. */
   sms?: SmsProvider;
 }
 
@@ -56,20 +54,12 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
 
     async register(app, ctx) {
       const nowMs = () => ctx.now().getTime();
-      // Demo mode only: the last code per number, answered by /__dev/sms for browser journeys.
-      const demoCodes = new Map<string, string>();
-      const sms: SmsProvider = options.sms ?? (ctx.config.demo
-        ? {
-            send(mobile, code) {
-              demoCodes.set(mobile, code);
-              ctx.log.info({ mobile, code }, 'demo SMS code');
-            },
-          }
-        : {
-            send() {
-              throw new ApiError(1, '短信服务未配置，请联系管理员');
-            },
-          });
+      const provider = options.sms ?? smsProviderOf(ctx);
+      const sms: SmsProvider = provider ?? {
+        send() {
+          throw new ApiError(1, '短信服务未配置，请联系管理员');
+        },
+      };
 
       const { store } = ctx;
       const seen = new WeakMap<FastifyRequest, SessionUser | null>();
@@ -105,7 +95,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         },
       };
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { body: SmsCodeBody } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/sms/user', { schema: { summary: 'send a login code by SMS', body: SmsCodeBody, response: { 200: NullAnswer } } }, async (req) => {
         const mobile = req.body.telMobile;
         const now = nowMs();
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -122,7 +112,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(null, '验证码已发送');
       });
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { body: LoginBody } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/login/app/login', { schema: { summary: 'sign in with the code', body: LoginBody, response: { 200: Answer(LoginAnswer) } } }, async (req) => {
         const { telMobile: mobile, verificationCode: code } = req.body;
         // every sign-in spends a try before its code is compared: five guesses at most, however many come at once
         const row = await spendSmsTry(store, mobile, nowMs(), SMS_MAX_TRIES);
@@ -139,7 +129,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
         return ok(result, user ? '登录成功' : '该用户未注册，请先注册');
       });
 
-      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { body: RegisterBody } }, async (req) => {
+      app.withTypeProvider<TypeBoxTypeProvider>().post('/api/v1/sso/user/update/app/user', { schema: { summary: 'register', body: RegisterBody, response: { 200: NullAnswer } } }, async (req) => {
         const { telMobile: mobile, realName, userExtVo } = req.body;
         const ext = userExtVo && typeof userExtVo === 'object' ? (userExtVo as { regionId?: unknown }) : null;
         // a district code comes as text or a number; anything else (a record with a toString of its own) is none
@@ -157,15 +147,6 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServerModule 
 
       // Lapsed sessions and old codes are of no use to anyone.
       await sweepHourly(app, ctx, 'sessions', (now) => pruneSessions(store, now, now - 24 * HOUR_MS));
-
-      if (ctx.config.demo) {
-        app.get('/__dev/sms', async (req, reply) => {
-          const mobile = String((req.query as { mobile?: string }).mobile ?? '');
-          const code = demoCodes.get(mobile);
-          if (!code) return reply.status(404).send({ mobile, code: null });
-          return { mobile, code };
-        });
-      }
     },
 
     seed: seedUsers,

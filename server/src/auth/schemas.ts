@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { LoginParams, RegisterParams, SmsCodeParams } from '../../../src/api/types/auth';
+import type { LoginParams, LoginResult, RegisterParams, SmsCodeParams } from '../../../src/api/types/auth';
+import type { Answers } from '../answers';
+import { AdminUserVoSchema } from '../users/schemas';
 import { type Agrees, type AssertTrue, Ignored, Strict } from '../params';
 
 /** The number must be given as text; the code may come as text or as a number, and must be six digits. */
@@ -28,3 +30,8 @@ export const RegisterBody = Type.Object({
   userExtVo: Ignored(),
 });
 export type _RegisterAgrees = AssertTrue<Agrees<RegisterParams, typeof RegisterBody>>;
+
+// ---- answers ----
+
+export const LoginAnswer = Type.Object({ token: Type.String(), adminUserVo: Type.Optional(AdminUserVoSchema) }, { title: 'LoginResult' });
+export type _LoginAnswers = AssertTrue<Answers<LoginResult, typeof LoginAnswer>>;

@@ -1,4 +1,10 @@
 import type { Migration } from '../db';
+import { COURSE_TYPES } from './demo-courses';
+import { INFO_TYPES } from './demo-info';
+import { COURSE_TYPE_ICONS, mediaPath } from './media-list';
+
+/** A text as an SQL literal (the names below are ours, never a caller's). */
+const quoted = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 // Users belong to the auth module; no foreign keys point at them, so cancelling an account never fails on
 // its comments or likes (they then show without a name).
@@ -110,5 +116,28 @@ export const contentMigrations: Migration[] = [
     sql: counters('sqlite'),
     // on PostgreSQL every integer column is a BIGINT (see forPostgres), the counts too
     pg: counters('pg').replace(/\bINTEGER\b/g, 'BIGINT'),
+  },
+  {
+    // the console's editing: an item is a draft until published and may be withdrawn; a banner may be off
+    id: 'content-3-console',
+    sql: `
+      ALTER TABLE cms_media ADD COLUMN status INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE cms_media ADD COLUMN video_frame TEXT NOT NULL DEFAULT '';
+      ALTER TABLE cms_media ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX cms_media_console ON cms_media (module_id, status, id);
+      ALTER TABLE cms_banner ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE cms_banner ADD COLUMN target_url TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
+    // the app's news types and course categories exist on every server, so editors can write from the start
+    id: 'content-4-types',
+    sql: `
+      INSERT INTO cms_info_type (id, name, sort) VALUES ${INFO_TYPES.map((t, i) => `(${t.id}, ${quoted(t.name)}, ${i})`).join(', ')}
+        ON CONFLICT DO NOTHING;
+      INSERT INTO cms_course_type (id, name, icon_url, sort) VALUES ${COURSE_TYPES.map((t, i) =>
+        `(${t.id}, ${quoted(t.name)}, ${quoted(mediaPath(COURSE_TYPE_ICONS.find((x) => x.typeId === t.id)!.file))}, ${i})`).join(', ')}
+        ON CONFLICT DO NOTHING;
+    `,
   },
 ];

@@ -3,12 +3,14 @@ import type { FastifyRequest } from 'fastify';
 import type {
   CommentPage, CourseCommentPage, CourseIndex, InfoType, MediaListItem, MyCommentItem, PageAnswer,
 } from '../../../src/api/types/content';
+import { Answer, NullAnswer } from '../answers';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { offsetOf, refuseInvalid, signedInAndValid } from '../params';
 import { contentMigrations } from './migrations';
+import { registerContentConsole } from './console-routes';
 import { notifyCommentAuthor } from './notify';
-import { COMMENT_MAX, Q } from './schemas';
+import { A, COMMENT_MAX, Q } from './schemas';
 import { seedContent } from './seed';
 import { CLASSROOM, ContentStore, INFORMATION, type MediaRow } from './store';
 
@@ -30,6 +32,7 @@ export const contentModule: ServerModule = {
   },
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
+    registerContentConsole(plainApp, ctx);
     const store = new ContentStore(ctx.store, ctx.config.publicUrl);
     const nowIso = () => ctx.now().toISOString();
 
@@ -63,19 +66,19 @@ export const contentModule: ServerModule = {
       return (await store.comment(id, userId))!;
     };
 
-    app.get('/api/v1/cms/banner/app/banner/banners', { schema: { querystring: Q.banners } }, async (req) => {
+    app.get('/api/v1/cms/banner/app/banner/banners', { schema: { summary: 'carousel of module 1 or 4', querystring: Q.banners, response: { 200: Answer(A.banners) } } }, async (req) => {
       const input = req.query;
       const moduleId = input.module_id;
       if (input.appId !== undefined && input.appId !== '' && String(input.appId) !== '101') return refuse('应用不存在');
       return ok(await store.banners(moduleId));
     });
 
-    app.get('/api/v1/cms/module/app/info/type', { schema: { querystring: Q.infoTypes } }, async () => {
+    app.get('/api/v1/cms/module/app/info/type', { schema: { summary: 'information types', querystring: Q.infoTypes, response: { 200: Answer(A.infoTypes) } } }, async () => {
       return ok<InfoType[]>(await store.infoTypes());
     });
 
     // The news of a type, pinned first; with `info_id`, the items related to that one (same type, nearest in time).
-    app.get('/api/v1/cms/module/app/info/list', { schema: { querystring: Q.infoList }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/module/app/info/list', { schema: { summary: 'news of a type; with `info_id` the related items', querystring: Q.infoList, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
       const input = req.query;
       refuseInvalid(req, ['type_id', 'page', 'page_size']);
       const typeId = input.type_id;
@@ -92,7 +95,7 @@ export const contentModule: ServerModule = {
     });
 
     // Information items and courses alike; opening counts a read, and with create_view 1 a learning record.
-    app.get('/api/v1/cms/media/admin/media/detail', { schema: { querystring: Q.detail } }, async (req) => {
+    app.get('/api/v1/cms/media/admin/media/detail', { schema: { summary: 'one item or course; `create_view` 1 records learning', querystring: Q.detail, response: { 200: Answer(A.detail) } } }, async (req) => {
       const { id, create_view: createView } = req.query;
       const user = ctx.auth.optionalUser(req);
       const detail = await store.openDetail(id, user?.id ?? 0);
@@ -101,7 +104,7 @@ export const contentModule: ServerModule = {
       return ok(detail);
     });
 
-    app.get('/api/v1/cms/comment/app/info/list', { schema: { querystring: Q.infoComments }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/comment/app/info/list', { schema: { summary: 'comments on an item', querystring: Q.infoComments, response: { 200: Answer(A.commentPage) } }, attachValidation: true }, async (req) => {
       const input = req.query;
       refuseInvalid(req, ['userId', 'info_id']);
       const row = await media(input.info_id);
@@ -112,14 +115,14 @@ export const contentModule: ServerModule = {
     });
 
     // A write sent as GET, as the app has always sent it.
-    app.get('/api/v1/cms/comment/app/info/comment', { schema: { querystring: Q.infoComment }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/comment/app/info/comment', { schema: { summary: 'post a comment on an item', querystring: Q.infoComment, response: { 200: Answer(A.comment) } }, attachValidation: true }, async (req) => {
       const input = req.query;
       const { user, row, content } = await checkedComment(req, 'info_id', input.info_id, INFORMATION, input.content);
       const replyId = input.reply_id ?? 0;
       return ok(await postComment(user.id, row, content, replyId), '评论成功');
     });
 
-    app.post('/api/v1/cms/module/app/course/like', { schema: { body: Q.like }, attachValidation: true }, async (req) => {
+    app.post('/api/v1/cms/module/app/course/like', { schema: { summary: 'like or withdraw (item or comment)', body: Q.like, response: { 200: NullAnswer } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const { objectId, typeId, isCancel } = req.body;
       if (typeId === 1) await media(objectId);
@@ -129,7 +132,7 @@ export const contentModule: ServerModule = {
       return ok(null, isCancel === 0 ? '点赞成功' : '已取消点赞');
     });
 
-    app.get('/api/v1/cms/media/app/info/collect', { schema: { querystring: Q.collect }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/media/app/info/collect', { schema: { summary: 'collect or withdraw (item or course)', querystring: Q.collect, response: { 200: NullAnswer } }, attachValidation: true }, async (req) => {
       const user = ctx.auth.requireUser(req);
       refuseInvalid(req, ['course_id']);
       const row = await media(req.query.course_id);
@@ -139,16 +142,16 @@ export const contentModule: ServerModule = {
       return ok(null, isCancel === 0 ? '收藏成功' : '已取消收藏');
     });
 
-    app.get('/api/v1/cms/media/app/course/types', async () => {
+    app.get('/api/v1/cms/media/app/course/types', { schema: { summary: 'course categories', response: { 200: Answer(A.courseTypes) } } }, async () => {
       return ok(await store.courseTypes());
     });
 
-    app.get('/api/v1/cms/media/app/course/index-list', { schema: { querystring: Q.courseIndex } }, async (req) => {
+    app.get('/api/v1/cms/media/app/course/index-list', { schema: { summary: 'featured and newest courses', querystring: Q.courseIndex, response: { 200: Answer(A.courseIndex) } } }, async (req) => {
       const { choicest, newest } = await store.courseIndex(10, viewerOf(ctx, req));
       return ok<CourseIndex>({ choicestList: choicest, newestList: newest, choicest_list: choicest, newest_list: newest });
     });
 
-    app.get('/api/v1/cms/media/app/course/type/list', { schema: { querystring: Q.courseTypeList } }, async (req) => {
+    app.get('/api/v1/cms/media/app/course/type/list', { schema: { summary: 'courses of a category', querystring: Q.courseTypeList, response: { 200: Answer(A.mediaPage) } } }, async (req) => {
       const { type_id: typeId, page: pageNo, page_size: size } = req.query;
       const offset = offsetOf(pageNo, size);
       if (!(await store.courseTypeExists(typeId))) return refuse('课程分类不存在');
@@ -156,7 +159,7 @@ export const contentModule: ServerModule = {
       return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
-    app.get('/api/v1/cms/media/app/course/search', { schema: { querystring: Q.search } }, async (req) => {
+    app.get('/api/v1/cms/media/app/course/search', { schema: { summary: 'course search', querystring: Q.search, response: { 200: Answer(A.mediaPage) } } }, async (req) => {
       const keyword = req.query.keyword.trim();
       const size = req.query.page_size;
       const offset = offsetOf(req.query.page, size);
@@ -165,7 +168,7 @@ export const contentModule: ServerModule = {
       return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
-    app.get('/api/v1/cms/media/app/course/viewed/list', { schema: { querystring: Q.ownPage }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/media/app/course/viewed/list', { schema: { summary: 'my learning records', querystring: Q.ownPage, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const size = req.query.pageSize;
       const offset = offsetOf(req.query.page, size);
@@ -173,7 +176,7 @@ export const contentModule: ServerModule = {
       return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
-    app.get('/api/v1/cms/module/app/course/like-list', { schema: { querystring: Q.ownPage }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/module/app/course/like-list', { schema: { summary: 'items I like', querystring: Q.ownPage, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const size = req.query.pageSize;
       const offset = offsetOf(req.query.page, size);
@@ -181,7 +184,7 @@ export const contentModule: ServerModule = {
       return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
-    app.get('/api/v1/cms/module/app/course/collect-list', { schema: { querystring: Q.collectList }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/module/app/course/collect-list', { schema: { summary: 'my collections in a module', querystring: Q.collectList, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const { moduleId, page_size: size } = req.query;
       const offset = offsetOf(req.query.page, size);
@@ -189,7 +192,7 @@ export const contentModule: ServerModule = {
       return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
-    app.get('/api/v1/cms/module/app/course/comment-list', { schema: { querystring: Q.courseComments }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/module/app/course/comment-list', { schema: { summary: 'comments on a course', querystring: Q.courseComments, response: { 200: Answer(A.courseCommentPage) } }, attachValidation: true }, async (req) => {
       refuseInvalid(req, ['course_id']);
       const row = await media(req.query.course_id, CLASSROOM);
       refuseInvalid(req);
@@ -198,7 +201,7 @@ export const contentModule: ServerModule = {
       return ok<CourseCommentPage>({ comment_list: { ...(await store.commentPage(row.id, viewerOf(ctx, req), size, offset)), pageSize: size } });
     });
 
-    app.post('/api/v1/cms/module/app/course/comment', { schema: { body: Q.courseComment }, attachValidation: true }, async (req) => {
+    app.post('/api/v1/cms/module/app/course/comment', { schema: { summary: 'comment on a course or reply', body: Q.courseComment, response: { 200: Answer(A.comment) } }, attachValidation: true }, async (req) => {
       const input = req.body;
       const { user, row, content } = await checkedComment(req, 'courseId', input.courseId, CLASSROOM, input.content);
       const replyId = input.replyId;
@@ -230,7 +233,7 @@ export const contentModule: ServerModule = {
       });
     }
 
-    app.get('/api/v1/cms/media/app/media/comment/list', { schema: { querystring: Q.myComments }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/cms/media/app/media/comment/list', { schema: { summary: 'my comments in a module', querystring: Q.myComments, response: { 200: Answer(A.myComments) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const { moduleId, pageSize: size } = req.query;
       const offset = offsetOf(req.query.page, size);

@@ -68,10 +68,10 @@ interface SeedRefs {
 export async function seedContent(ctx: Ctx): Promise<SeedRefs> {
   const { store } = ctx;
   const now = ctx.now().getTime();
-  await store.insertInto('cms_info_type').values(INFO_TYPES.map((t, i) => ({ id: t.id, name: t.name, sort: i }))).execute();
+  await store.insertInto('cms_info_type').values(INFO_TYPES.map((t, i) => ({ id: t.id, name: t.name, sort: i }))).onConflict((oc) => oc.doNothing()).execute();
   await store.insertInto('cms_course_type').values(COURSE_TYPES.map((t, i) => ({
     id: t.id, name: t.name, icon_url: mediaPath(COURSE_TYPE_ICONS.find((x) => x.typeId === t.id)!.file), sort: i,
-  }))).execute();
+  }))).onConflict((oc) => oc.doNothing()).execute();
   await store.insertInto('cms_banner').values(BANNERS.map((b, i) => ({ module_id: b.moduleId, title: b.caption, banner_url: mediaPath(b.file), sort: i }))).execute();
 
   const insMedia = async (row: Insertable<Tables['cms_media']>) =>

@@ -12,6 +12,11 @@ import { publicAddress } from '../uploads/stored-files';
 export const INFORMATION = 3;
 export const CLASSROOM = 4;
 
+/** An item's state: saved and never published, published (the app shows it), withdrawn. */
+export const DRAFT = 0;
+export const PUBLISHED = 1;
+export const WITHDRAWN = 2;
+
 export interface MediaRow {
   id: number;
   module_id: number;
@@ -32,6 +37,9 @@ export interface MediaRow {
   view_num: number;
   share_num: number;
   publish_time: string;
+  status: number;
+  video_frame: string;
+  updated_at: number;
 }
 
 interface CountedMediaRow extends MediaRow {
@@ -108,13 +116,14 @@ export class ContentStore {
   /** `origin`: this server's public origin, put in front of uploaded pictures (avatars) in answers. */
   constructor(private readonly store: Store, private readonly origin = '') {}
 
+  /** A published item (a draft or a withdrawn one is no item to the app). */
   mediaRow(id: number): Promise<MediaRow | undefined> {
-    return this.store.selectFrom('cms_media').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.store.selectFrom('cms_media').selectAll().where('id', '=', id).where('status', '=', PUBLISHED).executeTakeFirst();
   }
 
   async banners(moduleId: number): Promise<Banner[]> {
     const rows = await this.store.selectFrom('cms_banner').select(['id', 'module_id', 'title', 'banner_url'])
-      .where('module_id', '=', moduleId).orderBy('sort').orderBy('id').execute();
+      .where('module_id', '=', moduleId).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
     return rows.map((r) => ({ id: r.id, title: r.title, bannerUrl: r.banner_url, moduleId: r.module_id }));
   }
 
@@ -207,6 +216,8 @@ export class ContentStore {
   /** A page of media records and the number of all that match. */
   private async mediaPage(q: ListQuery, viewer: number): Promise<{ content: MediaListItem[]; total: number }> {
     const join = q.join ?? sql``;
+    // the app sees published items only
+    q = { ...q, where: sql`m.status = ${PUBLISHED} AND (${q.where})` };
     // The page is picked on the bare rows first; the counts are then taken for its few records only, not for
     // every row the sort has to look at.
     const ids = (await sql<{ id: number }>`SELECT m.id FROM cms_media m ${join} WHERE ${q.where} ORDER BY ${q.order} LIMIT ${q.limit} OFFSET ${q.offset}`
@@ -225,6 +236,7 @@ export class ContentStore {
       .updateTable('cms_media')
       .set((eb) => ({ view_num: eb('view_num', '+', 1) }))
       .where('id', '=', id)
+      .where('status', '=', PUBLISHED)
       .executeTakeFirst();
     return numUpdatedRows > 0n;
   }

@@ -7,8 +7,9 @@ import { feedbackMigrations } from './migrations';
 import { addFeedback, addReport, listFeedback, listReports, markFeedbackRead, replyReport } from './store';
 import { uploadList } from '../uploads/upload-list';
 import { offsetOf, refuseInvalid, signedInAndValid } from '../params';
+import { Answer, TrueAnswer } from '../answers';
 import {
-  ById, FEEDBACK_PICTURES_MAX, FeedbackList, FeedbackSave, REPORT_PICTURES_MAX, ReportHistory, ReportReply, ReportSave,
+  ById, FEEDBACK_PICTURES_MAX, FeedbackListAnswer, ReportHistoryAnswer, FeedbackList, FeedbackSave, REPORT_PICTURES_MAX, ReportHistory, ReportReply, ReportSave,
 } from './schemas';
 import { ownUpload, publicAddress, publicAddresses } from '../uploads/stored-files';
 
@@ -19,7 +20,7 @@ export const feedbackModule: ServerModule = {
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     // the pictures must be the user's own uploads before the number is looked at
-    app.post('/api/v1/bms/user/info/user/feedback/save', { schema: { body: FeedbackSave }, attachValidation: true }, async (req) => {
+    app.post('/api/v1/bms/user/info/user/feedback/save', { schema: { summary: 'save a feedback', body: FeedbackSave, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
       const user = ctx.auth.requireUser(req);
       const body = req.body;
       refuseInvalid(req, ['content', 'pictures_url']);
@@ -31,14 +32,14 @@ export const feedbackModule: ServerModule = {
       return ok(true, '提交成功，感谢您的反馈');
     });
 
-    app.get('/api/v1/bms/user/info/user/feedback/list/get', { schema: { querystring: FeedbackList }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/bms/user/info/user/feedback/list/get', { schema: { summary: 'my feedback', querystring: FeedbackList, response: { 200: Answer(FeedbackListAnswer) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const status = req.query.status ?? 0;
       const list = await listFeedback(ctx.store, user.id, status);
       return ok(list.map((f) => ({ ...f, pictures_url: f.pictures_url.map((a) => publicAddress(ctx.config.publicUrl, a)) })));
     });
 
-    app.post('/api/v1/bms/c/feedback/app/save', { schema: { body: ReportSave }, attachValidation: true }, async (req) => {
+    app.post('/api/v1/bms/c/feedback/app/save', { schema: { summary: 'save a problem report', body: ReportSave, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const { type, title, content } = req.body;
       const pictures = await uploadList(req.body.upload, REPORT_PICTURES_MAX, '图片', ownUpload(ctx, user.id, 'image'));
@@ -46,7 +47,7 @@ export const feedbackModule: ServerModule = {
       return ok(true, '反馈已提交');
     });
 
-    app.get('/api/v1/bms/c/feedback/query/app/history/list', { schema: { querystring: ReportHistory }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/bms/c/feedback/query/app/history/list', { schema: { summary: 'my problem reports', querystring: ReportHistory, response: { 200: Answer(ReportHistoryAnswer) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const q = req.query;
       const size = q.pageSize;

@@ -1,5 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { FeedbackListParams, FeedbackSaveBody, ProblemHistoryParams, ProblemReportSaveBody } from '../../../src/api/types/feedback';
+import type {
+  FeedbackListParams, FeedbackRecord, FeedbackSaveBody, ProblemHistoryAnswer, ProblemHistoryParams, ProblemReportSaveBody,
+} from '../../../src/api/types/feedback';
+import { type Answers, OneOf, Page } from '../answers';
 import { type Agrees, type AssertTrue, Choice, Ignored, Int, Text, pageFields } from '../params';
 import { UploadList } from '../uploads/upload-list';
 
@@ -35,3 +38,26 @@ export type _ReportHistoryAgrees = AssertTrue<Agrees<ProblemHistoryParams, typeo
 
 export const ById = Type.Object({ id: Int('id', { min: 1 }) });
 export const ReportReply = Type.Object({ solveContent: Text('solveContent', { max: 500, trim: true, label: '回复' }), status: Int('status', { label: '状态' }) });
+
+// ---- answers ----
+
+export const FeedbackListAnswer = Type.Array(Type.Object({
+  id: Type.Integer(),
+  create_time: Type.String(),
+  status: OneOf([1, 2] as const),
+  content: Type.String(),
+  pictures_url: Type.Array(Type.String()),
+}, { title: 'FeedbackRecord' }));
+export type _FeedbackListAnswers = AssertTrue<Answers<FeedbackRecord[], typeof FeedbackListAnswer>>;
+
+export const ReportHistoryAnswer = Page(Type.Object({
+  id: Type.Integer(),
+  type: OneOf([1, 2] as const),
+  status: OneOf([0, 1, 2] as const),
+  createTimeStr: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  solveContent: Type.String(),
+  upload: Type.String(),
+}, { title: 'ProblemReport' }));
+export type _ReportHistoryAnswers = AssertTrue<Answers<ProblemHistoryAnswer, typeof ReportHistoryAnswer>>;

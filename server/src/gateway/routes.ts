@@ -3,6 +3,7 @@ import type { GatewayAnswer } from '../../../src/api/types/envelope';
 import type { ServerModule } from '../ctx';
 import { DEMO_USERS } from '../users/seed';
 import { gatewayMigrations } from './migrations';
+import { PermissionAnswer, PermissionBody, PermissionHeaders } from './schemas';
 import { addPermissions, permissionOf } from './store';
 
 export const PERMISSION_PATH = '/gateway/nimbra-workbench/sbWorkOrder/getPermission';
@@ -24,7 +25,9 @@ export const gatewayModule: ServerModule = {
   migrations: gatewayMigrations,
 
   register(app, ctx) {
-    app.post(PERMISSION_PATH, async (req, reply) => {
+    app.post(PERMISSION_PATH, {
+      schema: { summary: 'work-order permission (answers `code` 200, `data`)', body: PermissionBody, headers: PermissionHeaders, response: { 200: PermissionAnswer } },
+    }, async (req, reply) => {
       const user = ctx.auth.optionalUser(req);
       if (!user) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null } satisfies GatewayAnswer<null>);
       const uid = (req.body as { uid?: unknown } | null | undefined)?.uid ?? '';

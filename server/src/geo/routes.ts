@@ -4,6 +4,8 @@ import type { GeoAddress } from '../../../src/api/types/auth';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { isMunicipality } from '../regions/tree';
+import { Answer } from '../answers';
+import { GeoAnswer } from './schemas';
 
 export interface DistrictCentre {
   code: string;
@@ -78,7 +80,7 @@ export const geoModule: ServerModule = {
   migrations: [],
   register(app) {
     districtCentres();
-    app.get('/geo/reverse', async (req) => {
+    app.get('/geo/reverse', { schema: { response: { 200: Answer(GeoAnswer) } } }, async (req) => {
       const q = req.query as { lng?: string; lat?: string };
       if (!NUMBER.test(q.lng ?? '') || !NUMBER.test(q.lat ?? '')) refuse('经纬度格式有误');
       const lng = Number(q.lng);

@@ -53,6 +53,8 @@ export const LIMIT_RULES: LimitRule[] = [
   { name: 'sms-of-an-address', urls: SMS, by: 'address', max: 30, windowMs: HOUR, msg: '验证码发送过于频繁，请稍后再试' },
   { name: 'sms-of-a-device', urls: SMS, by: 'device', max: 10, windowMs: HOUR, msg: '验证码发送过于频繁，请稍后再试' },
   { name: 'logins-of-an-address', urls: ['/api/v1/sso/login/app/login'], by: 'address', max: 120, windowMs: HOUR, msg: BUSY },
+  // the console locks a name after five wrong passwords (console/store.ts); this caps guessing across names
+  { name: 'console-sign-ins-of-an-address', urls: ['/api/console/auth/login'], by: 'address', max: 60, windowMs: HOUR, msg: '登录过于频繁，请稍后再试' },
   { name: 'registrations-of-an-address', urls: ['/api/v1/sso/user/update/app/user'], by: 'address', max: 20, windowMs: HOUR, msg: BUSY },
 ];
 

@@ -7,7 +7,8 @@ import { numbersOf, offsetOf, refuseInvalid, signedInAndValid } from '../params'
 import { userExists } from '../users/store';
 import { messagesMigrations } from './migrations';
 import { seedMessages } from './seed';
-import { ClearUnread, ClickLog, DevWarning, MessageList } from './schemas';
+import { Answer, TrueAnswer } from '../answers';
+import { ClearUnread, ClickLog, DevWarning, MessageList, MessagePage, UnreadAnswer } from './schemas';
 import {
   addClickLog,
   addMessage,
@@ -23,13 +24,13 @@ export const messagesModule: ServerModule = {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
     ctx.messages = { add: (m) => addMessage(ctx, m) };
 
-    app.get('/api/v1/sso/msg/find/user/message/unread', async (req) => {
+    app.get('/api/v1/sso/msg/find/user/message/unread', { schema: { summary: 'message center: unread per module', response: { 200: Answer(UnreadAnswer) } } }, async (req) => {
       const user = ctx.auth.requireUser(req);
       await runMessageReadHooks(ctx);
       return ok(await unreadEntries(ctx.store, user.id));
     });
 
-    app.get('/api/v1/sso/user/center/message/list', { schema: { querystring: MessageList }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/sso/user/center/message/list', { schema: { summary: 'a page of my messages', querystring: MessageList, response: { 200: Answer(MessagePage) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const q = req.query;
       const size = q.pageSize;
@@ -42,7 +43,7 @@ export const messagesModule: ServerModule = {
       return ok<MessageListAnswer>({ ...page, pageSize: size });
     });
 
-    app.get('/api/v1/sso/user/center/message/clear/unread', { schema: { querystring: ClearUnread }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/sso/user/center/message/clear/unread', { schema: { summary: 'mark modules read', querystring: ClearUnread, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const moduleIds = numbersOf(req.query.strModuleId) ?? refuse('缺少参数strModuleId');
       await runMessageReadHooks(ctx);
@@ -51,7 +52,7 @@ export const messagesModule: ServerModule = {
     });
 
     // The click log: signed in or not; the user is recorded when there is a session.
-    app.post('/api/v1/sso/user/center/save/buried/Point/log', { schema: { body: ClickLog } }, async (req) => {
+    app.post('/api/v1/sso/user/center/save/buried/Point/log', { schema: { summary: 'click log', body: ClickLog, response: { 200: TrueAnswer } } }, async (req) => {
       const { appId, clickTime, eventType, resource } = req.body;
       const user = ctx.auth.optionalUser(req);
       await addClickLog(ctx.store, { user_id: user?.id ?? null, app_id: appId, event_type: eventType, resource, click_time: clickTime, created_at: ctx.now().getTime() });

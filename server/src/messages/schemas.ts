@@ -1,5 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { BuriedPointLog, MessageListParams } from '../../../src/api/types/message';
+import type {
+  BuriedPointLog, MessageListAnswer as MessageListAnswerType, MessageListParams, UnreadEntry,
+} from '../../../src/api/types/message';
+import { type Answers, OneOf, Page } from '../answers';
 import { type Agrees, type AssertTrue, Int, IntList, Text, pageFields } from '../params';
 import { FLAGS, MODULE_IDS } from './store';
 
@@ -27,3 +30,29 @@ export const DevWarning = Type.Object({
   content: Text('content', { max: 200, required: '缺少参数content', trim: true, label: '内容' }),
   url: Text('url', { max: 300, trim: true, label: 'url' }),
 });
+
+// ---- answers ----
+
+export const UnreadAnswer = Type.Array(Type.Object({
+  moduleId: Type.Integer(),
+  unreadName: Type.String(),
+  unreadNum: Type.Integer(),
+  createdTime: Type.String(),
+  content: Type.Optional(Type.String()),
+}, { title: 'UnreadEntry' }));
+export type _UnreadAnswers = AssertTrue<Answers<UnreadEntry[], typeof UnreadAnswer>>;
+
+export const MessagePage = Page(Type.Object({
+  id: Type.Integer(),
+  moduleId: Type.Integer(),
+  flag: OneOf(FLAGS),
+  type: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  createTime: Type.String(),
+  url: Type.String(),
+  remark: Type.String(),
+  businessId: Type.String(),
+  isRead: OneOf([0, 1] as const),
+}, { title: 'MessageRecord' }));
+export type _MessageListAnswers = AssertTrue<Answers<MessageListAnswerType, typeof MessagePage>>;

@@ -1,6 +1,7 @@
 import type { MessageRecord, UnreadEntry } from '../../../src/api/types/message';
 import type { Insertable } from 'kysely';
 import type { Ctx, NewMessage } from '../ctx';
+import { sql } from 'kysely';
 import type { Store } from '../store';
 import type { ClickLogTable } from '../store/tables';
 import { chinaDateTime } from '../time';
@@ -192,4 +193,32 @@ export function latestMessageTo(store: Store, userId: number, moduleId: number, 
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+}
+
+const int = (n: number) => sql<number>`CAST(${n} AS BIGINT)`;
+const text = (t: string) => sql<string>`CAST(${t} AS TEXT)`;
+
+/**
+ * Stores one message for every user at once (an editor's 资讯推送 or 课堂推送); answers how many got it. The
+ * rows are written by one statement, so a hundred thousand users cost one round trip.
+ */
+export async function addMessageToEveryone(store: Store, m: Omit<NewMessage, 'userId'>, at: number): Promise<number> {
+  const { numInsertedOrUpdatedRows } = await store
+    .insertInto('messages')
+    .columns(['user_id', 'module_id', 'type', 'flag', 'title', 'content', 'remark', 'business_id', 'url', 'created_at'])
+    .expression((eb) => eb.selectFrom('users').select([
+      'users.id',
+      // typed, so that PostgreSQL takes the bound values as the columns they fill
+      int(m.moduleId).as('module_id'),
+      int(m.type ?? 0).as('type'),
+      int(m.flag ?? 0).as('flag'),
+      text(m.title).as('title'),
+      text(m.content).as('content'),
+      text(m.remark ?? '').as('remark'),
+      text(m.businessId === undefined ? '' : String(m.businessId)).as('business_id'),
+      text(m.url ?? '').as('url'),
+      int(at).as('created_at'),
+    ]))
+    .executeTakeFirst();
+  return Number(numInsertedOrUpdatedRows ?? 0);
 }

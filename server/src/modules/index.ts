@@ -1,6 +1,8 @@
 import type { ServerModule } from '../ctx';
+import { consoleModule } from '../console/routes';
 import { authModule } from '../auth/routes';
 import { appModule } from '../app/routes';
+import { versionsModule } from '../versions/routes';
 import { geoModule } from '../geo/routes';
 import { pushModule } from '../push/routes';
 import { uploadsModule } from '../uploads/routes';
@@ -15,11 +17,16 @@ import { usersModule } from '../users/routes';
 import { feedbackModule } from '../feedback/routes';
 import { webModule } from '../web/routes';
 import { farmModule } from '../farm/routes';
+import { smsModule } from '../sms/routes';
 
 // Order matters: migrations run in this order, and the web module (static app, fallback) comes last.
+// The console's module comes first: its hooks check the console routes every later module adds.
 export const modules: ServerModule[] = [
+  consoleModule,
   authModule,
+  smsModule,
   appModule,
+  versionsModule,
   geoModule,
   pushModule,
   uploadsModule,

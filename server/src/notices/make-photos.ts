@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { extractFirstFrame } from '../uploads/routes';
+import { extractFirstFrame } from '../uploads/received';
 import { HALL_PHOTO_DIR, HALL_VIDEOS } from './photos';
 
 const W = 640;

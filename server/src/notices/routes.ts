@@ -1,6 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { NoticeListAnswer } from '../../../src/api/types/notice';
 import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { onMessagesRead } from '../messages/hooks';
@@ -23,7 +22,8 @@ import {
   toNotice,
   updateNotice,
 } from './store';
-import { ById, NoticeListQuery, NoticeSaveSchema, noticeFields } from './schemas';
+import { Answer, TrueAnswer } from '../answers';
+import { ById, NoticeAnswer, NoticeListQuery, NoticePage, NoticeSaveSchema, noticeFields } from './schemas';
 import { ownUpload, videoFrameOf } from '../uploads/stored-files';
 
 const SWEEP_EVERY_MS = 60 * 1000;
@@ -35,7 +35,7 @@ function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
   const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
   const origin = ctx.config.publicUrl;
   // the paging is checked first, then the hall's filters, or the session and then the status of my notices
-  app.get('/api/v1/ats/paltform/list', { schema: { querystring: NoticeListQuery }, attachValidation: true }, async (req) => {
+  app.get('/api/v1/ats/paltform/list', { schema: { summary: 'trading hall (filter keys sent) or my notices (none sent)', querystring: NoticeListQuery, response: { 200: Answer(NoticePage) } }, attachValidation: true }, async (req) => {
     const q = req.query;
     refuseInvalid(req, ['page', 'pageSize']);
     const size = q.pageSize;
@@ -50,16 +50,16 @@ function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
         offset,
         size,
       }, origin);
-      return ok<NoticeListAnswer>({ ...page, pageSize: size });
+      return ok({ ...page, pageSize: size });
     }
     // my notices: always the session's user, whatever `userId` says; no session is 401 (back to login)
     const user = ctx.auth.requireUser(req);
     refuseInvalid(req, ['statusStr']);
     const statuses = numbersOf(q.statusStr) ?? refuse('缺少参数statusStr');
-    return ok<NoticeListAnswer>({ ...(await listOwn(ctx.store, user.id, statuses, offset, size, origin)), pageSize: size });
+    return ok({ ...(await listOwn(ctx.store, user.id, statuses, offset, size, origin)), pageSize: size });
   });
 
-  app.get('/api/v1/ats/paltform/find/by/id', { schema: { querystring: ById } }, async (req) => {
+  app.get('/api/v1/ats/paltform/find/by/id', { schema: { summary: 'one notice', querystring: ById, response: { 200: Answer(NoticeAnswer) } } }, async (req) => {
     const { id } = req.query;
     await sweepNotices(ctx);
     const row = await getNoticeRow(ctx.store, id);
@@ -70,7 +70,7 @@ function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
     return ok(toNotice(row, origin));
   });
 
-  app.post('/api/v1/ats/paltform/saveOrUpdate', { schema: { body: NoticeSaveSchema }, attachValidation: true }, async (req) => {
+  app.post('/api/v1/ats/paltform/saveOrUpdate', { schema: { summary: 'save a notice for review', body: NoticeSaveSchema, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
     const user = ctx.auth.requireUser(req);
     const fields = await noticeFields(req, req.body, ctx.now().getTime(), {
       isPhoto: ownUpload(ctx, user.id, 'image'),
@@ -102,12 +102,12 @@ function registerRoutes(plainApp: FastifyInstance, ctx: Ctx) {
     return row;
   };
 
-  app.get('/api/v1/ats/paltform/end', { schema: { querystring: ById }, attachValidation: true }, async (req) => {
+  app.get('/api/v1/ats/paltform/end', { schema: { summary: 'the owner ends a notice', querystring: ById, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
     await endNotice(ctx, await ownNotice(req));
     return ok(true, '已结束发布');
   });
 
-  app.get('/api/v1/ats/paltform/delete', { schema: { querystring: ById }, attachValidation: true }, async (req) => {
+  app.get('/api/v1/ats/paltform/delete', { schema: { summary: 'the owner deletes a notice', querystring: ById, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
     await deleteNotice(ctx, await ownNotice(req));
     return ok(true, '删除成功');
   });

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { HallListParams, NoticeSaveBody } from '../../../src/api/types/notice';
+import type { HallListParams, Notice, NoticeListAnswer as NoticeListAnswerType, NoticeSaveBody } from '../../../src/api/types/notice';
+import { type Answers, OneOf, Page } from '../answers';
 import { regionTree } from '../regions/tree';
 import { refuse } from '../envelope';
 import { type UploadCheck, UploadList, uploadList } from '../uploads/upload-list';
@@ -109,3 +110,31 @@ export async function noticeFields(
     address,
   };
 }
+
+// ---- answers ----
+
+/** A notice as the list and the detail answer it; its type is answered as a number (10 or 20). */
+export const NoticeAnswer = Type.Object({
+  id: Type.Integer(),
+  infoType: OneOf([10, 20] as const),
+  status: OneOf(LISTED_STATUSES),
+  abortTime: Type.String(),
+  avatar: Type.String(),
+  realName: Type.String(),
+  address: Type.String(),
+  remark: Type.String(),
+  photoPath: Type.String(),
+  videoPath: Type.String(),
+  videoOneFarme: Type.String(),
+  contactsName: Type.String(),
+  contactsMobile: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  region: Type.String(),
+  userId: Type.Integer(),
+  createTime: Type.String(),
+}, { title: 'Notice' });
+export type _NoticeAnswers = AssertTrue<Answers<Notice, typeof NoticeAnswer>>;
+
+export const NoticePage = Page(NoticeAnswer);
+export type _NoticeListAnswers = AssertTrue<Answers<NoticeListAnswerType, typeof NoticePage>>;

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { escapeHtml } from '../html';
-import { idOf, missing, page, send } from '../share/routes';
+import { idOf, missing, page, send } from '../share/pages';
 import { STATUS, getNoticeRow, sweepNotices, toNotice } from './store';
 import type { Notice } from '../../../src/api/types/notice';
 

@@ -40,7 +40,10 @@ export interface NoticeRow {
 }
 
 /** The wire record; uploaded photos, videos, frames and the avatar answered on `origin`. */
-export function toNotice(row: NoticeRow, origin = ''): Notice {
+/** A notice as answers give it: its type is always a number. */
+export type NoticeRecord = Notice & { infoType: 10 | 20 };
+
+export function toNotice(row: NoticeRow, origin = ''): NoticeRecord {
   return {
     id: row.id,
     infoType: row.info_type as 10 | 20,
@@ -80,7 +83,7 @@ export interface HallQuery {
   size: number;
 }
 
-export async function listHall(store: Store, q: HallQuery, origin = ''): Promise<{ content: Notice[]; total: number }> {
+export async function listHall(store: Store, q: HallQuery, origin = ''): Promise<{ content: NoticeRecord[]; total: number }> {
   // the counts table has the filter columns under the same names (it counts published notices only)
   const { total } = await store
     .selectFrom('notice_counts')

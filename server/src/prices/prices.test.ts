@@ -1,12 +1,29 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentHarness, TODAY, type Harness } from '../content/testing';
-import { parseDay, rateText } from './series';
+import { fillDemoDays } from './demo';
+import { chinaDay, HISTORY_DAYS, parseDay, rateText } from './series';
 import { findRegion, isMunicipality } from '../regions/tree';
+import { regionChain } from './routes';
+
+/**
+ * The demo quotes the country and the provinces; the places below get the demo's series too, so that the
+ * answers for a city or a district are their own.
+ */
+const ALSO_PRICED = [
+  { provinceName: '广东省', cityName: '深圳市', regionName: '-1' },
+  { provinceName: '广东省', cityName: '深圳市', regionName: '南山区' },
+  { provinceName: '北京市', cityName: '北京市', regionName: '朝阳区' },
+  { provinceName: '河南省', cityName: '济源市', regionName: '' },
+  { provinceName: '吉林省', cityName: '朝阳区', regionName: '-1' },
+];
 
 let h: Harness;
 beforeAll(async () => {
   h = await contentHarness();
+  const today = chinaDay(TODAY);
+  const chains = ALSO_PRICED.map(regionChain).map((chain) => ({ code: chain.at(-1)!.code, chain }));
+  await fillDemoDays(h.ctx.store, chains, today - HISTORY_DAYS + 1, today, 0);
 });
 afterAll(() => h.app.close());
 
@@ -140,8 +157,8 @@ describe('trend', () => {
   it('is the same on every server, and yesterday stays as it was tomorrow', async () => {
     const other = await contentHarness({ now: new Date(TODAY.getTime() + 86_400_000) });
     try {
-      const here = (await trend(DISTRICT, '2026-10-01')).result;
-      const next = (await other.get(LIST, { ...DISTRICT, page: 1, pageSize: 999, startTime: '2026-10-01', endTime: '2026-12-24' })).result;
+      const here = (await trend(PROVINCE, '2026-10-01')).result;
+      const next = (await other.get(LIST, { ...PROVINCE, page: 1, pageSize: 999, startTime: '2026-10-01', endTime: '2026-12-24' })).result;
       expect(next.dateList.slice(0, -1)).toEqual(here.dateList);
       expect(next.cornPriceList.slice(0, -1)).toEqual(here.cornPriceList);
       expect(next.soybeanPriceList.slice(0, -1)).toEqual(here.soybeanPriceList);

@@ -1,11 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { PriceEntry, PriceTrend } from '../../../src/api/types/price';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { refuseInvalid } from '../params';
 import { findRegion, isNoLevel, regionTree, type RegionNode } from '../regions/tree';
-import { PriceInfoQuery, PriceListQuery, REGION_NAMES, type RegionNames } from './schemas';
-import { chinaDay, dayText, HISTORY_DAYS, parseDay, PRICE_TYPES, quotedPrice, rateText, round2 } from './series';
+import { Answer } from '../answers';
+import { PriceInfoAnswer, PriceInfoQuery, PriceListQuery, PriceTrendAnswer, REGION_NAMES, type RegionNames } from './schemas';
+import { chinaDay, parseDay } from './series';
+import { ensureDemoPrices } from './demo';
+import { pricesMigrations } from './migrations';
+import { priceEntries, priceTrend } from './store';
+import { registerPriceConsole } from './console-routes';
 
 /**
  * The region of the three names, as the chain province → city → district; empty for the whole country.
@@ -63,63 +67,26 @@ export function resolveRegion(provinceName: string, cityName: string, districtNa
   return province ?? null;
 }
 
-export function priceEntries(chain: RegionNode[], today: number): PriceEntry[] {
-  return PRICE_TYPES.map((type) => {
-    const at = (day: number) => quotedPrice(type, chain, day);
-    const price = at(today);
-    const diff = round2(price - at(today - 1));
-    return {
-      typeId: type.typeId,
-      typeName: type.typeName,
-      price,
-      priceFloat: Math.sign(diff),
-      yseterdayPriceDiff: diff,
-      priceLastMonthRate: rateText(price, at(today - 30)),
-      priceLastYearRate: rateText(price, at(today - 365)),
-      unit: '元/公斤',
-      date: dayText(today),
-      regionName: chain.at(-1)?.name ?? '全国',
-    };
-  });
-}
-
-/**
- * Every day of the asked range, oldest first. The range is cut to the kept history (no prices before it,
- * none after today); the page parameters page through the days.
- */
-export function priceTrend(
-  chain: RegionNode[],
-  today: number,
-  { start, end }: { start: number; end: number },
-  { page, pageSize }: { page: number; pageSize: number },
-): PriceTrend {
-  const first = Math.max(start, today - HISTORY_DAYS + 1) + (page - 1) * pageSize;
-  const last = Math.min(end, today, first + pageSize - 1);
-  const days: number[] = [];
-  for (let d = first; d <= last; d++) days.push(d);
-  const [eggs, hens] = PRICE_TYPES;
-  return {
-    dateList: days.map(dayText),
-    cornPriceList: days.map((d) => quotedPrice(eggs, chain, d)),
-    soybeanPriceList: days.map((d) => quotedPrice(hens, chain, d)),
-  };
-}
-
 export const pricesModule: ServerModule = {
   name: 'prices',
-  migrations: [],
+  migrations: pricesMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/bms/egg/price/info', { schema: { querystring: PriceInfoQuery } }, async (req) => {
-      return ok(priceEntries(regionChain(req.query), chinaDay(ctx.now())));
+    // the answers come from the stored prices, for the asked region or its nearest parent that has them
+    app.get('/api/v1/bms/egg/price/info', { schema: { summary: 'today\'s prices of a region', querystring: PriceInfoQuery, response: { 200: Answer(PriceInfoAnswer) } } }, async (req) => {
+      await ensureDemoPrices(ctx);
+      return ok(await priceEntries(ctx.store, regionChain(req.query), chinaDay(ctx.now())));
     });
     // the region's names and the dates are checked before the paging
-    app.get('/api/v1/bms/egg/price/list', { schema: { querystring: PriceListQuery }, attachValidation: true }, async (req) => {
+    app.get('/api/v1/bms/egg/price/list', { schema: { summary: 'daily price trend', querystring: PriceListQuery, response: { 200: Answer(PriceTrendAnswer) } }, attachValidation: true }, async (req) => {
       refuseInvalid(req, [...Object.keys(REGION_NAMES), 'startTime', 'endTime']);
       const chain = regionChain(req.query);
       const range = dayRange(req.query.startTime, req.query.endTime);
       refuseInvalid(req);
-      return ok(priceTrend(chain, chinaDay(ctx.now()), range, req.query));
+      await ensureDemoPrices(ctx);
+      return ok(await priceTrend(ctx.store, chain, chinaDay(ctx.now()), range, req.query));
     });
+    registerPriceConsole(app, ctx);
   },
+  seed: (ctx) => ensureDemoPrices(ctx),
 };

@@ -5,10 +5,8 @@ import { onPostgres } from '../store';
 import { sweepHourly } from '../sweeps';
 import { pushMigrations } from './migrations';
 import { postgresRelay } from './relay';
-import { clientsOf, keepPending, linkClient, pruneClients, takePendingOf, unlinkClients } from './store';
+import { CID_PATTERN, clientsOf, keepPending, linkClient, pruneClients, takePendingOf, unlinkClients } from './store';
 
-/** A client id: one per app installation, made by the app. */
-export const CID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 export const HEARTBEAT_MS = 25_000;
 /** More streams than this for one client id close the oldest (a reloading tab leaves its old stream open). */
 const STREAMS_PER_CID = 4;
@@ -151,7 +149,8 @@ export function createPushModule({ heartbeatMs = HEARTBEAT_MS } = {}): ServerMod
 
       app.addHook('preClose', async () => {
         clearInterval(heartbeat);
-        for (const list of streams.values()) for (const res of list) res.end();
+        // the app's stream reconnects after the hint, to another process or to this one restarted
+        for (const list of streams.values()) for (const res of list) res.end('retry: 1000\n\n');
         streams.clear();
         await relay?.close();
       });

@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import type { Store } from '../store';
 
+/** A client id: one per app installation, made by the app; only ids of this form are stored. */
+export const CID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+
 /** The messages kept for a client id since `since` (epoch ms), oldest first; they are taken, not read. */
 export function takePendingOf(store: Store, cid: string, since: number): Promise<string[]> {
   return store.transaction().execute(async (trx) => {

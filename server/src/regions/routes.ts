@@ -1,8 +1,9 @@
-import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
+import type { CityRecord, DistrictRecord, LetterGroup } from '../../../src/api/types/region';
 import type { ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { DistrictQuery, SearchBody } from './schemas';
+import { Answer } from '../answers';
+import { CitiesAnswer, CitySearchAnswerSchema, DistrictQuery, DistrictsAnswer, LetterGroupsAnswer, SearchBody } from './schemas';
 import { isGroupingCity, isMunicipality, letterOf, pinyinKeysOf, regionTree, type RegionNode } from './tree';
 
 // The picker lists mainland cities; Taiwan, Hong Kong and Macau stay in the district tree only.
@@ -10,7 +11,10 @@ const OUTSIDE_MAINLAND = new Set(['710000', '810000', '820000']);
 
 export const HOT_CITY_CODES = ['110100', '310100', '440100', '440300', '410100', '370100', '130100', '420100', '510100', '320100', '210100', '230100'];
 
-interface PickerCity extends CityRecord {
+/** A city as this server answers it: with `parentNmae` and `letter` always. */
+type City = Required<CityRecord>;
+
+interface PickerCity extends City {
   pinyinFull: string;
   pinyinInitials: string;
 }
@@ -49,13 +53,13 @@ export function listPickerCities(): PickerCity[] {
   return list;
 }
 
-const publicCity = ({ pinyinFull: _f, pinyinInitials: _i, ...city }: PickerCity): CityRecord => city;
+const publicCity = ({ pinyinFull: _f, pinyinInitials: _i, ...city }: PickerCity): City => city;
 
-let groupsCache: LetterGroup[] | null = null;
+let groupsCache: (LetterGroup & { data: City[] })[] | null = null;
 
-export function letterGroups(): LetterGroup[] {
+export function letterGroups(): (LetterGroup & { data: City[] })[] {
   if (groupsCache) return groupsCache;
-  const groups = new Map<string, CityRecord[]>();
+  const groups = new Map<string, City[]>();
   for (const city of listPickerCities()) {
     const letter = city.letter ?? '#';
     if (!groups.has(letter)) groups.set(letter, []);
@@ -68,7 +72,7 @@ export function letterGroups(): LetterGroup[] {
 }
 
 /** Cities whose name contains the keyword, or whose pinyin or initials start with it. */
-export function searchCities(keyword: string, limit = 50): CityRecord[] {
+export function searchCities(keyword: string, limit = 50): City[] {
   const k = keyword.trim().toLowerCase();
   if (!k) return [];
   const latin = /^[a-z]+$/.test(k);
@@ -85,7 +89,7 @@ export function searchCities(keyword: string, limit = 50): CityRecord[] {
     .map((x) => publicCity(x.c));
 }
 
-export function hotCities(): CityRecord[] {
+export function hotCities(): City[] {
   const all = listPickerCities();
   return HOT_CITY_CODES.map((code) => all.find((c) => c.code === code)).filter((c): c is PickerCity => !!c).map(publicCity);
 }
@@ -110,14 +114,14 @@ export const regionsModule: ServerModule = {
   migrations: [],
   register(plainApp) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/sso/common/get/common/area', async () => ok(letterGroups()));
-    app.get('/api/v1/sso/city/getHotCityList', async () => ok(hotCities()));
-    app.post('/api/v1/sso/common/search/area', { schema: { body: SearchBody } }, async (req) => {
+    app.get('/api/v1/sso/common/get/common/area', { schema: { summary: 'city picker, by letter', response: { 200: Answer(LetterGroupsAnswer) } } }, async () => ok(letterGroups()));
+    app.get('/api/v1/sso/city/getHotCityList', { schema: { summary: 'hot cities', response: { 200: Answer(CitiesAnswer) } } }, async () => ok(hotCities()));
+    app.post('/api/v1/sso/common/search/area', { schema: { summary: 'city search', body: SearchBody, response: { 200: Answer(CitySearchAnswerSchema) } } }, async (req) => {
       const { keyword } = req.body;
       // Nobody types a 30-character city name: a long text simply finds nothing.
-      return ok<CitySearchAnswer>({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
+      return ok({ data: [...keyword].length > 30 ? [] : searchCities(keyword) });
     });
-    app.get('/api/v1/sso/org/find/district/info', { schema: { querystring: DistrictQuery } }, async (req) => {
+    app.get('/api/v1/sso/org/find/district/info', { schema: { summary: 'one level of the district tree', querystring: DistrictQuery, response: { 200: Answer(DistrictsAnswer) } } }, async (req) => {
       const code = req.query.code.trim();
       return ok(districtLevel(code));
     });

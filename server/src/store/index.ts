@@ -50,8 +50,15 @@ export function postgresStore(url: string, options: PostgresOptions = {}): Store
   // query fails that query (answered 503) and is dropped when released; its error event must not end the process.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const store = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  POOLS.set(store, pool);
+  return store;
 }
+
+const POOLS = new WeakMap<Store, pg.Pool>();
+
+/** The connection pool of a PostgreSQL store (its gauges are in the metrics); undefined on SQLite. */
+export const poolOf = (store: Store): pg.Pool | undefined => POOLS.get(store);
 
 // Connection exceptions (class 08), and a server shutting down, crashed or still starting (57P01-57P03)
 const UNREACHABLE_STATES = /^(08...|57P0[123])$/;

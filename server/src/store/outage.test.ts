@@ -8,6 +8,7 @@ import type { Ctx } from '../ctx';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { openEventStream, postgresMissing } from '../testing';
+import { waitForDatabase } from '../ops/start';
 
 const SCRIPT = new URL('../../../scripts/ensure-postgres.sh', import.meta.url).pathname;
 const SAVE = '/api/v1/bms/user/info/user/feedback/save';
@@ -23,6 +24,7 @@ function cluster(...args: string[]) {
 
 describe.skipIf(!!postgresMissing)(`a server whose PostgreSQL goes away${postgresMissing ? ` (skipped: ${postgresMissing})` : ''}`, () => {
   let dir = '';
+  let url = '';
   let app: FastifyInstance;
   let push: Ctx['push'];
   // a second server on the same database, holding the event stream of a phone
@@ -32,7 +34,8 @@ describe.skipIf(!!postgresMissing)(`a server whose PostgreSQL goes away${postgre
     const started = cluster('start');
     dir = started.TOVIRA_TEST_PG_DIR;
     if (!started.TOVIRA_TEST_PG_URL) throw new Error('no second PostgreSQL cluster could be started');
-    const config = loadConfig({}, { demo: true, dataDir: ':memory:', databaseUrl: started.TOVIRA_TEST_PG_URL });
+    url = started.TOVIRA_TEST_PG_URL;
+    const config = loadConfig({}, { demo: true, dataDir: ':memory:', databaseUrl: url });
     const built = await buildApp(config, { logger: false });
     ({ app, ctx: { push } } = built);
     token = await built.ctx.auth.issueToken(2);
@@ -66,8 +69,12 @@ describe.skipIf(!!postgresMissing)(`a server whose PostgreSQL goes away${postgre
     const asked = Date.now();
     expect((await call(HALL)).status).toBe(503);
     expect(Date.now() - asked).toBeLessThan(2000);
+    // the load balancer is told too, while the process itself stays healthy
+    expect((await app.inject('/readyz')).statusCode).toBe(503);
+    expect((await app.inject('/healthz')).statusCode).toBe(200);
 
     cluster('resume', dir);
+    expect((await app.inject('/readyz')).json()).toEqual({ status: 'ready' });
     expect((await call(HALL)).body).toMatchObject({ code: 0 });
     expect(await contents()).toEqual([`停机前的反馈 ${mode}`, ...before]);
     expect((await call(SAVE, { content: `恢复后的反馈 ${mode}`, pictures_url: '', mobile: '' })).body).toMatchObject({ code: 0 });
@@ -76,5 +83,27 @@ describe.skipIf(!!postgresMissing)(`a server whose PostgreSQL goes away${postgre
     expect(await push.send(`phone-${mode}-0001`, { title: '恢复', content: mode })).toBe(1);
     expect(await stream.next()).toEqual({ title: '恢复', content: mode, payload: null });
     stream.res.destroy();
+  });
+
+  it('is waited for at start while it is not up yet, one line per try, and the start goes on once it is', async () => {
+    cluster('halt', dir, 'fast');
+    const lines: string[] = [];
+    const log = { info: (m: string) => lines.push(m), warn: (m: string) => lines.push(m) };
+    const waiting = waitForDatabase(url, 30_000, log);
+    await new Promise((r) => setTimeout(r, 1800));
+    cluster('resume', dir);
+    await waiting;
+    expect(lines.slice(0, 2)).toEqual([
+      expect.stringMatching(/^database not reachable \(try 1: .*trying again in 0\.5 s/),
+      expect.stringMatching(/^database not reachable \(try 2: .*trying again in 1\.0 s/),
+    ]);
+    expect(lines.at(-1)).toMatch(/^database reachable after \d+ tries$/);
+    // one that never comes is given up at the end of the wait, naming the setting
+    cluster('halt', dir, 'fast');
+    try {
+      await expect(waitForDatabase(url, 1200, log)).rejects.toThrow(/^DATABASE_URL: the database did not answer within 1 s/);
+    } finally {
+      cluster('resume', dir);
+    }
   });
 });

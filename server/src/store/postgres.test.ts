@@ -132,8 +132,8 @@ describe.skipIf(!!why)(`the store on PostgreSQL${why ? ` (skipped: ${why})` : ''
       const ask = (via: typeof a) => post(via, '/api/v1/sso/login/sms/user', { telMobile, smsType: 'login', appId: 101, businessType: 1 });
       expect(await ask(a)).toMatchObject({ code: 0 });
       expect(await ask(b)).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
-      // the demo gateway of A is where the code was sent
-      const { code } = (await a.app.inject(`/__dev/sms?mobile=${telMobile}`)).json() as { code: string };
+      // the demo outbox is in the database: B tells the code that A sent
+      const { code } = (await b.app.inject(`/__dev/sms?mobile=${telMobile}`)).json() as { code: string };
       expect(await post(b, '/api/v1/sso/login/app/login', { telMobile, verificationCode: code })).toMatchObject({ code: 0 });
     } finally {
       await Promise.all([a, b].map(({ app }) => app.close()));

@@ -95,7 +95,8 @@ describe.skipIf(!!postgresMissing)(`two server processes on one PostgreSQL${post
     const telMobile = DEMO_USERS[1].mobile;
     expect(await call(a.origin, SMS, { telMobile, smsType: 'login', appId: 101, businessType: 1 })).toMatchObject({ code: 0 });
     expect(await call(b.origin, SMS, { telMobile, smsType: 'login', appId: 101, businessType: 1 })).toMatchObject({ code: 1, msg: '请求过于频繁，请稍后再试' });
-    const { code } = await call(a.origin, `/__dev/sms?mobile=${telMobile}`);
+    // the outbox is in the database: B tells the code that A sent
+    const { code } = await call(b.origin, `/__dev/sms?mobile=${telMobile}`);
     const login = await call(b.origin, LOGIN, { telMobile, verificationCode: code });
     expect(login).toMatchObject({ code: 0, result: { adminUserVo: { id: DEMO_USERS[1].id } } });
     token = login.result.token;

@@ -1,6 +1,9 @@
 // The tables of the server, as the query builder sees them: one place for every module's rows. The migrations
 // of each module create them; a column added there is added here.
 import type { Generated } from 'kysely';
+import type { ConsoleTables } from '../console/tables';
+import type { PriceTables } from '../prices/tables';
+import type { VersionTables } from '../versions/tables';
 
 /** Epoch milliseconds. */
 type Ms = number;
@@ -188,6 +191,8 @@ export interface CmsBannerTable {
   title: string;
   banner_url: string;
   sort: Generated<number>;
+  enabled: Generated<number>;
+  target_url: Generated<string>;
 }
 
 export interface CmsMediaTable {
@@ -213,6 +218,9 @@ export interface CmsMediaTable {
   like_count: Generated<number>;
   comment_count: Generated<number>;
   collect_count: Generated<number>;
+  status: Generated<number>;
+  video_frame: Generated<string>;
+  updated_at: Generated<number>;
 }
 
 export interface CmsCommentTable {
@@ -269,10 +277,18 @@ export interface SchemaMigrationsTable {
   applied_at: Iso;
 }
 
-export interface Tables {
+/** Demo mode: the last login code sent to each number (sms/module.ts). */
+export interface SmsOutboxTable {
+  mobile: string;
+  code: string;
+  sent_at: number;
+}
+
+export interface Tables extends ConsoleTables, PriceTables, VersionTables {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
   uploads: UploadsTable;
   push_clients: PushClientsTable;
   push_pending: PushPendingTable;

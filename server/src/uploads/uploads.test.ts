@@ -7,7 +7,7 @@ import ffmpeg from '@ffmpeg-installer/ffmpeg';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../ctx';
 import { countRows, makeTestApp, multipartForm as form } from '../testing';
-import { sniffType } from './routes';
+import { sniffType } from './received';
 import { VIDEO_PLACEHOLDER } from './stored-files';
 
 const FEEDBACK = '/api/v1/bms/user/info/user/feedback/upload/file';

@@ -5,9 +5,10 @@ import type { Ctx, ServerModule } from '../ctx';
 import { ok, refuse } from '../envelope';
 import { type Input, inputOf, signedInAndValid } from '../params';
 import { ownPathOf, ownUpload } from '../uploads/stored-files';
-import { CID_PATTERN } from '../push/routes';
+import { CID_PATTERN } from '../push/store';
 import { usersMigrations } from './migrations';
-import { AvatarBody } from './schemas';
+import { Answer, TrueAnswer } from '../answers';
+import { AvatarBody, UserInfoQuery, UserQuery, UserRecordAnswer } from './schemas';
 import { type UserRow, getUserRow, requestCancellation, setAvatar, toAdminUserVo } from './store';
 
 const PRESET_AVATAR = /^\/open\/avatar\/avatar_banner([1-9]|1[0-2])\.png$/;
@@ -42,12 +43,12 @@ export const usersModule: ServerModule = {
   migrations: usersMigrations,
   register(plainApp, ctx) {
     const app = plainApp.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/api/v1/sso/user/find/userInfo/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
+    app.get('/api/v1/sso/user/find/userInfo/by/id', { schema: { summary: 'my page\'s user record', querystring: UserInfoQuery, response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'id')));
 
-    app.get('/api/v1/sso/user/find/user/by/id', async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
+    app.get('/api/v1/sso/user/find/user/by/id', { schema: { summary: 'settings\' user record (avatar)', querystring: UserQuery, response: { 200: Answer(UserRecordAnswer) } } }, async (req) => ok(await ownRecord(ctx, req, inputOf(req.query), 'userId')));
 
     // Saved for the session's user only, whatever `id` the body names.
-    app.post('/api/v1/sso/user/update/avatar', { schema: { body: AvatarBody }, attachValidation: true }, async (req) => {
+    app.post('/api/v1/sso/user/update/avatar', { schema: { summary: 'save my avatar', body: AvatarBody, response: { 200: TrueAnswer } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
       const { avatar } = req.body;
       const stored = (await allowedAvatar(ctx, user.id, avatar)) ?? refuse('头像须为系统头像或本站上传的图片');
@@ -58,7 +59,7 @@ export const usersModule: ServerModule = {
     // Logout ends the session of the token it carries, and the installation (its cid) no longer gets the user's
     // pushes. The app does not wait for the answer, so it is always a success: a token that is already void has
     // nothing left to end.
-    app.post('/api/v1/sso/user/logout', async (req) => {
+    app.post('/api/v1/sso/user/logout', { schema: { summary: 'end this session', response: { 200: TrueAnswer } } }, async (req) => {
       const user = ctx.auth.optionalUser(req);
       await ctx.auth.revokeRequestToken(req);
       const cid = req.headers.cid;
@@ -67,7 +68,7 @@ export const usersModule: ServerModule = {
     });
 
     // Cancellation is reviewed by an operator (admin.ts cancellations); meanwhile every session ends.
-    app.post('/api/v1/sso/user/cancel/account', async (req) => {
+    app.post('/api/v1/sso/user/cancel/account', { schema: { summary: 'ask for the account\'s cancellation', response: { 200: TrueAnswer } } }, async (req) => {
       const user = ctx.auth.requireUser(req);
       await requestCancellation(ctx.store, user, ctx.now().getTime());
       // this call's own session too, so that nothing after it counts the call as signed in

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import type { SetHeadersResponse } from '@fastify/static';
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
 import { SHELL_HEADERS, filePolicy } from '../shell-policy';
@@ -28,33 +29,63 @@ export const webModule: ServerModule = {
       return reply.sendFile('index.html', root);
     };
 
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      wildcard: true,
-      index: false,
-      list: false,
-      dotfiles: 'ignore',
-      cacheControl: false,
-      // the build writes a brotli and a gzip copy beside each text file; they go out as they are
-      preCompressed: true,
-      // Vite names every bundle by its content hash under /assets; the rest may change between builds.
-      setHeaders(res, filePath) {
-        const rel = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
-        // The service worker and the manifest must be asked again each time, or an update waits for the cache.
-        if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest') res.setHeader('Cache-Control', 'no-cache');
-        else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);
-        else res.setHeader('Cache-Control', 'public, max-age=3600');
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        const policy = rel.endsWith('.html') ? policyOf(path.join(root, rel)) : null;
-        if (policy !== null) {
-          for (const [name, value] of Object.entries(SHELL_HEADERS)) res.setHeader(name, value);
-          res.setHeader('Content-Security-Policy', policy);
-        }
-      },
-    });
+    // Vite names every bundle by its content hash under /assets; the rest may change between builds.
+    await app.register(fastifyStatic, builtFiles(root, '/', (rel, res) => {
+      // The service worker and the manifest must be asked again each time, or an update waits for the cache.
+      if (rel === 'index.html' || rel === 'sw.js' || rel === 'manifest.webmanifest') res.setHeader('Cache-Control', 'no-cache');
+      else if (rel.startsWith('assets/')) res.setHeader('Cache-Control', IMMUTABLE);
+      else res.setHeader('Cache-Control', 'public, max-age=3600');
+      const policy = rel.endsWith('.html') ? policyOf(path.join(root, rel)) : null;
+      if (policy !== null) {
+        for (const [name, value] of Object.entries(SHELL_HEADERS)) res.setHeader(name, value);
+        res.setHeader('Content-Security-Policy', policy);
+      }
+    }));
+
+    await registerConsole(app, path.resolve(ctx.config.consoleDir));
 
     // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
     for (const url of ['/', '/index.html', '/pages/*']) app.route({ method: ['GET', 'HEAD'], url, handler: async (_req, reply) => sendIndex(reply) });
   },
 };
+
+/**
+ * The built console under /console/ (its own build, beside the app's): hashed bundles cached for good, its page
+ * asked again each time and never framed. Its screens are addressed after a "#", so no other path is needed.
+ */
+const CONSOLE_CSP = [
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
+  "media-src 'self' blob:", "connect-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+].join('; ');
+
+async function registerConsole(app: FastifyInstance, root: string) {
+  const files = builtFiles(root, '/console/', (rel, res) => {
+    res.setHeader('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache');
+    if (rel === 'index.html') {
+      // its own scripts only; Element Plus sets inline styles; pictures and videos are this server's
+      res.setHeader('Content-Security-Policy', CONSOLE_CSP);
+      res.setHeader('X-Frame-Options', 'DENY');
+    }
+  });
+  await app.register(fastifyStatic, { ...files, decorateReply: false, index: ['index.html'] });
+  app.get('/console', async (_req, reply) => reply.redirect('/console/'));
+}
+
+/** Options of a built folder served at `prefix`; `headers` sets its caching by the file's path in the folder. */
+function builtFiles(root: string, prefix: string, headers: (rel: string, res: SetHeadersResponse) => void) {
+  return {
+    root,
+    prefix,
+    wildcard: true,
+    index: false as const,
+    list: false,
+    dotfiles: 'ignore' as const,
+    cacheControl: false,
+    // the build writes a brotli and a gzip copy beside each text file; they go out as they are
+    preCompressed: true,
+    setHeaders(res: SetHeadersResponse, filePath: string) {
+      headers(path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, ''), res);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  };
+}

@@ -121,3 +121,27 @@ describe('request bodies', () => {
     expect(res.json()).toMatchObject({ code: 1, msg: '请输入正确的手机号' });
   });
 });
+
+describe('the console', () => {
+  it('is served under /console/: its page asked again each time, never framed, its own scripts only; its bundles for good', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-console-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>运营后台</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc.js'), 'export {}');
+    const { app } = await makeTestApp({ consoleDir: dir }, { seed: false });
+    try {
+      expect((await app.inject('/console')).headers.location).toBe('/console/');
+      const page = await app.inject('/console/');
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('运营后台');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+      expect((await app.inject('/console/assets/index-abc.js')).headers['cache-control']).toContain('immutable');
+      expect((await app.inject('/console/../package.json')).statusCode).not.toBe(200);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

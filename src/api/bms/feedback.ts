@@ -1,4 +1,5 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
+import { listOf } from '@/api/answers';
 import type {
   FeedbackListParams,
   FeedbackRecord,
@@ -20,6 +21,7 @@ export function getFeedbackList(params: FeedbackListParams, hooks?: CallHooks) {
     method: 'GET',
     data: params,
     ...hooks,
+    result: listOf,
   });
 }
 

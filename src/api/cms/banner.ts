@@ -1,4 +1,5 @@
 import { apiRequest } from '@/utils/request';
+import { listOf } from '@/api/answers';
 import type { Banner } from '@/api/types/content';
 
 export type { Banner } from '@/api/types/content';
@@ -10,5 +11,6 @@ export function getBanners(moduleId: number) {
     method: 'GET',
     data: { module_id: moduleId, appId: 101 },
     share: true,
+    result: listOf,
   });
 }

@@ -1,11 +1,12 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
+import { courseIndexOf, listOf } from '@/api/answers';
 import type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
 
 export type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
 
 /** Course categories (ids 1, 2, 3, 4 and 15). */
 export function getCourseTypes() {
-  return apiRequest<CourseType[]>({ url: '/api/v1/cms/media/app/course/types', method: 'GET' });
+  return apiRequest<CourseType[]>({ url: '/api/v1/cms/media/app/course/types', method: 'GET', result: listOf });
 }
 
 /** Featured and newest courses; the classroom passes `module_id` 4, the other screens nothing. */
@@ -14,6 +15,7 @@ export function getCourseIndex(moduleId?: number) {
     url: '/api/v1/cms/media/app/course/index-list',
     method: 'GET',
     data: moduleId === undefined ? undefined : { module_id: moduleId },
+    result: courseIndexOf,
   });
 }
 

@@ -1,11 +1,12 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
+import { listOf } from '@/api/answers';
 import type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
 
 export type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
 
 /** Information types (the home news tabs). */
 export function getInfoTypes() {
-  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 }, share: true });
+  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 }, share: true, result: listOf });
 }
 
 export type InfoListQuery = {

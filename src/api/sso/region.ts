@@ -1,15 +1,16 @@
 import { apiRequest } from '@/utils/request';
+import { listOf } from '@/api/answers';
 import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '@/api/types/region';
 
 export type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '@/api/types/region';
 
 /** Every city, grouped by the pinyin initial of its name ("A" ... "Z"). */
 export function getAreaLetterGroups() {
-  return apiRequest<LetterGroup[]>({ url: '/api/v1/sso/common/get/common/area', method: 'GET' });
+  return apiRequest<LetterGroup[]>({ url: '/api/v1/sso/common/get/common/area', method: 'GET', result: listOf });
 }
 
 export function getHotCityList() {
-  return apiRequest<CityRecord[]>({ url: '/api/v1/sso/city/getHotCityList', method: 'GET' });
+  return apiRequest<CityRecord[]>({ url: '/api/v1/sso/city/getHotCityList', method: 'GET', result: listOf });
 }
 
 /** Cities whose name contains the keyword or whose pinyin (or its initials) starts with it; an empty keyword finds nothing. */
@@ -19,5 +20,5 @@ export function searchArea(keyword: string) {
 
 /** One level of the district tree: `code` 0 gives the provinces, a province or city code its children. */
 export function getDistrictInfo(code: string | number) {
-  return apiRequest<DistrictRecord[]>({ url: '/api/v1/sso/org/find/district/info', method: 'GET', data: { code } });
+  return apiRequest<DistrictRecord[]>({ url: '/api/v1/sso/org/find/district/info', method: 'GET', data: { code }, result: listOf });
 }

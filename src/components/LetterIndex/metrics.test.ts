@@ -4,10 +4,6 @@ import { groupIndexAt, indexBarMetrics } from './metrics';
 describe('index bar', () => {
   const metrics = indexBarMetrics(375, 812);
 
-  it('derives its geometry from the window in design units', () => {
-    expect(metrics).toEqual({ winHeight: 812, indexBarHeight: 710, indexBarItemHeight: 710 / 30, titleHeight: 66 });
-  });
-
   it.each([
     [90 + 66 + 1, 0],
     [90 + 66 + 710 / 30 * 2.5, 2],

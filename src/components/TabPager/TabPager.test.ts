@@ -99,6 +99,16 @@ describe('TabPager', () => {
     expect(wrapper.findAll('.page > *').map((e) => e.text())).toEqual(['全部', ...shown]);
   });
 
+  it.each<[PageState, string]>([
+    ['empty', '暂无问题记录'],
+    ['loading', '正在加载...'],
+    ['end', '没有更多数据了'],
+  ])('draws the shared %s state when the screen gives none', (state, shown) => {
+    const { stubs } = stubPager();
+    const wrapper = mount(TabPager, { props: { tabs: TABS, tabIndex: 0, state, emptyText: '暂无问题记录', loadStatus: 'nomore' }, global: { stubs } });
+    expect(wrapper.find('.van-swipe-item').text()).toBe(shown);
+  });
+
   it('takes a state for each page', () => {
     const { wrapper } = host((i) => (i === 1 ? 'empty' : 'end'), true);
     expect(wrapper.findAll('.state').map((e) => e.text())).toEqual(['end', 'empty', 'end']);

@@ -95,9 +95,8 @@ describe('trend series', () => {
   });
 
   it.each([
-    ['lists of different lengths', { dateList: ['2024-03-03', '2024-03-04', '2024-03-05'], cornPriceList: [4.1, 4.2] }, ['03.03', '03.04'], [4.1, 4.2]],
-    ['an empty answer', {}, [], []],
-    ['no answer', null, [], []],
+    ['lists of different lengths', { dateList: ['2024-03-03', '2024-03-04', '2024-03-05'], cornPriceList: [4.1, 4.2], soybeanPriceList: [] }, ['03.03', '03.04'], [4.1, 4.2]],
+    ['no prices', { dateList: ['2024-03-03'], cornPriceList: [], soybeanPriceList: [] }, [], []],
   ])('%s draws what pairs up', (_what, answer, categories, data) => {
     expect(trendChartData(answer, 0, '鸡蛋')).toEqual({ categories, series: [{ name: '鸡蛋', data }] });
   });

@@ -109,10 +109,9 @@ export function labelEntries(list: unknown): QuotationEntry[] {
 }
 
 /** The chart's record: the first type draws the corn series, every other type the soybean series. */
-export function trendChartData(trend: Partial<PriceTrend> | null | undefined, position: number, typeName: string): ChartData {
-  const dates = Array.isArray(trend?.dateList) ? trend.dateList : [];
-  const values = position === 0 ? trend?.cornPriceList : trend?.soybeanPriceList;
-  const series = Array.isArray(values) ? values : [];
+export function trendChartData(trend: PriceTrend, position: number, typeName: string): ChartData {
+  const dates = trend.dateList;
+  const series = position === 0 ? trend.cornPriceList : trend.soybeanPriceList;
   // Lists of different lengths: draw only the days that have both a date and a price.
   const length = Math.min(dates.length, series.length);
   return {

@@ -49,7 +49,7 @@ export function useNewsPager(initialHeight: number) {
 
   function getTagList(refresh = false) {
     getInfoTypes().then(({ result }) => {
-      tagList.value = Array.isArray(result) ? result : [];
+      tagList.value = result;
       const stillShown = refresh && tagList.value[tabIndex.value]?.id === typeId.value;
       if (stillShown) return getInformationList(news.refresh);
       tabIndex.value = 0;

@@ -39,9 +39,8 @@ export const RESOURCE = {
 export const LOCATION_PROMPT = { title: '提示', content: 'Tovira需要获取您的位置信息：来为你获取准确的数据' };
 
 /** A level's rows with the hall's first entry in front; records that are no district are left out. */
-export function withFirst(first: HallDistrict, records: unknown): HallDistrict[] {
-  const list = Array.isArray(records) ? (records as Array<Partial<DistrictRecord> | null>) : [];
-  const rows = list
+export function withFirst(first: HallDistrict, records: ReadonlyArray<Partial<DistrictRecord> | null>): HallDistrict[] {
+  const rows = records
     .filter((r): r is Partial<DistrictRecord> => !!r && typeof r === 'object' && text(r.name) !== '')
     .map((r) => ({ id: r.id ?? '', code: text(r.code), name: text(r.name), shortName: text(r.shortName) || text(r.name) }));
   return [first, ...rows];

@@ -7,7 +7,7 @@ import Index from './Index.vue';
 let wrapper: VueWrapper;
 afterEach(() => wrapper?.unmount());
 
-it('shows the fixed notice, asks nothing and reports "系统通知" once', async () => {
+it('asks nothing and reports "系统通知" once, however often it is shown', async () => {
   const fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } } });
   const mounted = mountPage(Index, { route: 'pages/systemNotification/Index' });
   wrapper = mounted.wrapper;
@@ -15,9 +15,6 @@ it('shows the fixed notice, asks nothing and reports "系统通知" once', async
   mounted.page.show();
   mounted.page.show();
   await settle();
-  expect(wrapper.find('.system-notice__label').text()).toBe('更新通知');
-  expect(wrapper.find('.system-notice__date').text()).toBe('2022/03/25');
-  expect(wrapper.find('.system-notice__body').text()).toBe('副科级非IE如附件诶惹急反而缴费人免费OK镜福尔康覅而非');
   expect(fake.http.requests.map((r) => [r.url.replace(/^https?:\/\/[^/]+/, ''), r.data])).toEqual([
     ['/api/v1/bms/utm/event/crm/add/log', expect.objectContaining({ utmSouce: '系统通知', utmCampaign: 'pages/systemNotification/Index' })],
   ]);

@@ -1,0 +1,23 @@
+// Answers made safe once, here, so that screens read `result` as its type says: a list is a list (an answer
+// without one reads as an empty list) and a record of lists has every list. Paged answers keep a missing
+// `content` as it is: the paged list tells "no list at all" from an empty page.
+import type { CourseIndex } from '@/api/types/content';
+import type { PriceTrend } from '@/api/types/price';
+
+/** The list an answer should hold; anything else reads as an empty list. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A record whose `keys` each hold a list, an empty one where the answer has none (or is no record). */
+function recordOfLists<R>(value: unknown, keys: ReadonlyArray<keyof R & string>): R {
+  const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  return Object.fromEntries(keys.map((key) => [key, listOf(record[key])])) as R;
+}
+
+/** The featured and newest courses, each list under both its spellings. */
+export const courseIndexOf = (value: unknown): CourseIndex =>
+  recordOfLists<CourseIndex>(value, ['choicestList', 'newestList', 'choicest_list', 'newest_list']);
+
+/** The price trend: its days and the two types' prices. */
+export const priceTrendOf = (value: unknown): PriceTrend => recordOfLists<PriceTrend>(value, ['dateList', 'cornPriceList', 'soybeanPriceList']);
