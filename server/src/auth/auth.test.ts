@@ -220,7 +220,7 @@ describe('pruning', () => {
   async function startPruning() {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const clock = movableClock();
-    ({ app, ctx } = await makeTestApp({}, { now: clock.now, modules: [authModule] }));
+    ({ app, ctx } = await makeTestApp({}, { now: clock.now, modules: [authModule, smsModule] }));
     return clock;
   }
   afterEach(() => {
@@ -255,9 +255,9 @@ describe('pruning', () => {
     expect((await ctx.auth.userOfToken(second))?.id).toBe(DEMO_USERS[1].id);
   });
 
-  it('drops them when the server starts, too', async () => {
+  it('drops them when the server starts, too, and the demo outbox’s codes of past days', async () => {
     const clock = movableClock();
-    const kept = await keptDatabase({ TOVIRA_DEMO: '1' }, { now: clock.now, modules: [authModule] });
+    const kept = await keptDatabase({ TOVIRA_DEMO: '1' }, { now: clock.now, modules: [authModule, smsModule] });
     try {
       ({ app, ctx } = await kept.open());
       await signIn(DEMO_USERS[0].mobile);
@@ -268,6 +268,8 @@ describe('pruning', () => {
       ({ app, ctx } = await kept.open());
       await app.ready();
       expect([await codes(), await sessions()]).toEqual([[DEMO_USERS[1].mobile], [DEMO_USERS[1].id]]);
+      // the demo outbox keeps codes in the clear: those of past days go too
+      expect((await ctx.store.selectFrom('sms_outbox').select('mobile').execute()).map((r) => r.mobile)).toEqual([DEMO_USERS[1].mobile]);
     } finally {
       await app.close();
       await kept.drop();
