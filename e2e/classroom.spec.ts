@@ -89,6 +89,8 @@ test('classroom → a category → its page 2 → a course: comment, reply, coll
   await expect(detail.locator('.particulars__tab--on')).toHaveText('与专家互动');
   const firstComment = detail.locator('.course-comment').first();
   await expect(firstComment).toContainText('请问老师，断喙后多久恢复饮水？');
+  await expect(firstComment).toBeInViewport();
+  await expect(page.locator('.van-toast')).toContainText('评论成功');
   await detail.getByTestId('composer-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(detail.locator('.composer')).toHaveCount(0);
 

@@ -128,7 +128,7 @@ test('the layer tool downloads a file, gets the result and opens the file', asyn
   await expect(tool(page).locator('#user')).toHaveText(NAME);
   const saved = page.waitForEvent('download');
   await tool(page).getByRole('button', { name: '下载报表' }).click();
-  await expect(tool(page).locator('#status')).toHaveText('下载完成：产蛋日报.csv（保存在 saved）');
+  await expect(tool(page).locator('#status')).toHaveText('下载完成：产蛋日报.csv（已保存到“下载”）');
   expect((await saved).suggestedFilename()).toBe('产蛋日报.csv');
 
   const tab = context.waitForEvent('page');
@@ -141,7 +141,7 @@ test('the broiler tool\'s download ends in the "文件已保存" dialog', async 
   await expect(tool(page).locator('#user')).toHaveText(NAME);
   await tool(page).getByRole('button', { name: '下载报表' }).click();
   const dialog = page.locator('.van-dialog');
-  await expect(dialog).toContainText('文件已保存：saved/出栏计划.csv');
+  await expect(dialog).toContainText('文件已保存：下载/出栏计划.csv');
   const tab = context.waitForEvent('page');
   await dialog.getByText('打开文件').click();
   await (await tab).waitForURL(/^blob:/);
@@ -219,8 +219,11 @@ test('a page the tool frame is taken to is not the tool: its messages count for 
   expect(downloads).toBe(0);
 });
 
-test('signed out, a tool address opens the login screen', async ({ page }) => {
+test('signed out, a tool address opens the tool with empty session values, and the tool says what it shows', async ({ page }) => {
   await openApp(page, '/pages/webview/LayerView');
-  await expectTop(page, 'pages/login/Index');
-  await expect(page.locator('.platform-webview')).toHaveCount(0);
+  await expectTop(page, 'pages/webview/LayerView');
+  await expect(page.locator('.platform-webview')).toHaveCount(1);
+  const frame = page.frameLocator('.platform-webview iframe');
+  await expect(frame.locator('#user')).toHaveText('未登录');
+  expect(new URL(await page.locator('.platform-webview iframe').getAttribute('src') ?? '', 'http://x').searchParams.get('token')).toBe('');
 });

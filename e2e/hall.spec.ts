@@ -129,3 +129,38 @@ test('a notice the platform takes down reaches its owner as a notice message', a
   await expect(message).toContainText(`您发布的消息：${remark}`);
   await expect(message).toContainText('不符合《Toviraapp规范》，存在违规内容，平台已将内容删除，请勿发表类似违规内容。');
 });
+
+test('a region chosen in the hall is the hall\'s own: the composer keeps its place, and the next show the stored region', async ({ page, request }) => {
+  await signIn(page, await newUser(request, '赵海涛'));
+  // the region a position request stored
+  await page.addInitScript(() => {
+    if (localStorage.getItem('provinceName')) return;
+    localStorage.setItem('provinceName', '广东省');
+    localStorage.setItem('cityName', '深圳市');
+    localStorage.setItem('regionName', '南山区');
+  });
+  await openApp(page, '/');
+  await tabBar(page).getByText('交易大厅').click();
+  await expect(top(page).locator('.hall__location-text')).toHaveText('广东省');
+  await top(page).getByRole('button', { name: '发布信息' }).click();
+  await expectTop(page, 'pages/publish/publishpage');
+  const place = await top(page).locator('.area-cascade').textContent();
+  await page.goBack();
+  await expectTop(page, 'pages/publish/index');
+
+  await top(page).locator('.hall__location').click();
+  await pickOption(page, 0, '河南省');
+  const listed = page.waitForRequest((r) => r.url().includes('/api/v1/ats/paltform/list') && r.url().includes('provinceCode=410000'));
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await listed;
+  await expect(top(page).locator('.hall__location-text')).toHaveText('河南');
+  expect(await page.evaluate(() => ['provinceName', 'cityName', 'regionName'].map((k) => localStorage.getItem(k)))).toEqual(['广东省', '深圳市', '南山区']);
+
+  await top(page).getByRole('button', { name: '发布信息' }).click();
+  await expectTop(page, 'pages/publish/publishpage');
+  await expect(top(page).locator('.area-cascade')).toHaveText(place ?? '');
+  const relisted = page.waitForRequest((r) => r.url().includes('/api/v1/ats/paltform/list') && r.url().includes('provinceCode=440000'));
+  await page.goBack();
+  await relisted;
+  await expect(top(page).locator('.hall__location-text')).toHaveText('广东省');
+});

@@ -114,21 +114,12 @@ test('pulling the home tab down refreshes it', async ({ page, consoleErrors }) =
   expect(consoleErrors).toEqual([]);
 });
 
-// Screens that, opened signed out, put the login screen in their place.
-const signInFirst = new Set(['pages/webview/Webview', 'pages/webview/Warnview', 'pages/webview/LayerView', 'pages/webview/Breedview', 'pages/webview/Zfview']);
-
 test.describe('every screen opens from its address', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const def of pages) {
     test(def.path, async ({ page, request, consoleErrors }) => {
       if (NEEDS_SESSION.has(def.path)) await signIn(page, await newUser(request, '地址测试'));
       await openApp(page, `/${def.path}`);
-      if (signInFirst.has(def.path)) {
-        await expectTop(page, 'pages/login/Index');
-        await settleNetwork(page);
-        expect(consoleErrors).toEqual([]);
-        return;
-      }
       await expectTop(page, def.path);
       const top = topScreen(page);
       if (def.header === 'bar') {
@@ -144,7 +135,10 @@ test.describe('every screen opens from its address', () => {
       }
       // Let the screen's first requests come back before judging the console.
       await settleNetwork(page);
-      expect(consoleErrors).toEqual([]);
+      // The farm tool hosts open the tool (signed out too) in a sandboxed frame, where the test browser's own
+      // service-worker blocking is refused; that refusal is the harness's, not the app's.
+      const harness = /Service worker is disabled because the context is sandboxed/;
+      expect(def.path.startsWith('pages/webview/') ? consoleErrors.filter((e) => !harness.test(e)) : consoleErrors).toEqual([]);
     });
   }
 

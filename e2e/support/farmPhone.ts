@@ -64,7 +64,9 @@ export async function doubleText(page: Page): Promise<void> {
 
 /**
  * Text on the screen on top that is cut (an element that hides what overflows it, with its own text
- * wider or taller than its box) or drawn over other text (two text boxes that overlap).
+ * wider or taller than its box), drawn over other text (two line boxes that overlap, the lines of one
+ * element among them: a fixed line height lays a wrapped title's lines over each other), or broken where
+ * it must stay whole (a number, or a short label, spread over two lines).
  */
 export async function clippedOrOverlapping(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -76,9 +78,16 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
     };
     const problems: string[] = [];
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
-    const textBoxes: Array<{ el: Element; r: DOMRect }> = [];
-    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const textBoxes: Array<{ el: Element; r: DOMRect; root: Element }> = [];
+    // the tab bar under a tab screen is read with it
+    const tabBar = document.querySelector('.shell-tabbar');
+    const roots = [screen, ...(tabBar && visible(tabBar) ? [tabBar] : [])];
+    const texts: Array<{ n: Node; root: Element }> = [];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push({ n, root });
+    }
+    for (const { n, root } of texts) {
       const parent = n.parentElement;
       if (!parent || !(n.textContent ?? '').trim() || !visible(parent)) continue;
       // the chart's axis labels are part of its drawing, laid out to the chart's own scale
@@ -87,6 +96,26 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
       range.selectNodeContents(n);
       // the glyphs' em box, not the line box: dense lines whose boxes touch are not text over text
       const em = parseFloat(getComputedStyle(parent).fontSize);
+      const whole = n.textContent ?? '';
+      const words = whole.trim();
+      // a phone number, a price or a date read wrong once split (a date may leave its time for the next
+      // line); a label of a few characters reads as two words
+      const number = /^[+¥]?\d[\d\s\-.:/,%]*$/.test(words) && words.replace(/\D/g, '').length >= 3;
+      // a title clamped to its lines wraps by design, however short
+      const clampedTitle = !['none', ''].includes(getComputedStyle(parent).webkitLineClamp);
+      const label = !clampedTitle && !/\s/.test(words) && [...words].length <= 6;
+      if (number || label) {
+        for (const word of whole.matchAll(/\S+/g)) {
+          const part = document.createRange();
+          part.setStart(n, word.index);
+          part.setEnd(n, word.index + word[0].length);
+          const lines = new Set<number>();
+          for (const box of part.getClientRects()) {
+            if (box.width > 1 && box.height > 1) lines.add(Math.round(box.top / (em / 2)));
+          }
+          if (lines.size > 1) problems.push(`broken: ${name(parent)}`);
+        }
+      }
       for (const box of range.getClientRects()) {
         if (box.width <= 1 || box.height <= 1) continue;
         // text that scrolls under a fixed or sticky bar is hidden by the bar, not drawn over by it
@@ -104,7 +133,7 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
           if (bottom - top <= 1) continue;
           r = new DOMRect(r.x, top, r.width, bottom - top);
         }
-        textBoxes.push({ el: parent, r });
+        textBoxes.push({ el: parent, r, root });
       }
       const style = getComputedStyle(parent);
       // a title clamped to its lines by design ends in an ellipsis at any text size, and the whole of it is a tap away
@@ -117,7 +146,12 @@ export async function clippedOrOverlapping(page: Page): Promise<string[]> {
     for (let i = 0; i < textBoxes.length; i++) {
       for (let j = i + 1; j < textBoxes.length; j++) {
         const a = textBoxes[i], b = textBoxes[j];
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // the page scrolls under the tab bar, which hides what it covers
+        if (a.root !== b.root) continue;
+        // an element's own lines count too: a wrapped title whose fixed line height is less than its text
+        if (a.el !== b.el && (a.el.contains(b.el) || b.el.contains(a.el))) continue;
+        // a clamped line is given twice, whole and cut at its ellipsis: one line, not two
+        if (a.el === b.el && Math.abs(a.r.top - b.r.top) < 1) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (w > 3 && h > 3) problems.push(`over: ${name(a.el)} / ${name(b.el)}`);

@@ -167,6 +167,13 @@ const MOTIFS: Record<string, (x: number, y: number, s: number) => string> = {
   up: (x, y, s) => chart(x, y, 110 * s, 70 * s, true), down: (x, y, s) => chart(x, y, 110 * s, 70 * s, false),
 };
 
+/**
+ * A banner is shown cropped to fill its slot: at 320 px the home slot (296 × 152) keeps the middle 79 % of
+ * the picture's width, the classroom slot (320 × 120) the middle 85 %. Titles and motifs stay inside the
+ * middle 76 %, so that no phone cuts them.
+ */
+const BANNER_SAFE = 0.12;
+
 function sceneSvg(scene: Scene, w: number, h: number, opts: { caption: boolean; sub?: string; big?: boolean }): string {
   const [c1, c2] = scene.colors;
   const hills = `<path d="M0 ${h * 0.78} C${w * 0.25} ${h * 0.68} ${w * 0.45} ${h * 0.84} ${w * 0.7} ${h * 0.74} C${w * 0.85} ${h * 0.69} ${w * 0.95} ${h * 0.74} ${w} ${h * 0.72} L${w} ${h} L0 ${h} Z" fill="#FFFFFF" opacity="0.22"/>`;
@@ -177,7 +184,7 @@ function sceneSvg(scene: Scene, w: number, h: number, opts: { caption: boolean; 
       if (!draw) throw new Error(`unknown motif ${name}`);
       // Banners keep their left part for the title; covers centre the first motif.
       const size = (opts.big ? (i === 0 ? 0.5 : 0.36) : i === 0 ? 0.62 : 0.4) * unit;
-      const x = opts.big ? w * (i === 0 ? 0.74 : 0.9) - 40 * size : w * (i === 0 ? 0.5 : i === 1 ? 0.18 : 0.74) - 50 * size;
+      const x = opts.big ? w * (i === 0 ? 0.66 : 0.8) - 40 * size : w * (i === 0 ? 0.5 : i === 1 ? 0.18 : 0.74) - 50 * size;
       const y = h * (opts.big ? (i === 0 ? 0.2 : 0.4) : i === 0 ? 0.16 : 0.36);
       return draw(x, y, size);
     })
@@ -187,8 +194,8 @@ function sceneSvg(scene: Scene, w: number, h: number, opts: { caption: boolean; 
        <text x="${w * 0.05}" y="${h - h * 0.075}" font-family="${FONT}" font-size="${h * 0.12}" font-weight="bold" fill="#FFFFFF">${esc(scene.caption)}</text>`
     : '';
   const title = opts.big
-    ? `<text x="${w * 0.06}" y="${h * 0.44}" font-family="${FONT}" font-size="${Math.min(h * 0.17, 40)}" font-weight="bold" fill="#FFFFFF">${esc(scene.caption)}</text>
-       <text x="${w * 0.06}" y="${h * 0.64}" font-family="${FONT}" font-size="${h * 0.085}" fill="#FFFFFF" opacity="0.92">${esc(opts.sub ?? '')}</text>`
+    ? `<text x="${w * BANNER_SAFE}" y="${h * 0.44}" font-family="${FONT}" font-size="${Math.min(h * 0.15, 34)}" font-weight="bold" fill="#FFFFFF">${esc(scene.caption)}</text>
+       <text x="${w * BANNER_SAFE}" y="${h * 0.64}" font-family="${FONT}" font-size="${Math.min(h * 0.085, 22)}" fill="#FFFFFF" opacity="0.92">${esc(opts.sub ?? '')}</text>`
     : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>

@@ -17,8 +17,11 @@ export interface NavigationService {
 
 export interface ToastOptions {
   title: string;
-  /** 'success' shows the platform's success mark (the default style); 'none' is text only. */
-  icon?: 'success' | 'none';
+  /**
+   * 'success' shows the platform's success mark; 'none' is text only. Always given, so that no refusal or
+   * failure falls into the success style by leaving it out.
+   */
+  icon: 'success' | 'none';
   /** Milliseconds; 1500 when absent. */
   duration?: number;
 }
@@ -264,7 +267,7 @@ export interface WebViewService {
 
 /** The app's saved files (downloads kept for later) and the system's document viewer. */
 export interface FileService {
-  /** Keeps a downloaded file among the saved files; resolves with the path it is kept under ("saved/报表.pdf"). */
+  /** Keeps a downloaded file among the saved files; resolves with the path it is kept under ("下载/报表.pdf"). */
   saveFile(file: Blob, name?: string): Promise<string>;
   /** Opens a saved file with the system's document viewer; rejects for a path that holds no saved file. */
   openDocument(path: string): Promise<void>;

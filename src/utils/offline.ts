@@ -25,9 +25,15 @@ export function noteFailure(error: unknown): void {
   if (error instanceof TransportError) connectivity.unreachable = true;
 }
 
-/** "离线，显示的是 12 月 24 日的数据" for answers kept on that day, or '' when nothing kept is shown. */
-export function offlineLine(keptAt: string): string {
+/** Said while calls fail for want of a network and nothing kept is shown. */
+export const UNREACHABLE_LINE = '离线，网络恢复后可重新加载';
+
+/**
+ * "离线，显示的是 12 月 24 日的数据" for answers kept on that day; the unreachable line while calls fail and
+ * nothing kept is shown; '' otherwise.
+ */
+export function offlineLine(keptAt: string, unreachable = false): string {
   const when = new Date(keptAt);
-  if (!keptAt || Number.isNaN(when.getTime())) return '';
+  if (!keptAt || Number.isNaN(when.getTime())) return unreachable ? UNREACHABLE_LINE : '';
   return `离线，显示的是 ${when.getMonth() + 1} 月 ${when.getDate()} 日的数据`;
 }

@@ -12,10 +12,10 @@ describe('storage keys', () => {
     expect(Object.keys(storageKeys).sort()).toEqual(
       [
         'token', 'id', 'userId', 'oneId', 'userCode', 'userName', 'realName', 'mobile', 'loginInfo', 'cid', 'versionCrm',
-        'currPage', 'warnUrl', 'zfUrl', 'currentCityName', 'checkCityList', 'provinceName', 'cityName', 'regionName',
+        'currPage', 'warnUrl', 'zfUrl', 'currentCityName', 'checkCityList', 'homePriceRegion', 'provinceName', 'cityName', 'regionName',
       ].sort(),
     );
-    expect(Object.entries(storageKeys).filter(([, t]) => t === 'json').map(([k]) => k).sort()).toEqual(['checkCityList', 'loginInfo']);
+    expect(Object.entries(storageKeys).filter(([, t]) => t === 'json').map(([k]) => k).sort()).toEqual(['checkCityList', 'homePriceRegion', 'loginInfo']);
   });
 
   it('stores texts as plain text and records as JSON under the key itself', () => {

@@ -32,6 +32,8 @@ export const storageKeys = {
   currentCityName: 'text',
   /** Regions recently chosen in the quotation screens, newest first. */
   checkCityList: 'json',
+  /** The located region whose prices the home tab last showed: offline, it opens on them again. */
+  homePriceRegion: 'json',
   /** Trading hall region. */
   provinceName: 'text',
   cityName: 'text',

@@ -293,3 +293,88 @@ describe('usePagedList', () => {
     expect([ids(l), l.page.value, asked]).toEqual([[10, 11, 12, 20, 21, 22], 2, [1, 2, 2]]);
   });
 });
+
+describe('usePagedList: what the list shows under its items', () => {
+  /** A backend whose answers a test gives in turn: a result, or an Error for a call that fails (offline). */
+  function scripted(...answers: Array<PageResult<Item> | Error>) {
+    const asked: number[] = [];
+    const paged = usePagedList<Item>({
+      pageSize: 3,
+      fetch: async (page) => {
+        asked.push(page);
+        const next = answers.shift() ?? { content: [] };
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    });
+    return { ...paged, asked };
+  }
+
+  it('says it could not load, never that the list is empty, when its first page fails; a retry asks page 1 again', async () => {
+    const l = scripted(new Error('offline'), { content: items(1, 3) });
+    expect(l.state.value).toBe('loading');
+    await l.load();
+    expect([l.state.value, l.failed.value, ids(l)]).toEqual(['failed', true, []]);
+    const again = l.retry();
+    expect(l.state.value).toBe('loading');
+    await again;
+    expect([l.state.value, l.failed.value, ids(l), l.asked]).toEqual(['end', false, [1, 2, 3], [1, 1]]);
+  });
+
+  it.each<[string, Array<PageResult<Item> | Error>, string]>([
+    ['an answer without items', [{ content: [] }], 'empty'],
+    ['an answer with items', [{ content: items(1, 2) }], 'end'],
+    ['a failure', [new Error('offline')], 'failed'],
+  ])('after %s the state is %s', async (_case, answers, state) => {
+    const l = scripted(...answers);
+    await l.load();
+    expect(l.state.value).toBe(state);
+  });
+
+  it('keeps what it shows when a further page fails, and the retry asks that page', async () => {
+    const l = scripted({ content: items(1, 3) }, new Error('offline'), { content: items(4, 1) });
+    await l.load();
+    await l.next();
+    expect([l.state.value, l.failed.value, ids(l)]).toEqual(['end', true, [1, 2, 3]]);
+    await l.retry();
+    expect([ids(l), l.asked, l.failed.value]).toEqual([[1, 2, 3, 4], [1, 2, 2], false]);
+  });
+
+  it('a fresh start that clears the list is loading again, not failed or empty', async () => {
+    const l = scripted(new Error('offline'), { content: [] });
+    await l.load();
+    const fresh = l.reload({ clear: true });
+    expect(l.state.value).toBe('loading');
+    await fresh;
+    expect(l.state.value).toBe('empty');
+  });
+});
+
+describe('usePagedList: a refused page', () => {
+  it('never settles, yet the list says it could not load rather than that it is empty; a further page asks nothing more', async () => {
+    let refuse = false;
+    const asked: number[] = [];
+    const l = usePagedList<Item>({
+      pageSize: 3,
+      fetch: (page, _size, hooks) => {
+        asked.push(page);
+        if (!refuse) return Promise.resolve({ content: page === 1 && asked.length > 1 ? items(1, 3) : [] });
+        hooks.onRefused();
+        return new Promise(() => {});
+      },
+    });
+    refuse = true;
+    void l.load();
+    await settle();
+    expect([l.state.value, ids(l)]).toEqual(['failed', []]);
+    refuse = false;
+    await l.retry();
+    expect([l.state.value, ids(l)]).toEqual(['end', [1, 2, 3]]);
+    refuse = true;
+    void l.next();
+    await settle();
+    void l.next();
+    await settle();
+    expect([l.state.value, ids(l), asked]).toEqual(['end', [1, 2, 3], [1, 1, 2]]);
+  });
+});

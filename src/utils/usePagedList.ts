@@ -1,6 +1,6 @@
 // One paged list: pages counted from 1, merged (or replaced) as they arrive, ended by the list's own rule.
 // Screens keep their own state names by destructuring: `const { list: messageList, ... } = usePagedList(...)`.
-import { ref, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { dedupeByKey } from './setArray';
 
 /** What a page call hands back: `result` of the envelope (absent `content` ends the list). */
@@ -19,9 +19,14 @@ export interface PageResult<T> {
  */
 export type EndRule = 'short' | 'total' | 'askShortAgain' | 'empty';
 
+/** Handed to each page call: a call the server refuses never settles, and says so through `onRefused`. */
+export interface PageHooks {
+  onRefused: () => void;
+}
+
 export interface PagedListOptions<T, R = T> {
   /** Asks one page; resolves with the envelope's `result`. A call that never completes leaves the list as it is; one that fails stops the footer, and the next reach-bottom asks the same page. */
-  fetch: (page: number, pageSize: number) => Promise<PageResult<R> | null | undefined>;
+  fetch: (page: number, pageSize: number, hooks: PageHooks) => Promise<PageResult<R> | null | undefined>;
   pageSize?: number;
   end?: EndRule;
   /** Compare against the answer's `pageSize` instead of ours when it carries one. */
@@ -40,8 +45,20 @@ export interface PagedListOptions<T, R = T> {
   onPage?: (list: T[]) => void;
 }
 
+/**
+ * What a list shows under its items: `loading` until its first answer, `empty` when it answered with none,
+ * `failed` when the request failed with nothing to show (never `empty`: the list is not known to be empty),
+ * `end` when it has items (the footer says whether more come).
+ */
+export type ListState = 'loading' | 'empty' | 'failed' | 'end';
+
 export interface PagedList<T> {
   list: Ref<T[]>;
+  /** The last request failed (no network, a refusal); cleared by the next answer. */
+  failed: Ref<boolean>;
+  state: ComputedRef<ListState>;
+  /** Asks again what failed: page 1 of an empty list, else the next page. */
+  retry(): Promise<void>;
   /** The page last requested (for "askShortAgain": the page the next request asks). */
   page: Ref<number>;
   /** Status of the load-more footer: "loading" until the end, then "nomore". */
@@ -77,12 +94,21 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   const loadStatus = ref('loading');
   const isLoadMore = ref(false);
   const total = ref<number | null>(null);
+  const failed = ref(false);
+  // an answer came since the list last started afresh
+  const answered = ref(false);
+  const state = computed<ListState>(() => {
+    if (list.value.length) return 'end';
+    if (failed.value) return 'failed';
+    return answered.value ? 'empty' : 'loading';
+  });
   // items of full pages; a short tail is shown after them but not kept ("askShortAgain")
   let kept: T[] = [];
   // answers to requests made before a fresh start belong to another list and are dropped
   let generation = 0;
 
   function finish() {
+    answered.value = true;
     isLoadMore.value = true;
     loadStatus.value = 'nomore';
   }
@@ -96,6 +122,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   }
 
   function receive(result: PageResult<R> | null | undefined, asked: number, keepShown: boolean) {
+    failed.value = false;
+    answered.value = true;
     const content = result?.content;
     if (!Array.isArray(content)) {
       finish();
@@ -131,12 +159,17 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
 
   async function ask(asked: number, keepShown = false, advanced = false) {
     const mine = generation;
+    // A refusal leaves the list as it is (no further page is asked), but it is not known to be empty.
+    const refused = () => {
+      if (mine === generation) failed.value = true;
+    };
     let result;
     try {
-      result = await options.fetch(asked, pageSize);
+      result = await options.fetch(asked, pageSize, { onRefused: refused });
     } catch {
       // The list stays as it was, and the footer stops spinning: reaching the bottom again asks the same page.
       if (mine !== generation) return;
+      failed.value = true;
       if (advanced && page.value === asked) page.value = asked - 1;
       isLoadMore.value = false;
       if (loadStatus.value === 'loading') loadStatus.value = 'more';
@@ -159,6 +192,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     if (clear) {
       list.value = [];
       loadStatus.value = 'loading';
+      answered.value = false;
+      failed.value = false;
     }
     return ask(1);
   }
@@ -176,5 +211,12 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
     return ask(page.value, true);
   }
 
-  return { list, page, loadStatus, isLoadMore, total, load, reload, next, refresh, finish };
+  function retry() {
+    if (list.value.length) return next();
+    failed.value = false;
+    answered.value = false;
+    return reload();
+  }
+
+  return { list, page, loadStatus, isLoadMore, total, failed, state, load, reload, next, refresh, finish, retry };
 }

@@ -36,7 +36,7 @@ export const BRIDGE_SCRIPT = String.raw`
       if (msg.type === 'CLICKBACKBTN') { if (inDetail()) showDetail(false); else toApp('EXITWEBPAGE'); return; }
       if (msg.type === 'fileDownload') {
         var d = msg.data || {};
-        if (d.status === '1') { say('下载完成：' + d.fileName + '（保存在 ' + d.filePath + '）'); var open = document.getElementById('open'); if (open) open.hidden = false; }
+        if (d.status === '1') { say('下载完成：' + d.fileName + '（已保存到“' + d.filePath + '”）'); var open = document.getElementById('open'); if (open) open.hidden = false; }
         else say('下载失败：' + (d.errorMsg || '未知错误'));
       }
     }

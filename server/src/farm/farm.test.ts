@@ -83,6 +83,20 @@ describe('farm tool pages', () => {
     expect(injected.body).toContain('预警不存在');
   });
 
+  it.each(['/farm/qv/', '/farm/layer/', '/farm/layer/?farmType=105', '/farm/zf/', '/farm/qv/?warningId=1001', '/farm/zf/?'])(
+    '%s speaks Chinese throughout, signed in or not, in what it shows and in what its script says',
+    async (url) => {
+      for (const token of [await ctx.auth.issueToken(1), '']) {
+        const { body } = await app.inject(`${url}${url.includes('?') ? '&' : '?'}platform=poultryAndeggs&token=${token}`);
+        const shown = body.replace(/<script[\s\S]*?<\/script>|<style[\s\S]*?<\/style>|<[^>]+>/g, ' ');
+        expect(shown.match(/[A-Za-z]{2,}/g) ?? []).toEqual([]);
+        const said = [...body.matchAll(/say\(([^;]*?)\);/g)].flatMap((m) => [...m[1].matchAll(/'([^']*)'/g)].map((q) => q[1]));
+        expect(said.length).toBeGreaterThan(3);
+        expect(said.filter((s) => /[A-Za-z]{2,}/.test(s))).toEqual([]);
+      }
+    },
+  );
+
   it('redirects the address without its slash, query kept', async () => {
     const res = await app.inject('/farm/zf?token=t&uid=1');
     expect(res.statusCode).toBe(301);

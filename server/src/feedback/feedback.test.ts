@@ -109,6 +109,17 @@ describe('problem reports', () => {
     expect(second.content[1]).toMatchObject({ type: 2, upload: pictures.join(',') });
   });
 
+  it('writes its times with two digits for every part, at an hour, minute and day of one digit', async () => {
+    const user = await start();
+    // 2027-01-03 02:05:21 in China
+    t.clock.advance(Date.parse('2027-01-03T02:05:21+08:00') - t.clock.now().getTime());
+    await report(user);
+    expect((await t.as(user).post(SAVE, { content: '希望增加鸭蛋行情', pictures_url: '', mobile: '13700000003' })).code).toBe(0);
+    expect((await history(user)).content[0].createTimeStr).toBe('2027-01-03 02:05:21');
+    const records = (await t.as(user).get(RECORDS, { status: 0 })).result as { create_time: string }[];
+    expect(records[0].create_time).toBe('2027-01-03T02:05:21+08:00');
+  });
+
   it('shows the operators’ state and reply and filters by it', async () => {
     const user = await start();
     await report(user, { title: '甲' });

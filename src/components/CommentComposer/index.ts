@@ -1,5 +1,5 @@
 import CommentComposer from './index.vue';
 
 export { CommentComposer };
-export { QUICK_PHRASES, type QuickPhrase } from './types';
+export { POSTED_TOAST, QUICK_PHRASES, type QuickPhrase } from './types';
 export default CommentComposer;

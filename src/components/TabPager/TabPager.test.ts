@@ -99,6 +99,15 @@ describe('TabPager', () => {
     expect(wrapper.findAll('.page > *').map((e) => e.text())).toEqual(['全部', ...shown]);
   });
 
+  it('without a failed slot of the screen\'s, a failed page says it could not load and reports the retry', async () => {
+    const { stubs } = stubPager();
+    const retried: number[] = [];
+    const wrapper = mount(TabPager, { props: { tabs: TABS, tabIndex: 1, state: 'failed', onRetry: (i: number) => retried.push(i) }, global: { stubs } });
+    expect(wrapper.text()).toContain('加载失败，点击重试');
+    await wrapper.get('.load-failed__retry').trigger('click');
+    expect(retried).toEqual([1]);
+  });
+
   it.each<[PageState, string]>([
     ['empty', '暂无问题记录'],
     ['loading', '正在加载...'],

@@ -40,7 +40,7 @@ describe('Upload, one address per upload', () => {
     expect(w.findAll('.upload__tile:not(.upload__add)')).toHaveLength(6);
     expect(w.find('.upload__add').exists()).toBe(true);
     expect(fake.http.uploads).toHaveLength(6);
-    expect(fake.ui.toasts).toEqual([{ title: '最多可上传6张哦!' }]);
+    expect(fake.ui.toasts).toEqual([{ title: '最多可上传6张哦!', icon: 'none' }]);
   });
 
   it('reports a picture deleted while uploading with no address, and never its upload', async () => {
@@ -92,7 +92,7 @@ describe('Upload, one address per upload', () => {
     fake.media.nextImages(answer);
     await w.find('.upload__add').trigger('click');
     await settle();
-    expect(fake.ui.toasts).toEqual([{ title }]);
+    expect(fake.ui.toasts).toEqual([{ title, icon: 'none' }]);
     expect(fake.http.uploads).toHaveLength(0);
   });
 
@@ -112,7 +112,7 @@ describe('Upload, the list form of the problem report', () => {
     fake.http.respond(REPORT_UPLOAD, () => stored(`/uploads/r${++n}.png`));
     for (const name of ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']) await pick(name);
     expect(fake.http.uploads.map((u) => [u.url.endsWith(REPORT_UPLOAD), u.name])).toEqual([[true, 'files'], [true, 'files'], [true, 'files']]);
-    expect(fake.ui.toasts).toEqual([{ title: '最多可上传3张哦!' }]);
+    expect(fake.ui.toasts).toEqual([{ title: '最多可上传3张哦!', icon: 'none' }]);
     expect(w.emitted('onUpload')?.at(-1)).toEqual([[
       { data: '/uploads/r1.png', tempFilePath: 'blob:fake/a.jpg' },
       { data: '/uploads/r2.png', tempFilePath: 'blob:fake/b.jpg' },

@@ -46,16 +46,16 @@ export function useUploader(options: UploaderOptions) {
     try {
       [picked] = await media.chooseImages({ count: 1, sourceType: ['album'] });
     } catch (error) {
-      ui.toast({ title: pickFailureText(error) });
+      ui.toast({ title: pickFailureText(error), icon: 'none' });
       return;
     }
     if (!picked) {
-      ui.toast({ title: pickFailureText(null) });
+      ui.toast({ title: pickFailureText(null), icon: 'none' });
       return;
     }
     const limit = options.limit();
     if (tiles.value.length >= limit) {
-      ui.toast({ title: limitText(limit) });
+      ui.toast({ title: limitText(limit), icon: 'none' });
       return;
     }
     const tile: Tile = { key: nextKey(), tempFilePath: picked.path, data: '', state: 'uploading' };

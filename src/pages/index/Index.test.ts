@@ -60,6 +60,30 @@ describe('home: the quotation box', () => {
     ]);
     expect(wrapper.find('.home__box-sub').text()).toMatch(/^南山区 \d{4}-\d{1,2}-\d{1,2} 更新$/);
     expect(fake.ui.toasts).toEqual([]);
+    expect(JSON.parse(fake.storage.get('homePriceRegion') ?? '')).toMatchObject({ parentName: '广东省', city: '深圳市', district: '南山区', currentName: '南山区' });
+  });
+
+  describe('offline, it opens on the prices of the region last shown, not the national ones', () => {
+    const NANSHAN = { parentName: '广东省', city: '深圳市', district: '南山区', name: '南山区', currentName: '南山区', preCurrentCity: '深圳市' };
+    const kept = (options: FakePlatformOptions) => {
+      // every answer is one the phone kept
+      const keptAt = '2027-01-02T09:00:00+08:00';
+      fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null }, keptAt }, storage: { homePriceRegion: NANSHAN }, ...options });
+      fake.http.respond(PRICE, { body: { code: 0, msg: '', result: prices }, keptAt });
+      ({ wrapper, page } = mountPage(Index, { route: 'pages/index/Index' }));
+      page.load();
+      page.show();
+      return settle();
+    };
+    it.each([
+      ['the place of the fix cannot be named', { address: new Error('offline') }],
+      ['there is no fix either', { position: new Error('timeout') }],
+    ])('when %s', async (_case, options) => {
+      await kept(options);
+      expect(priceQueries().at(-1)).toEqual({ provinceName: '广东省', cityName: '深圳市', regionName: '南山区' });
+      expect(wrapper.find('.home__box-sub').text()).toMatch(/^南山区 /);
+      expect(fake.ui.toasts).toEqual([]);
+    });
   });
 
   it('keeps the located prices when the national ones asked on load come later', async () => {

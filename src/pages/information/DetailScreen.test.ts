@@ -125,6 +125,22 @@ describe('information detail: loading and layout', () => {
     expect(sent(RELATED)).toEqual([]);
   });
 
+  it('an item that could not be loaded (offline, never seen) says so, disables its bar, and loads on a retry', async () => {
+    await open({ detail: { body: { code: 0, msg: '', result: null } } });
+    fake.http.respondOnce(DETAIL, { error: new Error('offline') });
+    wrapper.unmount();
+    ({ wrapper, page } = mountPage(Detail, { route: 'pages/information/Detail', query: { id: '17' } }));
+    page.load({ id: '17' });
+    await settle();
+    expect(wrapper.find('.detail__title').exists()).toBe(false);
+    expect(wrapper.get('.detail__bar').attributes('disabled')).toBeDefined();
+    fake.http.ok(DETAIL, article);
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(wrapper.get('.detail__title').text()).toBe('蛋价周报');
+    expect(wrapper.get('.detail__bar').attributes('disabled')).toBeUndefined();
+  });
+
   it('an answer with wrong types or stray entries leaves the screen usable, with nothing undefined shown', async () => {
     await open({
       detail: { id: 17, typeId: 2, kind: '2', title: null, tag_list: '行情', viewNum: 'many', collectNum: 'x', content: 5 },
@@ -282,6 +298,7 @@ describe('information detail: the composer', () => {
     await tap('发布');
     expect(sent(POST)).toEqual([{ info_id: '17', content: '说得好', reply_id: '' }]);
     expect(wrapper.find('.composer').exists()).toBe(false);
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '评论成功', icon: 'success' });
     const first = wrapper.find('.comment');
     expect(first.find('.comment__text').text()).toBe('说得好');
     expect(first.find('.comment__like').text()).toBe('0');

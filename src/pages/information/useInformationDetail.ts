@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import { env } from '@/app/env';
 import { navigation, share, ui, type ShareOptions } from '@/platform';
 import { getInfoComments, postInfoComment, type CommentRecord } from '@/api/cms/comment';
+import { POSTED_TOAST } from '@/components/CommentComposer';
 import { likeObject } from '@/api/cms/course';
 import { getRelatedInfo, type MediaListItem } from '@/api/cms/info';
 import { collectMedia, getMediaDetail, type MediaDetail } from '@/api/cms/media';
@@ -20,7 +21,7 @@ import {
 /** Where a part of the screen stands: asked, shown, or given up (refused or failed). */
 export type LoadState = 'loading' | 'ready' | 'failed';
 
-export function useInformationDetail() {
+export function useInformationDetail(options: { onPosted?: () => void } = {}) {
   const infoId = ref('');
   const shareId = ref('');
   const shareUrl = ref(env.shareUrl);
@@ -94,6 +95,14 @@ export function useInformationDetail() {
     void comments.reload();
   }
 
+  /** Asks again what could not be loaded (offline, an item not visited before). */
+  function retry() {
+    detailState.value = 'loading';
+    commentsState.value = 'loading';
+    getDetail();
+    void comments.reload();
+  }
+
   /** Likes, collections and comments need a session; without one the login screen opens over this one. */
   function signedIn(): boolean {
     if (isSignedIn()) return true;
@@ -151,7 +160,10 @@ export function useInformationDetail() {
     once('publish', (hooks) =>
       postInfoComment(infoId.value, speakVal.value, '', hooks).then(({ result }) => {
         closeComposer();
-        if (records([result]).length) comments.list.value = [postedComment(result), ...comments.list.value];
+        if (!records([result]).length) return;
+        comments.list.value = [postedComment(result), ...comments.list.value];
+        ui.toast({ title: POSTED_TOAST, icon: 'success' });
+        options.onPosted?.();
       }),
     );
   }
@@ -177,7 +189,7 @@ export function useInformationDetail() {
   }
 
   return {
-    infoId, shareId, shareUrl, detailData, detailState, recommendList, relatedState, commentsState,
+    retry, infoId, shareId, shareUrl, detailData, detailState, recommendList, relatedState, commentsState,
     commentList: comments.list, page: comments.page, isLoadMore: comments.isLoadMore,
     isPublish, speakVal, isSpeak, emoticonList, ellipsis,
     load, nextComments, onLiks, onCollection, openComposer, closeComposer, onInput, addPhrase, publish,

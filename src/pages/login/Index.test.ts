@@ -200,7 +200,7 @@ describe('login screen: answers', () => {
   it('sends an unregistered number to registration a second after the toast, writing nothing', async () => {
     fake.http.ok(LOGIN, { token: '' });
     await fillAndLogin();
-    expect(fake.ui.toasts).toEqual([{ title: '该用户未注册，请先注册', icon: 'success' }]);
+    expect(fake.ui.toasts).toEqual([{ title: '该用户未注册，请先注册', icon: 'none' }]);
     expect(fake.storage.keys()).toEqual([]);
     await vi.advanceTimersByTimeAsync(999);
     expect(fake.navigation.calls).toEqual([]);

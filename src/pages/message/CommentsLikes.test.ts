@@ -132,7 +132,8 @@ describe('comments and likes', () => {
     fake.http.respondOnce(LIST, { body: { code: 500, msg: '系统繁忙' } });
     page.show();
     await settle();
-    expect(wrapper.find('.empty-text').text()).toBe('暂时没有找到相关信息');
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
 
     fake.http.respondOnce(LIST, () => late.promise);
     const tabs = wrapper.findAll('.tab-item');

@@ -89,6 +89,21 @@ describe('message center', () => {
     expect(fake.ui.toasts).toEqual([]);
   });
 
+  it('offline with nothing shown says it could not load, never "暂无数据", and a tap asks again', async () => {
+    fake = installFakePlatform({ storage: { token: 't' } });
+    fake.http.respondOnce(UNREAD, { error: new Error('offline') });
+    ({ wrapper, page } = mountPage(Index, { route: 'pages/message/Index' }));
+    page.show();
+    await settle();
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('暂无数据');
+    fake.http.ok(UNREAD, entries);
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(rows()).toHaveLength(5);
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+  });
+
   it('ends the loading state when the first call is refused', async () => {
     fake = installFakePlatform({ storage: { token: 't' }, unmatched: { body: { code: 0, msg: '', result: null } } });
     fake.http.respond(UNREAD, { body: { code: 500, msg: '系统繁忙' } });

@@ -123,7 +123,7 @@ describe('media push lists', () => {
     expect(wrapper.findAll('.list-card__item')).toHaveLength(10);
   });
 
-  it('says it is loading while page 1 is under way, not that there is nothing', async () => {
+  it('says it is loading while page 1 is under way, then that it could not load, never that there is nothing', async () => {
     const answer = deferred<FakeAnswer>();
     fake = installFakePlatform({ storage: { token: 't' }, unmatched: { body: { code: 0, msg: '', result: null } } });
     fake.http.respond(LIST, () => answer.promise);
@@ -133,6 +133,10 @@ describe('media push lists', () => {
     expect(footer()).toBe('正在加载...');
     expect(wrapper.find('.empty').exists()).toBe(false);
     answer.reject(new Error('offline'));
+    await settle();
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    fake.http.respond(LIST, { body: { code: 0, msg: '', result: { content: [] } } });
+    await wrapper.get('.load-failed__retry').trigger('click');
     await settle();
     expect(wrapper.find('.empty-text').text()).toBe('暂无数据');
   });
@@ -146,7 +150,9 @@ describe('media push lists', () => {
     await settle();
     expect(fake.ui.toasts).toEqual([expect.objectContaining({ title: '无权查看' })]);
     expect(wrapper.find('.load-more').exists()).toBe(false);
-    expect(wrapper.find('.empty-text').text()).toBe('暂无数据');
+    // refused is not empty: the list says it could not load
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
   });
 });
 

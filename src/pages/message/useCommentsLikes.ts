@@ -34,11 +34,11 @@ export function useCommentsLikes() {
     pageSize: MESSAGE_PAGE_SIZE,
     dedupeKey: 'id',
     map: toMessage,
-    fetch: (page, pageSize) => {
+    fetch: (page, pageSize, hooks) => {
       const isLatest = isLatestPage1;
       return fetchMessageList(
         { pageNum: page, pageSize, strFlag: tagList.value[tabIndex.value].id, strModuleId: COMMENT_LIKE_MODULES },
-        { onRefused: () => isLatest() && (waiting.value = false) },
+        { onRefused: () => (isLatest() && (waiting.value = false), hooks.onRefused()) },
       ).then(({ result }) => result);
     },
   });
@@ -76,7 +76,9 @@ export function useCommentsLikes() {
     page: list.page,
     loadStatus: list.loadStatus,
     isLoadMore: list.isLoadMore,
+    failed: list.failed,
     waiting,
+    getCommentsLikes,
     tabtap,
     swiperChange,
   };

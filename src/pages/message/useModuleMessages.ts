@@ -29,10 +29,10 @@ export function useModuleMessages({ label, fallbackModuleId }: ModuleMessagesOpt
   const list = usePagedList<Message, Partial<MessageRecord>>({
     pageSize: MESSAGE_PAGE_SIZE,
     map: toMessage,
-    fetch: (page, pageSize) =>
+    fetch: (page, pageSize, hooks) =>
       fetchMessageList(
         { pageNum: page, pageSize, strFlag: ALL_FLAGS, strModuleId: moduleId.value },
-        { onRefused: () => (waiting.value = false) },
+        { onRefused: () => ((waiting.value = false), hooks.onRefused()) },
       ).then(({ result }) => result),
   });
 
@@ -52,6 +52,8 @@ export function useModuleMessages({ label, fallbackModuleId }: ModuleMessagesOpt
     page: list.page,
     loadStatus: list.loadStatus,
     isLoadMore: list.isLoadMore,
+    failed: list.failed,
+    retry: () => void list.retry(),
     waiting,
   };
 }

@@ -31,7 +31,7 @@ describe('avatar screen', () => {
     await button('保存').trigger('click');
     await settle();
     expect(fake.http.sent(SAVE)[0].data).toEqual({ id: '7', avatar: expect.stringMatching(/\/open\/avatar\/avatar_banner7\.png$/) });
-    expect(fake.ui.toasts).toEqual([{ title: '头像修改成功' }]);
+    expect(fake.ui.toasts).toEqual([{ title: '头像修改成功', icon: 'success' }]);
     expect(fake.navigation.calls.at(-1)).toEqual({ op: 'back', delta: 1 });
   });
 
@@ -78,7 +78,7 @@ describe('avatar screen', () => {
     fake.media.nextImages(new Error('chooseImage:fail cancel'));
     await button('拍照').trigger('click');
     await settle();
-    expect(fake.ui.toasts).toEqual([{ title: 'chooseImage:fail cancel' }]);
+    expect(fake.ui.toasts).toEqual([{ title: 'chooseImage:fail cancel', icon: 'none' }]);
     expect(fake.http.uploads).toEqual([]);
   });
 });

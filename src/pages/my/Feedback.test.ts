@@ -38,7 +38,7 @@ describe('feedback form', () => {
     start();
     await write(text);
     await submit();
-    expect(fake.ui.toasts).toEqual([{ title: '请输入内容后再提交' }]);
+    expect(fake.ui.toasts).toEqual([{ title: '请输入内容后再提交', icon: 'none' }]);
     expect(fake.http.sent(SAVE)).toEqual([]);
   });
 
@@ -48,7 +48,7 @@ describe('feedback form', () => {
     expect(wrapper.find('.feedback__count').text()).toBe('8/100');
     await submit();
     expect(fake.http.sent(SAVE)[0].data).toEqual({ content: '希望增加鸭蛋行情', pictures_url: '', mobile: '13800000001' });
-    expect(fake.ui.toasts).toEqual([{ title: '提交成功，感谢您的反馈' }]);
+    expect(fake.ui.toasts).toEqual([{ title: '提交成功，感谢您的反馈', icon: 'success' }]);
     expect(fake.navigation.calls.at(-1)).toEqual({ op: 'back', delta: 1 });
   });
 
@@ -169,8 +169,9 @@ describe('feedback records', () => {
 
 describe('recordTime', () => {
   it.each([
-    [new Date(2022, 2, 25, 9, 3, 7).toISOString(), '2022-3-25 9:3:7'],
-    [new Date(2024, 11, 1, 23, 59, 0).toISOString(), '2024-12-1 23:59:0'],
+    [new Date(2022, 2, 25, 9, 3, 7).toISOString(), '2022-03-25 09:03:07'],
+    [new Date(2024, 11, 1, 23, 59, 0).toISOString(), '2024-12-01 23:59:00'],
+    [new Date(2027, 0, 3, 2, 5, 21).toISOString(), '2027-01-03 02:05:21'],
     ['', ''],
     ['garbage', 'garbage'],
   ])('%s → %s', (input, expected) => {

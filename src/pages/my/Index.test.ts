@@ -73,6 +73,22 @@ describe('my tab: the session rule', () => {
 });
 
 describe('my tab: pull-down and entries', () => {
+  it('offline shows the name and number it holds in storage, and keeps what it showed when a later show fails', async () => {
+    start({ token: 'tok', id: '7', realName: '张建国', mobile: '13800000001' });
+    fake.http.respond(INFO, { error: new Error('offline') });
+    page.show();
+    await settle();
+    expect(wrapper.find('.my__name').text()).toBe('张建国');
+    expect(wrapper.find('.my__mobile').text()).toBe('手机13800000001');
+    fake.http.ok(INFO, { realName: '张建国', telMobile: '13800000001', avatar: '/uploads/me.png' });
+    page.show();
+    await settle();
+    fake.http.respond(INFO, { error: new Error('offline') });
+    page.show();
+    await settle();
+    expect(wrapper.find('.my__avatar').attributes('src')).toMatch(/\/uploads\/me\.png$/);
+  });
+
   it('stops the pull-down indicator 2 s after the answer, and at once when the call fails or is refused', async () => {
     start();
     fake.http.ok(INFO, { realName: '张建国' });

@@ -78,7 +78,7 @@ describe('settings', () => {
     expect(fake.storage.get('token')).toBe('tok');
     answer();
     await settle();
-    expect(fake.ui.toasts.at(-1)).toEqual({ title: '注销申请已提交' });
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '注销申请已提交', icon: 'success' });
     expect(fake.storage.keys()).toEqual([]);
     expect(fake.navigation.urls('relaunch')).toEqual(['/pages/login/Index']);
   });

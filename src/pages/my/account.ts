@@ -21,7 +21,7 @@ export function logoutNow() {
 export function requestCancellation() {
   ui.showLoading('提交中');
   cancelAccount().then(({ msg }) => {
-    ui.toast({ title: msg || '注销申请已提交' });
+    ui.toast({ title: msg || '注销申请已提交', icon: 'success' });
     signOut();
   }).catch(() => {
     ui.hideLoading();

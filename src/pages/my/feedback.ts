@@ -24,13 +24,18 @@ export const tagList = [
 
 export const statusCover: Record<number, string> = { 1: '已读', 2: '未读' };
 
-/** A record's time in local time, year-month-day hour:minute:second without leading zeros (2022-3-25 9:3:7). */
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A record's time in local time, as times are written: two digits for every part but the year
+ * (2022-03-25 09:03:07); "9:3:7" reads as another time.
+ */
 export function recordTime(value: unknown): string {
   const raw = text(value);
   const t = Date.parse(raw);
   if (!raw || Number.isNaN(t)) return raw;
   const d = new Date(t);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 export interface FeedbackRow {

@@ -3,6 +3,7 @@ import { env } from '@/app/env';
 import type { RoutePath } from '@/app/pages';
 import type { QueryInput } from '@/platform';
 import { text } from '@/utils/text';
+import { getJSON, getText } from '@/utils/storage';
 
 /** The host of the preset avatars; a build setting, the backend itself unless given. */
 export const AVATAR_HOST: string = (import.meta.env.VITE_AVATAR_HOST as string | undefined) || env.baseUrl;
@@ -45,6 +46,12 @@ export const helpList: Entry[] = [
 
 /** "手机" and the number; nothing after it while the number is unknown. */
 export const mobileLine = (telMobile: unknown) => `手机${text(telMobile)}`;
+
+/** The name, number and avatar the sign-in stored: what the my page shows before (or without) the server's record. */
+export function storedUser(): { realName: string; telMobile: string; avatar: string } {
+  const login = getJSON<{ avatar?: unknown }>('loginInfo');
+  return { realName: getText('realName'), telMobile: getText('mobile'), avatar: text(login?.avatar) };
+}
 
 export interface SetupRow {
   title: string;

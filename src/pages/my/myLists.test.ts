@@ -59,17 +59,20 @@ describe('learning records', () => {
 });
 
 describe('my likes', () => {
-  it('keeps a record that comes again, shows the like icon only for items no longer liked, and ends with the no-more text', async () => {
+  it('keeps a record that comes again, marks every like count (filled while liked), and ends with the no-more text', async () => {
     await start(GiveLike, 'pages/my/GiveLike', LIKES, (_r, p) => ({
-      content: p === 1 ? items(1, 10, { isLike: 1, likeNum: 4 }) : [{ id: 10, title: '条目10', isLike: 0, likeNum: 3, kind: 1 }],
+      content: p === 1 ? items(1, 10, { isLike: 1, likeNum: 4 }) : [{ id: 10, title: '条目10', isLike: 0, likeNum: 3, kind: 1, showImg: '' }],
     }));
     expect(wrapper.find('.load-more').text()).toBe('正在加载...');
     await bottom();
     const cards = wrapper.findAll('.list-template__card');
     expect(cards.filter((c) => c.find('.list-template__title').text() === '条目10')).toHaveLength(2);
-    expect(cards[0].find('.list-template__like').exists()).toBe(false);
-    expect(cards[10].find('.list-template__like').exists()).toBe(true);
+    expect(cards[0].find('.list-template__like').attributes('src')).toBe('/static/check-give-like.png');
+    expect(cards[10].find('.list-template__like').attributes('src')).toBe('/static/give-like.png');
     expect(cards[10].find('.play-cover__play').exists()).toBe(true);
+    // an item without a cover keeps its frame empty: no picture without an address
+    expect(cards[10].find('.play-cover__img').exists()).toBe(false);
+    expect(wrapper.findAll('img').filter((img) => !img.attributes('src'))).toEqual([]);
     expect(wrapper.find('.load-more').text()).toBe('没有更多数据了');
     await cards[0].find('.list-template__upper').trigger('click');
     expect(fake.navigation.urls('push')).toEqual(['/pages/information/Detail?id=1']);
@@ -102,7 +105,8 @@ describe('my comments', () => {
     });
     expect(wrapper.find('.load-more').text()).toBe('没有更多数据了');
     await wrapper.findAll('.tab-item')[1].trigger('click');
-    expect(wrapper.find('.empty').exists()).toBe(true);
+    // emptied for the new tab, the list is loading, not empty
+    expect(wrapper.find('.empty').exists()).toBe(false);
     await settle();
     // eight of the answer's eight is a full page: paging is open again, and the footer says so
     expect(wrapper.find('.load-more').text()).toBe('正在加载...');

@@ -84,6 +84,7 @@ export function useTabbedList<T>(options: TabbedListOptions<T>) {
     pageStyle: { minHeight: `${swiperheight.value}px` },
     onTabtap: tabtap,
     onChange: swiperChange,
+    onRetry: () => void paged.retry(),
   }));
 
   return { ...paged, tagList: [...TAG_LIST], tabIndex, tabtap, swiperChange, swiperheight, screenHeight, pager };

@@ -98,15 +98,13 @@ export interface ConfirmedRegion {
   cityCode: string | number;
   provinceRow: number;
   cityRow: number;
-  /** What the hall remembers, in the keys the region picker reads too. */
-  stored: { provinceName: string; cityName: string };
 }
 
 /** The region the panel's 确定 applies from the pending rows. */
 export function confirmRegion(provinces: readonly HallDistrict[], cities: readonly HallDistrict[], provinceRow: number, cityRow: number): ConfirmedRegion {
   const province = provinceRow > 0 ? provinces[provinceRow] : undefined;
   if (!province) {
-    return { location: NATIONWIDE, areaInfo: ALL_AREAS, provinceCode: '', cityCode: '', provinceRow: 0, cityRow: 0, stored: { provinceName: NATIONWIDE, cityName: '' } };
+    return { location: NATIONWIDE, areaInfo: ALL_AREAS, provinceCode: '', cityCode: '', provinceRow: 0, cityRow: 0 };
   }
   const city = cityRow > 0 ? cities[cityRow] : undefined;
   return {
@@ -116,6 +114,5 @@ export function confirmRegion(provinces: readonly HallDistrict[], cities: readon
     cityCode: city ? city.code : 0,
     provinceRow,
     cityRow: city ? cityRow : 0,
-    stored: { provinceName: province.name, cityName: city ? city.name : '' },
   };
 }

@@ -109,7 +109,7 @@ describe('trading hall: paging', () => {
     expect(cards()).toHaveLength(10);
   });
 
-  it('a refused first page ends the loading state', async () => {
+  it('a refused first page ends the loading state and says the list could not load, not that it is empty', async () => {
     fake = installFakePlatform({ unmatched: { body: { code: 0, msg: '', result: null } } });
     serveDistricts(fake.http);
     fake.http.respond(LIST, { body: { code: 1, msg: '地区编码有误', result: null } });
@@ -118,6 +118,11 @@ describe('trading hall: paging', () => {
     page.show();
     await settle();
     expect(fake.ui.toasts).toEqual([{ title: '地区编码有误', icon: 'none', duration: 1000 }]);
+    expect(wrapper.text()).not.toContain('正在加载...');
+    expect(wrapper.text()).not.toContain('该区域暂时还没有消息');
+    fake.http.respond(LIST, { body: { code: 0, msg: '', result: { content: [] } } });
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
     expect(wrapper.text()).toContain('该区域暂时还没有消息');
   });
 
@@ -160,11 +165,39 @@ describe('trading hall: the region panel and the type menu', () => {
     expect(wrapper.find('.hall__location-text').text()).toBe('河南');
     expect(wrapper.findAll('.hall__filter')[1].text()).toBe('全部区域');
     expect(listQueries().at(-1)).toMatchObject({ provinceCode: '410000', cityCode: '' });
-    // remembered: back from a notice, the next show applies the same region
-    expect(fake.storage.get('provinceName')).toBe('河南省');
-    page.show();
+  });
+
+  it('a confirmed choice writes nothing: the next show (back from a notice) applies the stored region again', async () => {
+    await start({ storage: { provinceName: '广东省', cityName: '广州市', regionName: '天河区' } });
+    await wrapper.find('.hall__location').trigger('click');
+    picker().vm.$emit('change', { selectedIndexes: [2] });
+    await settle();
+    picker().vm.$emit('confirm', { selectedIndexes: [2] });
     await settle();
     expect(listQueries().at(-1)).toMatchObject({ provinceCode: '410000', cityCode: '' });
+    expect([fake.storage.get('provinceName'), fake.storage.get('cityName'), fake.storage.get('regionName')]).toEqual(['广东省', '广州市', '天河区']);
+    page.show();
+    await settle();
+    expect(listQueries().at(-1)).toMatchObject({ page: 1, provinceCode: '440000', cityCode: '440100' });
+    expect(wrapper.find('.hall__location-text').text()).toBe('广东省');
+  });
+
+  it('without a stored region the next show keeps the confirmed province and resets the city to 全部', async () => {
+    await start();
+    await wrapper.find('.hall__location').trigger('click');
+    picker().vm.$emit('change', { selectedIndexes: [1] });
+    await settle();
+    picker().vm.$emit('confirm', { selectedIndexes: [1] });
+    await settle();
+    await wrapper.findAll('.hall__filter')[1].trigger('click');
+    picker().vm.$emit('confirm', { selectedIndexes: [2] });
+    await settle();
+    expect(listQueries().at(-1)).toMatchObject({ provinceCode: '440000', cityCode: '440300' });
+    expect(fake.storage.get('provinceName')).toBeNull();
+    page.show();
+    await settle();
+    expect(listQueries().at(-1)).toMatchObject({ page: 1, provinceCode: '440000', cityCode: '' });
+    expect(wrapper.findAll('.hall__filter')[1].text()).toBe('全部区域');
   });
 
   it('the area button opens the city wheel of the applied province', async () => {

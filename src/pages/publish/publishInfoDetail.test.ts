@@ -80,6 +80,38 @@ describe('notice detail', () => {
     expect(wrapper.find('.detail__layer').exists()).toBe(false);
   });
 
+  it.each([
+    ['could not be loaded (offline, never seen)', { error: new Error('offline') }],
+    ['came back without a notice', { body: { code: 0, msg: '', result: null } }],
+  ])('a notice that %s leaves its call and share buttons disabled, and nothing acts', async (_case, answer) => {
+    await start();
+    fake.http.respond(DETAIL, answer);
+    const mounted = mountPage(Detail, { route: 'pages/publish/publishInfoDetail' });
+    wrapper.unmount();
+    wrapper = mounted.wrapper;
+    mounted.page.load({ id: '6' });
+    await settle();
+    expect(wrapper.get('.detail__call').attributes('disabled')).toBeDefined();
+    expect(wrapper.get('.detail__share').attributes('disabled')).toBeDefined();
+    await wrapper.get('.detail__call').trigger('click');
+    expect(fake.ui.modals).toEqual([]);
+  });
+
+  it('offline it says the notice could not load and asks again on a tap', async () => {
+    await start();
+    fake.http.respondOnce(DETAIL, { error: new Error('offline') });
+    const mounted = mountPage(Detail, { route: 'pages/publish/publishInfoDetail' });
+    wrapper.unmount();
+    wrapper = mounted.wrapper;
+    mounted.page.load({ id: '5' });
+    await settle();
+    expect(wrapper.find('.detail__card').exists()).toBe(false);
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(wrapper.get('.detail__mobile').text()).toBe('13900001111');
+    expect(wrapper.get('.detail__call').attributes('disabled')).toBeUndefined();
+  });
+
   it('a record with missing fields leaves an empty card, no undefined on screen', async () => {
     await start({ id: 5 });
     expect(wrapper.text()).not.toMatch(/undefined|NaN|null/);

@@ -48,7 +48,7 @@ describe('composer: checks before saving', () => {
     await wrapper.find('#composer-phone').setValue(phone);
     await typeDesc(desc);
     await publish();
-    expect(fake.ui.toasts).toEqual([{ title: toast, icon: 'success' }]);
+    expect(fake.ui.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(saves()).toEqual([]);
   });
 

@@ -1,5 +1,7 @@
-// The trading hall's region: applied from storage on every show, chosen on the province and city wheels
-// of the region panel, and remembered in the keys the composer's region picker reads too.
+// The trading hall's region: applied from storage on every show, and chosen on the province and city wheels
+// of the region panel for as long as the hall is shown. A choice is the hall's own: the stored region (the
+// place the composer's region picker starts from too) is written only after a position request, so the
+// next show applies the stored region again, or without one keeps the province and resets the city.
 import { ref } from 'vue';
 import { navigation, runtime, ui } from '@/platform';
 import { getDistrictInfo } from '@/api/sso/region';
@@ -150,11 +152,6 @@ export function useHallRegion(loadList: () => void, unlocated: () => void = () =
     cityCode.value = chosen.cityCode;
     provinceValue.value = [chosen.provinceRow];
     cityValue.value = [chosen.cityRow];
-    // the region is remembered, so the next show (back from a notice) keeps it
-    const keepDistrict = chosen.stored.cityName !== '' && chosen.stored.cityName === getText('cityName');
-    setText('provinceName', chosen.stored.provinceName);
-    setText('cityName', chosen.stored.cityName);
-    if (!keepDistrict) setText('regionName', '');
     remember();
     closePanel();
     loadList();

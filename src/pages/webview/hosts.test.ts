@@ -64,10 +64,11 @@ describe('farm tool hosts: opening', () => {
     expect(view!.url.startsWith(`${env.qvUrl}?platform=`)).toBe(true);
   });
 
-  it('without a session it opens the login screen in its place and no tool', async () => {
-    await open(LayerView, 'pages/webview/LayerView', { storage: { userCode: 'TV000001' } });
-    expect(fake.webview.opened).toEqual([]);
-    expect(fake.navigation.stack).toEqual(['/pages/index/Index', '/pages/login/Index']);
+  it('without a session it opens the tool with the session parameters empty, and stays', async () => {
+    const view = await open(LayerView, 'pages/webview/LayerView', { storage: { userCode: 'TV000001' } });
+    expect(view!.url).toBe(`${env.layerUrl}?platform=poultryAndeggs&publishDate=20221222&token=&userName=&telMobile=&uid=TV000001&safeArea=24&cname=`);
+    expect(fake.navigation.stack).toEqual(['/pages/index/Index', '/pages/webview/LayerView']);
+    expect(fake.navigation.urls('push')).not.toContain('/pages/login/Index');
   });
 
   it('a warning host without a stored address says so and offers the way back', async () => {
@@ -157,14 +158,14 @@ describe('farm tool hosts: downloads', () => {
     view.post([{ type: 'fileDownload', callbackId: 'c1', data: { url: '/farm/files/egg-daily', fileName: '产蛋日报', fileType: 'csv' } }]);
     expect(scripts(view)).toEqual(['JsBridge.native_call_h5({"callbackId":"c1","data":{"a":11}})']);
     await settle();
-    expect(fake.files.saved).toEqual([{ path: 'saved/产蛋日报.csv', name: '产蛋日报.csv', file }]);
+    expect(fake.files.saved).toEqual([{ path: '下载/产蛋日报.csv', name: '产蛋日报.csv', file }]);
     expect(view.evals[1]).toEqual({
-      script: 'window.JsBridge.native_call_h5({"type":"fileDownload","data":{"errorMsg":"","status":"1","fileName":"产蛋日报.csv","filePath":"saved"}})',
-      message: { type: 'fileDownload', data: { errorMsg: '', status: '1', fileName: '产蛋日报.csv', filePath: 'saved' } },
+      script: 'window.JsBridge.native_call_h5({"type":"fileDownload","data":{"errorMsg":"","status":"1","fileName":"产蛋日报.csv","filePath":"下载"}})',
+      message: { type: 'fileDownload', data: { errorMsg: '', status: '1', fileName: '产蛋日报.csv', filePath: '下载' } },
     });
     view.post([{ type: 'openFilePath', callbackId: 'c2' }]);
     await settle();
-    expect(fake.files.opened).toEqual(['saved/产蛋日报.csv']);
+    expect(fake.files.opened).toEqual(['下载/产蛋日报.csv']);
     expect(fake.ui.modals).toEqual([]);
   });
 
@@ -200,10 +201,10 @@ describe('farm tool hosts: downloads', () => {
     expect(scripts(view)).toHaveLength(2);
     await settle();
     expect(fake.webview.downloads).toEqual(['/farm/files/broiler-plan']);
-    expect(fake.ui.modals).toEqual([{ title: '提示', content: '文件已保存：saved/出栏计划.csv', cancelText: '我知道了', confirmText: '打开文件' }]);
+    expect(fake.ui.modals).toEqual([{ title: '提示', content: '文件已保存：下载/出栏计划.csv', cancelText: '我知道了', confirmText: '打开文件' }]);
     fake.ui.closeModal('confirm');
     await settle();
-    expect(fake.files.opened).toEqual(['saved/出栏计划.csv']);
+    expect(fake.files.opened).toEqual(['下载/出栏计划.csv']);
     // the tool gets no result of a simple download
     expect(scripts(view)).toHaveLength(2);
   });

@@ -97,8 +97,8 @@ describe('calls into the tool', () => {
 
   it('sends the back key and the download result in their forms', () => {
     expect(backKeyCall().script).toBe('JsBridge.native_call_h5({"type":"CLICKBACKBTN","data":{}})');
-    expect(downloadResultCall({ errorMsg: '', status: '1', fileName: '日报.csv', filePath: 'saved' }).script).toBe(
-      'window.JsBridge.native_call_h5({"type":"fileDownload","data":{"errorMsg":"","status":"1","fileName":"日报.csv","filePath":"saved"}})',
+    expect(downloadResultCall({ errorMsg: '', status: '1', fileName: '日报.csv', filePath: '下载' }).script).toBe(
+      'window.JsBridge.native_call_h5({"type":"fileDownload","data":{"errorMsg":"","status":"1","fileName":"日报.csv","filePath":"下载"}})',
     );
   });
 
@@ -115,7 +115,7 @@ describe('downloads and the back key', () => {
   ])('names %s + %s as %s', (name, type, full) => expect(fullFileName(name, type)).toBe(full));
 
   it.each([
-    ['saved/日报.csv', 'saved'],
+    ['下载/日报.csv', '下载'],
     ['a/b/c.pdf', 'a/b'],
     ['c.pdf', ''],
   ])('keeps the folder of %s', (path, folder) => expect(folderOf(path)).toBe(folder));

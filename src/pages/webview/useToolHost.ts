@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import { env } from '@/app/env';
 import { files, navigation, runtime, ui, webview, type WebViewHandle } from '@/platform';
 import { onBackPress, onLoad } from '@/shell';
-import { LOGIN_ROUTE } from '@/utils/session';
 import { getJSON, getText } from '@/utils/storage';
 import {
   acknowledgement, actionsFor, backKeyCall, backKeyRule, downloadFailure, downloadName, downloadResultCall, firstMessage,
@@ -55,20 +54,14 @@ export function useToolHost(host: HostName) {
     } catch {
       base = '';
     }
-    const session = readSession();
-    if (!session?.token) {
-      // Signed out: the login screen in place of the tool, as the home tiles do.
-      Promise.resolve().then(() => {
-        navigation.back();
-        navigation.open(LOGIN_ROUTE);
-      });
-      return;
-    }
     if (!base) {
       state.failed = true;
       return;
     }
-    state.url = startAddress(host, base, session, runtime.getWindowInfo().statusBarHeight);
+    // Signed out the parameters go empty and the tool decides what to show (the home tiles ask for a
+    // sign-in first); a storage that cannot be read leaves the address without parameters.
+    const session = readSession();
+    state.url = session ? startAddress(host, base, session, runtime.getWindowInfo().statusBarHeight) : base;
   });
 
   function opened(handle: WebViewHandle) {

@@ -24,7 +24,7 @@ export function createFiles(): FakeFiles {
         failure = null;
         return Promise.reject(error);
       }
-      const path = `saved/${name || `file${files.saved.length + 1}`}`;
+      const path = `下载/${name || `file${files.saved.length + 1}`}`;
       files.saved.push({ path, name, file });
       return Promise.resolve(path);
     },

@@ -11,7 +11,8 @@ import { never } from './helpers';
 
 /** What a programmed request gets back. */
 export type FakeAnswer =
-  | { status?: number; body?: unknown }
+  /** `keptAt`: the answer comes from what the phone kept (offline), kept at that ISO time. */
+  | { status?: number; body?: unknown; keptAt?: string }
   | { error: unknown }
   | 'never';
 
@@ -96,7 +97,7 @@ export function createHttp(unmatched: FakeAnswer): FakeHttp {
     if ('error' in answer) {
       throw answer.error instanceof Error ? answer.error : new TransportError(String(answer.error));
     }
-    return { status: answer.status ?? 200, data: bodyData(answer.body) };
+    return { status: answer.status ?? 200, data: bodyData(answer.body), ...(answer.keptAt ? { keptAt: answer.keptAt } : {}) };
   }
 
   const http: FakeHttp = {

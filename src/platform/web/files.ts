@@ -2,7 +2,8 @@
 // document viewer is the browser's own (a new tab showing the file as its type allows, PDF included).
 import type { FileService } from '../types';
 
-export const SAVED_FOLDER = 'saved';
+/** The folder the user is told a file went to: named as a phone's own downloads are. */
+export const SAVED_FOLDER = '下载';
 
 /** A file name that cannot climb out of the folder or carry control characters. */
 export function safeFileName(name: string | undefined): string {

@@ -450,12 +450,12 @@ describe('saved files', () => {
       await files.saveFile(pdf, '../../etc/passwd'),
       await files.saveFile(pdf),
     ];
-    expect(paths).toEqual(['saved/报表.pdf', 'saved/报表(1).pdf', 'saved/_.._etc_passwd', 'saved/file']);
+    expect(paths).toEqual(['下载/报表.pdf', '下载/报表(1).pdf', '下载/_.._etc_passwd', '下载/file']);
     expect(offered).toEqual(['报表.pdf', '报表(1).pdf', '_.._etc_passwd', 'file']);
-    await files.openDocument('saved/报表(1).pdf');
+    await files.openDocument('下载/报表(1).pdf');
     expect(tabs).toHaveLength(1);
     expect(tabs[0]).toMatch(/^blob:/);
-    await expect(files.openDocument('saved/none.pdf')).rejects.toThrow();
+    await expect(files.openDocument('下载/none.pdf')).rejects.toThrow();
     expect(tabs).toHaveLength(1);
   });
 });

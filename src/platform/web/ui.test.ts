@@ -58,7 +58,7 @@ describe('toasts and the loading indicator', () => {
     ui.toast({ title: '手机号不正确', icon: 'none', duration: 1000 });
     // A request that finished hides the indicator once more; the refusal message must stay up.
     ui.hideLoading();
-    ui.toast({ title: '发布成功' });
+    ui.toast({ title: '发布成功', icon: 'success' });
     await waitFor(() => toastCalls.length >= 4);
     await settle();
     expect(toastCalls).toEqual(['loading 加载中……', 'close', 'text 手机号不正确', 'success 发布成功']);

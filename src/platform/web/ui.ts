@@ -103,7 +103,7 @@ export function createWebUi(): UiService {
   }
 
   return {
-    toast({ title, icon = 'success', duration = 1500 }) {
+    toast({ title, icon, duration = 1500 }) {
       withToast((m) => {
         loading = false;
         if (icon === 'none') m.showToast({ message: title, duration, type: 'text', wordBreak: 'break-word' });

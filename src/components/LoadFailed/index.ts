@@ -1,0 +1,4 @@
+import LoadFailed from './index.vue';
+
+export { LoadFailed };
+export default LoadFailed;
