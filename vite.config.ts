@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
-import { CODE_IN_GLOBAL, earlyCallsScript } from './src/app/earlyCalls';
+import { CODE_IN_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, fixedAddress } from './src/app/earlyCalls';
 import { resolveEnv } from './src/app/env';
-import { PICTURE_SIZES, srcsetScript } from './src/pages/index/pictures';
+import { PICTURE_SIZES, srcsetScript } from './src/utils/pictures';
 import sharp from 'sharp';
 
 // Vant's popup style entry brings its icon font (~28 KB gzip) for the close mark, which none of our popups
@@ -39,7 +39,41 @@ const vantByModule: ComponentResolver = {
 // instead of one round trip after it; its first questions go out from there too (src/app/earlyCalls.ts).
 const HOME_SCREEN = 'src/pages/index/Index.vue';
 const EARLY_CALLS_MARK = '<!-- early calls -->';
-const DIRECT_SCREENS: [string, string][] = [['src/pages/index/Quotation.vue', '/pages/index/Quotation']];
+const EARLY_PRICES_MARK = '<!-- early prices -->';
+
+/**
+ * The styles of the launch screen's price box: the home tab's own rules for its box and its price cards,
+ * read from their components and set under #launch-home, so the box the server fills is drawn as the
+ * home tab draws it, at the same place (the banner and the tiles above it keep their room unseen).
+ */
+function launchBoxCss(): string {
+  const styleOf = (file: string) => /<style scoped>([\s\S]*?)<\/style>/.exec(fs.readFileSync(file, 'utf8'))?.[1] ?? '';
+  const rules = (css: string, keep: RegExp) =>
+    [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+      .map(([, selectors, body]) => [selectors.trim().split(/\s*,\s*/).filter((s) => keep.test(s)), body] as const)
+      .filter(([selectors]) => selectors.length)
+      .map(([selectors, body]) => `${selectors.map((s) => `#launch-home ${s}`).join(',')}{${body.trim()}}`)
+      .join('');
+  const home = rules(styleOf('src/pages/index/Index.vue'), /^\.home(__(banner|tiles|tile|tile-icon|tile-name|box|box-head|box-title|box-bar|box-sub|cards))?$/);
+  const cards = rules(styleOf('src/pages/index/components/PriceCard.vue'), /^\.price-card/);
+  return `#launch-home{position:absolute;inset:0;padding-top:44px;text-align:left}#launch-home[hidden]{display:none}#launch-home:not([hidden])~i{display:none}`
+    + `#launch-home .home__banner,#launch-home .home__tiles{visibility:hidden}${home}${cards}`;
+}
+/**
+ * Screens that are often opened by their address (a shared link, a notification, a tab): each comes as one
+ * file of its own beside the entry, so it waits for nothing of the home tab's.
+ */
+const QUOTATION_SCREEN = 'src/pages/index/Quotation.vue';
+const DIRECT_SCREENS = [
+  QUOTATION_SCREEN,
+  'src/pages/publish/index.vue',
+  'src/pages/publish/publishInfoDetail.vue',
+  'src/pages/information/Detail.vue',
+  'src/pages/particulars/Particulars.vue',
+  'src/pages/classroom/Classroom.vue',
+  'src/pages/message/Index.vue',
+  'src/pages/my/Index.vue',
+];
 
 function homeFirst(): Plugin {
   /** The backend's address; null: the server that served the page. */
@@ -57,7 +91,12 @@ function homeFirst(): Plugin {
       order: 'post',
       handler(html, ctx) {
         // before any stylesheet, which would hold an inline script back until it has loaded
-        const early = `<script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
+        // the server that serves the page writes the answers of these questions in their place (a JSON
+        // block before the script), and the day's prices into the launch screen's box
+        const homeAddresses = EARLY_HOME_CALLS.map(fixedAddress);
+        const early = `<!--early-answers ${JSON.stringify(homeAddresses)}--><script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
+        html = html.replace(EARLY_PRICES_MARK, `<!--early-prices ${homeAddresses.find((a) => a.startsWith('/api/v1/bms/egg/price/info'))}-->`);
+        html = html.replace('</head>', `<style>${launchBoxCss()}</style></head>`);
         let direct = '';
         const bundle: OutputBundle | undefined = ctx.bundle;
         if (bundle) {
@@ -79,28 +118,24 @@ function homeFirst(): Plugin {
             const named = (f: string) => html.includes(f);
             return { js: [...js].filter((f) => !named(f)), css: [...css].filter((f) => !named(f)) };
           };
-          const home = closure(HOME_SCREEN);
-          // Written by a script after the early questions rather than as tags: the browser's preload scanner
-          // would put tags on the wire first, and on HTTP/1.1 the questions would queue behind them.
-          const linksScript = (links: Record<string, string>[]) =>
-            `${JSON.stringify(links)}.forEach(function(a){document.head.appendChild(Object.assign(document.createElement('link'),a))});`;
-          // the home screen's links also tell when its code is in, which the first banner waits for
-          const homeLinks = JSON.stringify([
-            ...home.css.map((f) => ({ rel: 'preload', as: 'style', href: `/${f}` })),
-            ...home.js.map((f) => ({ rel: 'modulepreload', crossOrigin: '', href: `/${f}` })),
-          ]);
-          direct += `<script>window.${CODE_IN_GLOBAL}=Promise.all(${homeLinks}.map(function(a){var l=Object.assign(document.createElement('link'),a);var p=new Promise(function(r){l.onload=l.onerror=r});document.head.appendChild(l);return p}));</script>`;
-          // a screen opened by its address (a shared or bookmarked quotation screen) is named by a script
-          // that looks at the address, so the home tab does not pay for it
-          const homeFiles = new Set([...home.js, ...home.css]);
-          for (const [screen, address] of DIRECT_SCREENS) {
+          // The code and styles of each screen often opened by its address, by route, the home tab's at "/"
+          // too: the page names the files of the screen its address opens, and of no other. Written by a
+          // script after the early questions rather than as tags: the browser's preload scanner would put
+          // tags on the wire first, and on HTTP/1.1 the questions would queue behind them. The links also
+          // tell when the code is in, which the home tab's first banner waits for.
+          const routeOf = (screen: string) => `/${screen.replace(/^src\/|\.vue$/g, '')}`;
+          const routes = new Map<string, string>([['/', HOME_SCREEN], ['/index.html', HOME_SCREEN]]);
+          for (const screen of [HOME_SCREEN, ...DIRECT_SCREENS]) routes.set(routeOf(screen), screen);
+          const files: string[] = [];
+          const fileIndex = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
+          const table: Record<string, number[]> = {};
+          for (const [route, screen] of routes) {
             const own = closure(screen);
-            const links = [
-              ...own.css.filter((f) => !homeFiles.has(f)).map((f) => ({ rel: 'preload', as: 'style', href: `/${f}` })),
-              ...own.js.filter((f) => !homeFiles.has(f)).map((f) => ({ rel: 'modulepreload', crossOrigin: '', href: `/${f}` })),
-            ];
-            direct += `<script>location.pathname===${JSON.stringify(address)}&&${linksScript(links)}</script>`;
+            table[route] = [...own.css, ...own.js].map(fileIndex);
           }
+          direct = `<script>(function(){var f=${JSON.stringify(files)},l=${JSON.stringify(table)}[location.pathname]||[];
+window.${CODE_IN_GLOBAL}=Promise.all(l.map(function(i){var h='/'+f[i],a=document.createElement('link');if(/\\.css$/.test(h)){a.rel='preload';a.as='style'}else{a.rel='modulepreload';a.crossOrigin=''}a.href=h;
+var p=new Promise(function(r){a.onload=a.onerror=r});document.head.appendChild(a);return p}))})();</script>`;
         }
         html = html.replace(EARLY_CALLS_MARK, early + direct);
         return html;
@@ -156,17 +191,20 @@ function tabBarSprite(): Plugin {
   };
 }
 
+/** The least code (as transformed, before minifying) that some screens share to come as a file of its own. */
+const SHARED_CHUNK_MIN = 12 * 1024;
+
 type ChunkApi = { getModuleIds: () => IterableIterator<string>; getModuleInfo: (id: string) => ModuleInfo | null };
 
 /**
- * Puts everything the home screen imports, and neither the app's entry nor a screen opened by its address
- * does, into one chunk. The home tab is the root every start opens (a shared screen opens on top of it),
- * so its chunk is wanted at once anyway; split by what other screens share with it, it would be a dozen
- * files queueing on six connections.
+ * Puts everything the home screen imports, and the app's entry does not, into one chunk, and does the same
+ * for each screen often opened by its address (DIRECT_SCREENS). The home tab is the root most starts open;
+ * split by what other screens share with it, it would be a dozen files queueing on six connections. What
+ * the home tab shares with such a screen goes with the entry, which every start loads first anyway; what
+ * only such screens share comes in a file for each set of them that shares enough.
  */
 function homeInOneChunk(): (id: string, api: ChunkApi) => string | undefined {
-  let home: Set<string> | null = null;
-  const ownChunk = new Map<string, string>();
+  let chunkOf: Map<string, string> | null = null;
   const closure = (from: string[], api: ChunkApi, stop = new Set<string>()) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
@@ -178,24 +216,34 @@ function homeInOneChunk(): (id: string, api: ChunkApi) => string | undefined {
     return seen;
   };
   return (id, api) => {
-    if (!home) {
+    if (!chunkOf) {
       const ids = [...api.getModuleIds()];
       const entry = closure(ids.filter((m) => api.getModuleInfo(m)?.isEntry), api);
       const screen = (path: string) => ids.filter((m) => !m.includes('?') && m.endsWith(path));
-      // what a screen opened by its address shares with the home tab stays out, so that screen waits
-      // for no more than its own code and those pieces
-      const direct = closure(DIRECT_SCREENS.flatMap(([path]) => screen(path)), api, entry);
-      home = closure(screen(HOME_SCREEN), api, new Set([...entry, ...direct]));
-      // and such a screen's own pieces come as one file too, beside the home tab's
-      const homeAll = closure(screen(HOME_SCREEN), api, entry);
-      for (const [path] of DIRECT_SCREENS) {
-        const name = path.split('/').pop()!.replace(/\.vue$/, '').toLowerCase() + '-screen';
-        for (const m of closure(screen(path), api, new Set([...entry, ...homeAll]))) ownChunk.set(m, name);
+      const name = (path: string) => path.replace(/^src\/pages\/|\.vue$/g, '').replace(/\W+/g, '-').toLowerCase() + '-screen';
+      const users = new Map<string, string[]>();
+      for (const path of [HOME_SCREEN, ...DIRECT_SCREENS]) {
+        for (const m of closure(screen(path), api, entry)) users.set(m, [...(users.get(m) ?? []), path]);
       }
-      // what both share (the price cards) goes with the entry, which every start loads first anyway
-      for (const m of [...entry, ...[...homeAll].filter((m) => direct.has(m))]) ownChunk.set(m, 'index');
+      chunkOf = new Map([...entry].map((m) => [m, 'index']));
+      // what several such screens share (and the home tab does not) comes in one file for each set of
+      // screens that shares it, as the build would split it; the little that other sets share goes with
+      // the entry rather than cost those screens one more request
+      const shared = new Map<string, string[]>();
+      for (const [m, by] of users) {
+        if (by.length === 1) chunkOf.set(m, by[0] === HOME_SCREEN ? 'home' : name(by[0]));
+        // the quotation screen, shared as a link more than any, waits for no file of another screen's either
+        else if (by.includes(HOME_SCREEN) || by.includes(QUOTATION_SCREEN)) chunkOf.set(m, 'index');
+        else {
+          const key = by.map((p) => name(p).replace(/-screen$/, '')).sort().join('+');
+          shared.set(key, [...(shared.get(key) ?? []), m]);
+        }
+      }
+      const size = (ms: string[]) => ms.reduce((n, m) => n + (api.getModuleInfo(m)?.code?.length ?? 0), 0);
+      for (const [key, ms] of shared) for (const m of ms) chunkOf.set(m, size(ms) >= SHARED_CHUNK_MIN ? `shared-${key}` : 'index');
+      if (process.env.TOVIRA_CHUNKS) for (const [key, ms] of shared) console.log(key, size(ms));
     }
-    return home.has(id) ? 'home' : ownChunk.get(id);
+    return chunkOf.get(id);
   };
 }
 

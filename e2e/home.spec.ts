@@ -198,7 +198,7 @@ test.describe('location refused', () => {
 test.describe('first paint on a phone', () => {
   test.use({ permissions: [], deviceScaleFactor: 3 });
 
-  test('the first questions are asked once, the first banner comes as WebP at its size, the news list is drawn once', async ({ page }) => {
+  test('the first answers come with the page, the first banner comes as WebP at its size, the news list is drawn once', async ({ page }) => {
     const asked: string[] = [];
     const pictures = new Map<string, string>();
     page.on('request', (req) => {
@@ -211,8 +211,9 @@ test.describe('first paint on a phone', () => {
     await openApp(page);
     await expect(top(page).locator('.home__cards .price-card')).toHaveCount(2);
     await expect(top(page).locator('.news-item').first()).toBeVisible();
+    // the server wrote their answers into the page: none is asked again
     for (const path of ['/api/v1/bms/egg/price/info', '/api/v1/cms/module/app/info/type', '/api/v1/cms/banner/app/banner/banners']) {
-      expect(asked.filter((p) => p === path), path).toHaveLength(1);
+      expect(asked.filter((p) => p === path), path).toHaveLength(0);
     }
     const banner = top(page).locator('.home__banner-img').first();
     await expect(banner).toHaveJSProperty('complete', true);
@@ -223,5 +224,26 @@ test.describe('first paint on a phone', () => {
     // one list of eight on the selected page, none on its neighbour
     const perPage = await top(page).locator('.home__pager .van-swipe-item').evaluateAll((pages) => pages.map((p) => p.querySelectorAll('.news-item').length));
     expect(perPage.filter((n) => n > 0)).toEqual([8]);
+  });
+
+  test('the day\'s prices are on screen before the app\'s code has run, where the app then draws them', async ({ page }) => {
+    let code!: () => void;
+    const codeMayCome = new Promise<void>((resolve) => (code = resolve));
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await codeMayCome;
+      await route.continue();
+    });
+    // the load event waits for the held code
+    await page.goto('/', { waitUntil: 'commit' });
+    const early = page.locator('#launch .home__cards .price-card__value');
+    await expect(early).toHaveCount(2);
+    await expect(early.first()).toHaveText(/^\d+(\.\d+)?$/);
+    const before = await page.locator('#launch .home__box').boundingBox();
+    const values = await early.allTextContents();
+    code();
+    await expect(page.locator('#launch')).toHaveCount(0);
+    const box = top(page).locator('.home__box');
+    await expect(box.locator('.price-card__value')).toHaveText(values);
+    expect(await box.boundingBox()).toEqual(before);
   });
 });

@@ -96,10 +96,13 @@ test('an article from the home news: like it, collect it, and comment with a qui
   await expect(newest).toBeInViewport();
   await expect(page.locator('.van-toast')).toContainText('评论成功');
 
-  // the comments icon brings the comments heading into view
-  await page.evaluate(() => document.querySelectorAll('.shell-page__body').forEach((e) => (e.scrollTop = 0)));
+  // the comments icon brings the comments heading into view (back at the top first: on a busy machine the
+  // scroll to the new comment may still be under way, so the top is asked again until it holds)
   const heading = screen.getByRole('heading', { name: '评论' });
-  await expect(heading).not.toBeInViewport();
+  await expect(async () => {
+    await page.evaluate(() => document.querySelectorAll('.shell-page__body').forEach((e) => (e.scrollTop = 0)));
+    await expect(heading).not.toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await screen.getByRole('button', { name: '评论', exact: true }).click();
   await expect(heading).toBeInViewport();
 });

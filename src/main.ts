@@ -7,11 +7,12 @@ import { findPage, tabBar } from '@/app/pages';
 import { barsHeight, createPageStack } from '@/shell';
 // The entry point is where the browser implementation is chosen.
 // eslint-disable-next-line no-restricted-imports
-import { createWebPlatform, firstScreenDrawn, preloadUi, registerServiceWorker } from '@/platform/web';
+import { createWebPlatform, firstScreenDrawn, preloadUi, registerServiceWorker, startupSettled } from '@/platform/web';
 
 // The shell owns the page stack; the platform's navigation adapts it to the browser. The screen registry is
-// handed to it here, so the shell, which every screen imports, never imports the screens.
-const stack = createPageStack({ findPage, tabBarHeight: tabBar.height });
+// handed to it here, so the shell, which every screen imports, never imports the screens. Under a screen
+// opened by its address, the home tab waits for the end of start-up, so it takes nothing from the screen on top.
+const stack = createPageStack({ findPage, tabBarHeight: tabBar.height, screensBelowWait: (drawn) => drawn.then(() => startupSettled) });
 const platform = createWebPlatform(stack, () => barsHeight(stack));
 installPlatform(platform);
 // The application object runs before the first screen, so the push client id is stored before any request.

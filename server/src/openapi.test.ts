@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ServerModule } from './ctx';
 import { modules } from './modules';
-import { OPENAPI_FILE, OPENAPI_PATH, openapiText } from './openapi';
+import { OPENAPI_FILE, OPENAPI_PATH } from './openapi';
+import { openapiText } from './openapi-document';
 import { makeTestApp } from './testing';
 
 interface Operation {

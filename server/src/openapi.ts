@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config';
 
 export const OPENAPI_PATH = '/__dev/openapi.json';
 export const OPENAPI_FILE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../docs/openapi.json');
@@ -93,16 +92,4 @@ export async function registerOpenapi(app: FastifyInstance): Promise<void> {
 /** Serves the document (demo mode only). */
 export function serveOpenapi(app: FastifyInstance): void {
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
-}
-
-/** The document of a demo server's calls, as `npm run openapi` writes it. */
-export async function openapiText(): Promise<string> {
-  const { buildApp } = await import('./app');
-  const { app } = await buildApp(loadConfig({}, { demo: true, dataDir: ':memory:' }), { seed: false, logger: false });
-  try {
-    await app.ready();
-    return `${JSON.stringify(app.swagger(), null, 2)}\n`;
-  } finally {
-    await app.close();
-  }
 }

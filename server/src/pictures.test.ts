@@ -6,8 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './ctx';
 import { makeTestApp } from './testing';
 import { MEDIA_DIR } from './share/routes';
+import { HALL_PHOTO_DIR } from './notices/photos';
 import { pickWidth, widthsFor } from './pictures';
 
+const OPEN_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../assets/open');
 const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
 
 let app: FastifyInstance;
@@ -49,6 +51,20 @@ describe('pictures at their size', () => {
     expect(res.headers.vary).toMatch(/Accept/);
     expect(await widthOf(res.rawPayload)).toBe(240);
     expect(res.rawPayload.length).toBeLessThan(fs.statSync(path.join(MEDIA_DIR, 'cover-01.png')).size / 3);
+  });
+
+  it.each([
+    ['a hall photo', '/hall/photos/egg-tray.png', path.join(HALL_PHOTO_DIR, 'egg-tray.png')],
+    ['a video\'s first frame in the hall', '/hall/photos/clip-1-frame.jpg', path.join(HALL_PHOTO_DIR, 'clip-1-frame.jpg')],
+    ['a preset avatar', '/open/avatar/avatar_banner3.png', path.join(OPEN_DIR, 'avatar/avatar_banner3.png')],
+  ])('sends %s at its size too', async (_, url, file) => {
+    const res = await ask(`${url}?w=160`);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(await widthOf(res.rawPayload)).toBeLessThanOrEqual(160);
+    expect(res.rawPayload.length).toBeLessThan(fs.statSync(file).size);
+    // asked bare, or by a client without WebP, it is the stored file
+    const bare = await ask(`${url}?w=160`, 'image/png,*/*');
+    expect(bare.rawPayload.equals(fs.readFileSync(file))).toBe(true);
   });
 
   it('never makes a copy wider than the picture', async () => {

@@ -178,3 +178,20 @@ export function serveVariants(app: FastifyInstance, prefix: string, variants: Pi
     return reply.send(fs.createReadStream(copy));
   });
 }
+
+/**
+ * Sized copies of the pictures of a folder the server ships (the demo pictures, the hall's photos, the
+ * preset avatars), served under `prefix`. A server with a data folder makes them in the background at
+ * start, any other on first ask; a closed server leaves nothing writing into its data folder.
+ */
+export function serveFolderVariants(app: FastifyInstance, dataDir: string, kind: string, prefix: string, folder: string): void {
+  const variants = createPictureVariants(variantsDirOf(app, dataDir, kind), (name, work) => work(path.join(folder, name)));
+  serveVariants(app, prefix, variants, (name) => /^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/.test(name) && fs.existsSync(path.join(folder, name)));
+  if (dataDir === ':memory:') return;
+  const stop = new AbortController();
+  const making = variants.prepareFolder(folder, stop.signal);
+  app.addHook('onClose', async () => {
+    stop.abort();
+    await making;
+  });
+}

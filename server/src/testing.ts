@@ -195,6 +195,24 @@ export async function countRows(store: Store, table: keyof Tables & string): Pro
   return Number(rows[0].n);
 }
 
+/**
+ * The checks of a call in the order they run, each step with wrong values of its own and the refusal each gets.
+ * The first wrong value of a step is the one later rows carry.
+ */
+export type CheckSteps = [step: string, wrong: [Record<string, unknown>, string][]][];
+
+/**
+ * Rows [step, fields, refusal] of bodies that each hold a wrong value of one step and of every step after it:
+ * the refusal must be that step's, which shows the order of the checks and not only each check alone.
+ */
+export const refusalOrder = (steps: CheckSteps) =>
+  steps.flatMap(([step, wrong], i) =>
+    wrong.map(([over, msg]) => [step, { ...everyStepWrong(steps.slice(i + 1)), ...over }, msg] as const));
+
+/** One body with the first wrong value of every step; where two steps name one field, the earlier step's value. */
+export const everyStepWrong = (steps: CheckSteps): Record<string, unknown> =>
+  Object.assign({}, ...steps.map(([, wrong]) => wrong[0][0]).reverse());
+
 /** A clock tests can move: `clock.now` goes to buildApp, `clock.advance(ms)` moves it. */
 export function movableClock(start = new Date('2026-03-05T08:00:00+08:00')) {
   let t = start.getTime();

@@ -313,7 +313,41 @@ describe('navigation stack', () => {
     // drawn now, the app shows that screen (or its failure) at once, without a loading state first
     wrapper = mount(ShellView, { props: { stack }, attachTo: document.body });
     await nextTick();
-    expect(wrapper.find('.shell-page__loading').exists()).toBe(false);
+    expect(visibleScreens().at(-1)!.find('.shell-page__loading').exists()).toBe(false);
+  });
+
+  it.each([
+    ['waits for the start-up to end', false],
+    ['comes at once when the user goes back first', true],
+  ])('under a screen opened by its address, the home tab\'s code %s', async (_, backFirst) => {
+    const asked: string[] = [];
+    const counted = (path: string, name: string, extra?: Partial<PageDef>) => {
+      const d = def(path, name, extra);
+      return { ...d, load: () => (asked.push(name), d.load()) };
+    };
+    const home = counted('pages/index/Index', 'home', { tabIndex: 0 });
+    const a = counted('pages/a/A', 'A');
+    let startupOver!: () => void;
+    browser = fakeBrowser('/pages/a/A?id=3');
+    stack = createPageStack({
+      tabBarHeight: tabBar.height,
+      findPage: (r) => ({ [home.path]: home, [a.path]: a })[r],
+      screensBelowWait: (drawn) => drawn.then(() => new Promise<void>((resolve) => (startupOver = resolve))),
+    });
+    nav = createWebNavigation(stack, browser.browser);
+    installPlatform({ ...createFakePlatform(), navigation: nav });
+    nav.start();
+    wrapper = mount(ShellView, { props: { stack }, attachTo: document.body });
+    await settle();
+    // the screen on top is drawn; what lies under it has not even asked for its code
+    expect(asked).toEqual(['A']);
+    expect(wrapper.find('.screen-A').exists()).toBe(true);
+    if (backFirst) nav.back();
+    else startupOver();
+    await settle();
+    expect(asked).toEqual(['A', 'home']);
+    expect(wrapper.find('.screen-home').exists()).toBe(true);
+    expect(topRoute()).toBe(backFirst ? 'pages/index/Index' : 'pages/a/A');
   });
 
   it('shows a screen whose code failed to load as failed, and the launch still ends', async () => {

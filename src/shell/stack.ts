@@ -82,6 +82,11 @@ export interface PageStackOptions {
   swipeBackGesture?: boolean;
   /** Told of an address that names no screen (or a push-only screen asked as a tab); throws unless given. */
   onWrongAddress?: (message: string) => void;
+  /**
+   * When the screens under the first one may ask for their code (and so start their calls): given the
+   * first screen's render, resolves when the app's start-up is over. By default as soon as it is drawn.
+   */
+  screensBelowWait?: (firstRender: Promise<void>) => Promise<void>;
 }
 
 /**
@@ -114,6 +119,21 @@ export function createPageStack(options: PageStackOptions): PageStack {
   let resolveFirstCode: () => void = () => {};
   const firstCode = new Promise<void>((resolve) => (resolveFirstCode = resolve));
 
+  // A screen opened by its address is all that loads first: the home tab under it asks for its code, and
+  // so sends its calls, only once the screen on top is drawn and start-up is over, unless it is shown first.
+  const asked = new WeakSet<PageInstance>();
+  let belowMayLoad = false;
+  void (options.screensBelowWait ?? ((drawn) => drawn))(firstRender).then(() => {
+    belowMayLoad = true;
+    for (const page of live()) askCode(page);
+  });
+
+  function askCode(page: PageInstance): void {
+    if (asked.has(page) || page.destroyed) return;
+    asked.add(page);
+    loadCode(page);
+  }
+
   function loadCode(page: PageInstance): void {
     page.def.load().then(
       (mod) => {
@@ -144,7 +164,6 @@ export function createPageStack(options: PageStackOptions): PageStack {
       scrollTop: 0,
       scroller: null,
     });
-    loadCode(page);
     return page;
   }
 
@@ -169,6 +188,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (!entries[i].def.transparent) break;
     }
     for (const page of live()) page.view.visible = visible.has(page);
+    // after the turn: a start that opens the home tab and a screen on top of it at once asks only the top's
+    queueMicrotask(() => {
+      for (const page of live()) if (page.view.visible || belowMayLoad) askCode(page);
+    });
     for (const page of live()) {
       if (page !== t && page.shown) {
         page.shown = false;

@@ -86,19 +86,22 @@ describe('failureRegion', () => {
 });
 
 describe('resolveRegion', () => {
-  it('reverse-geocodes the fix on Android and applies the text rule', async () => {
-    fake.location.setPosition({ longitude: 116.4, latitude: 39.9 });
+  // The fix of every system may carry the platform's structured address; only iOS takes it as it is.
+  const structured = { city: '上海市', country: '上海市', district: '浦东新区' };
+  const fromStructured = { parentName: '上海市', city: '上海市', district: '浦东新区', name: '', currentName: '浦东新区', preCurrentCity: '上海市' };
+  const fromText = { parentName: '北京市', city: '北京市', district: '朝阳区', name: '', currentName: '朝阳区', preCurrentCity: '北京市' };
+  it.each<[string, 'android' | 'ios' | 'other', typeof structured | undefined, boolean]>([
+    ['Android reverse-geocodes a bare fix', 'android', undefined, true],
+    ['Android reverse-geocodes a fix that carries a structured address', 'android', structured, true],
+    ['other systems reverse-geocode a fix that carries a structured address', 'other', structured, true],
+    ['iOS takes the structured address of the fix without geocoding', 'ios', structured, false],
+  ])('%s', async (_name, system, address, geocoded) => {
+    fake.runtime.system = system;
+    fake.location.setPosition({ longitude: 116.4, latitude: 39.9, address });
     fake.geocoder.setAddress('北京市朝阳区建国路');
-    await expect(resolveRegion()).resolves.toMatchObject({ parentName: '北京市', city: '北京市', district: '朝阳区', currentName: '朝阳区' });
+    await expect(resolveRegion()).resolves.toMatchObject(geocoded ? fromText : fromStructured);
     expect(fake.location.requests).toEqual([{ geocode: true }]);
-    expect(fake.geocoder.requests).toEqual([{ longitude: 116.4, latitude: 39.9 }]);
-  });
-
-  it('uses the structured address of the fix on iOS without geocoding', async () => {
-    fake.runtime.system = 'ios';
-    fake.location.setPosition({ longitude: 1, latitude: 2, address: { city: '上海市', country: '上海市', district: '浦东新区' } });
-    await expect(resolveRegion()).resolves.toMatchObject({ parentName: '上海市', city: '上海市', district: '浦东新区', preCurrentCity: '上海市' });
-    expect(fake.geocoder.requests).toEqual([]);
+    expect(fake.geocoder.requests).toEqual(geocoded ? [{ longitude: 116.4, latitude: 39.9 }] : []);
   });
 
   it('rejects with LocationFailure when no fix can be had', async () => {

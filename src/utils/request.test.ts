@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, settle, type FakePlatform } from '@/platform/fake';
 import { TransportError } from '@/platform';
-import { apiRequest, gatewayRequest, reportUtmEvent, SHARE_WINDOW_MS } from './request';
+import { apiRequest, gatewayRequest, isRefusedUpload, reportUtmEvent, SHARE_WINDOW_MS, uploadFile } from './request';
 
 vi.mock('@/app/env', () => ({ env: { baseUrl: 'https://api.example', poultryUrl: 'https://gw.example/gateway' } }));
 
@@ -81,10 +81,16 @@ describe('apiRequest', () => {
     expect(fake.ui.toasts).toEqual([]);
   });
 
-  it('on 401 relaunches on the login screen with an empty storage and never completes', async () => {
+  // an upload goes through the platform's file upload, not the call, and still signs out on 401
+  it.each<[string, () => Promise<unknown>, 'no' | 'rejected']>([
+    ['a call', () => apiRequest({ url: '/p' }), 'no'],
+    ['an upload', () => uploadFile({ url: '/p', file: new Blob(['x']) }), 'rejected'],
+  ])('%s answered 401 relaunches on the login screen with an empty storage, without a toast', async (_name, run, settled) => {
+    fake.navigation.push('/pages/my/Setup');
     fake.http.respond('/p', { status: 200, body: { code: 401, msg: '登录失效' } });
-    const r = await outcome(apiRequest({ url: '/p' }));
-    expect(r.settled).toBe('no');
+    const r = await outcome(run());
+    expect(r.settled).toBe(settled);
+    if (settled === 'rejected') expect(isRefusedUpload(r.error)).toBe(true);
     expect(fake.navigation.urls('relaunch')).toEqual(['/pages/login/Index']);
     expect(fake.navigation.stack).toEqual(['/pages/login/Index']);
     expect(fake.storage.keys()).toEqual([]);
@@ -150,6 +156,17 @@ describe('apiRequest', () => {
     expect(kinds.lastIndexOf('hideLoading')).toBeLessThan(kinds.indexOf('toast'));
     expect(fake.navigation.urls('relaunch')).toEqual([]);
     expect(fake.storage.get('token')).toBe('tok');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a refusal', { code: 5, msg: '已结束' }, 1],
+    ['a success', { code: 0, msg: '', result: null }, 0],
+    ['a 401', { code: 401, msg: '' }, 0],
+  ])('tells the caller of %s after its toast only when refused', async (_name, body, told) => {
+    fake.http.respond('/p', { body });
+    const seen: number[] = [];
+    await outcome(apiRequest({ url: '/p', onRefused: () => seen.push(fake.ui.toasts.length) }));
+    expect(seen).toEqual(told ? [1] : []);
   });
 
   it('rejects with the platform error on a transport failure, showing nothing and hiding the indicator', async () => {
@@ -242,6 +259,43 @@ describe('apiRequest: identical questions in flight', () => {
     await outcome(apiRequest(sharedGet()));
     expect(fake.http.requests).toHaveLength(2);
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['忙', '忙', '忙']);
+  });
+});
+
+describe('uploadFile', () => {
+  const file = new Blob(['png']);
+
+  it('posts the file under its field with the token as Authorization and resolves with the result', async () => {
+    fake.http.ok('POST /api/v1/bms/upload', { file_url: '/uploads/a.png' });
+    const r = await outcome(uploadFile({ url: '/api/v1/bms/upload', file, fileName: 'a.png', formData: { source: 'assistant' }, headers: { appid: '101' } }));
+    expect(r).toEqual({ settled: 'resolved', value: { file_url: '/uploads/a.png' } });
+    expect(fake.http.uploads).toEqual([
+      { url: 'https://api.example/api/v1/bms/upload', file, fileName: 'a.png', name: 'file', formData: { source: 'assistant' }, headers: { Authorization: 'tok', appid: '101' } },
+    ]);
+    expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal with its message', { code: 1, msg: '文件过大' }, '文件过大'],
+    ['a page that is not JSON', '<html>413</html>', '服务器开小差了，请稍后再试'],
+    ['a session code written as text', { code: '401', msg: '代码不是数字' }, '代码不是数字'],
+  ])('%s shows its toast and rejects as refused, the session kept', async (_name, body, text) => {
+    fake.http.respond(/./, { body });
+    const r = await outcome(uploadFile({ url: '/api/v1/bms/upload', file }));
+    expect(r.settled).toBe('rejected');
+    expect(isRefusedUpload(r.error)).toBe(true);
+    expect(fake.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 1000 }]);
+    expect(fake.navigation.calls).toEqual([]);
+    expect(fake.storage.get('token')).toBe('tok');
+  });
+
+  it('rejects with the platform error on a transport failure, showing nothing', async () => {
+    const error = new TransportError('offline');
+    fake.http.respond(/./, { error });
+    const r = await outcome(uploadFile({ url: '/api/v1/bms/upload', file }));
+    expect(r).toEqual({ settled: 'rejected', error });
+    expect(isRefusedUpload(error)).toBe(false);
+    expect(fake.ui.toasts).toEqual([]);
   });
 });
 

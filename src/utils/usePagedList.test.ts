@@ -6,17 +6,20 @@ type Item = { id: number };
 
 const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
-/** A backend that answers the given pages in turn (page number → result). */
-function pages(answers: Record<number, PageResult<Item> | null>) {
+type Answers = Record<number, PageResult<Item> | null | undefined>;
+
+/** A backend that answers the given pages in turn (page number → result); a page not listed is empty. */
+function pages(answers: Answers) {
   const asked: number[] = [];
+  // a page listed as null or undefined is answered so, not as an empty page
   const fetch = async (page: number) => {
     asked.push(page);
-    return answers[page] ?? { content: [] };
+    return page in answers ? answers[page] : { content: [] };
   };
   return { asked, fetch };
 }
 
-function list(answers: Record<number, PageResult<Item> | null>, options: Partial<PagedListOptions<Item>> = {}) {
+function list(answers: Answers, options: Partial<PagedListOptions<Item>> = {}) {
   const backend = pages(answers);
   const paged = usePagedList<Item>({ fetch: backend.fetch, pageSize: 3, ...options });
   return { ...paged, asked: backend.asked };
@@ -36,14 +39,42 @@ describe('usePagedList', () => {
     expect(l.asked).toEqual([1, 2]);
   });
 
-  it.each<[string, PageResult<Item> | null]>([
+  it.each<[string, PageResult<Item> | null | undefined]>([
     ['no content', {}],
-    ['no result', null],
+    ['content null', { content: null }],
+    ['no result (null)', null],
+    ['no result (undefined)', undefined],
     ['content that is not a list', { content: 'x' as unknown as Item[] }],
-  ])('ends on an answer with %s', async (_name, answer) => {
-    const l = list({ 1: answer });
+  ])('ends on an answer with %s, first page or later, keeping what is shown', async (_name, answer) => {
+    const first = list({ 1: answer });
+    await first.load();
+    expect([ids(first), first.loadStatus.value, first.isLoadMore.value]).toEqual([[], 'nomore', true]);
+
+    const later = list({ 1: { content: items(1, 3) }, 2: answer });
+    await later.load();
+    await later.next();
+    expect([ids(later), later.loadStatus.value, later.isLoadMore.value, later.asked]).toEqual([[1, 2, 3], 'nomore', true, [1, 2]]);
+  });
+
+  it.each<[string, boolean, number[], string]>([
+    ['without clear keeps the list and its footer shown until the answer', false, [1, 2, 3, 4, 5], 'nomore'],
+    ['with clear empties the list at once and shows it loading', true, [], 'loading'],
+  ])('a fresh start %s, and starts over from page 1 with no total', async (_name, clear, shownMeanwhile, statusMeanwhile) => {
+    const fresh = deferred<PageResult<Item>>();
+    const answers = [{ content: items(1, 3), total: 5 }, { content: items(4, 2), total: 5 }];
+    const asked: number[] = [];
+    const l = usePagedList<Item>({ pageSize: 3, end: 'total', fetch: (p) => (asked.push(p), answers.length ? Promise.resolve(answers.shift()!) : fresh.promise) });
     await l.load();
-    expect([ids(l), l.loadStatus.value, l.isLoadMore.value]).toEqual([[], 'nomore', true]);
+    await l.next();
+    expect([ids(l), l.loadStatus.value, l.page.value, l.total.value]).toEqual([[1, 2, 3, 4, 5], 'nomore', 2, 5]);
+    const reloaded = l.reload({ clear });
+    await settle();
+    expect([ids(l), l.loadStatus.value, l.page.value, l.total.value]).toEqual([shownMeanwhile, statusMeanwhile, 1, null]);
+    fresh.resolve({ content: items(10, 3), total: 9 });
+    await reloaded;
+    expect([ids(l), l.loadStatus.value, l.isLoadMore.value, l.total.value]).toEqual([[10, 11, 12], 'loading', false, 9]);
+    await l.next();
+    expect(asked).toEqual([1, 2, 1, 2]);
   });
 
   it('with the "empty" end rule goes on past a short page and ends only on an empty one', async () => {
@@ -102,6 +133,33 @@ describe('usePagedList', () => {
     await l.load();
     await l.next();
     expect(ids(l)).toEqual([4, 5, 6]);
+  });
+
+  it('drops later duplicates by the list’s own rule, after the key', async () => {
+    type Row = { id: number; course: { id: number } };
+    const row = (id: number, course: number): Row => ({ id, course: { id: course } });
+    const pagesOf: Record<number, Row[]> = { 1: [row(1, 7), row(2, 8)], 2: [row(2, 8), row(3, 7), row(4, 9)] };
+    const l = usePagedList<Row>({
+      pageSize: 2,
+      fetch: async (p) => ({ content: pagesOf[p] }),
+      dedupeKey: 'id',
+      dedupe: (rows) => rows.filter((r, i) => rows.findIndex((o) => o.course.id === r.course.id) === i),
+    });
+    await l.load();
+    await l.next();
+    expect(l.list.value.map((r) => r.id)).toEqual([1, 2, 4]);
+  });
+
+  it('a refresh drops the answer of a page asked before it', async () => {
+    const slow = deferred<PageResult<Item>>();
+    let calls = 0;
+    const l = usePagedList<Item>({ pageSize: 3, fetch: (p) => (++calls === 2 ? slow.promise : Promise.resolve({ content: items(p * 10, 3) })) });
+    await l.load();
+    void l.next();
+    await l.refresh();
+    slow.resolve({ content: items(99, 3) });
+    await settle();
+    expect(ids(l)).toEqual([10, 11, 12, 20, 21, 22]);
   });
 
   it('maps received records', async () => {
@@ -186,7 +244,7 @@ describe('usePagedList', () => {
     });
 
     it('a refresh of page 1 merges too, and an answer without content keeps the list and ends it', async () => {
-      const answers: Record<number, PageResult<Item> | null> = { 1: { content: items(1, 3) } };
+      const answers: Answers = { 1: { content: items(1, 3) } };
       const l = list(answers, { dedupeKey: 'id' });
       await l.load();
       answers[1] = { content: [{ id: 9 }, { id: 1 }, { id: 2 }] };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentHarness, contentOptions, type Harness } from './testing';
-import { keptDatabase } from '../testing';
+import { countRows, everyStepWrong, keptDatabase, refusalOrder, type CheckSteps } from '../testing';
 
 let h: Harness;
 beforeAll(async () => {
@@ -225,14 +225,21 @@ describe('likes', () => {
     expect(h.messages).toEqual([]);
   });
 
-  it.each([
-    [{ objectId: 999999, typeId: 1, isCancel: 0 }],
-    [{ objectId: 999999, typeId: 2, isCancel: 0 }],
-    [{ objectId: 1, typeId: 3, isCancel: 0 }],
-    [{ objectId: 1, typeId: 1, isCancel: 2 }],
-    [{ typeId: 1, isCancel: 0 }],
-  ])('refuses %j', async (body) => {
-    expect((await h.post(P.like, body, me())).code).toBe(1);
+  // the fields in the order sent, then the item or comment liked
+  const likeSteps: CheckSteps = [
+    ['the id', [[{ objectId: 'x' }, '参数objectId有误'], [{ objectId: undefined }, '缺少参数objectId']]],
+    ['the kind', [[{ typeId: 3 }, '参数typeId有误'], [{ typeId: undefined }, '缺少参数typeId']]],
+    ['the withdrawal flag', [[{ isCancel: 2 }, '参数isCancel有误']]],
+    ['the item liked', [[{ objectId: 999999 }, '内容不存在或已下架'], [{ objectId: 999999, typeId: 2 }, '评论不存在']]],
+  ];
+  it.each(refusalOrder(likeSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
+    const item = await firstOfType(5);
+    expect(await h.post(P.like, { objectId: item.id, typeId: 1, isCancel: 0, ...over }, me())).toEqual({ code: 1, msg, result: null });
+    expect((await h.get(P.detail, { id: item.id }, me())).result.isLike).toBe(0);
+  });
+
+  it('asks for the session before any field', async () => {
+    expect((await h.post(P.like, everyStepWrong(likeSteps))).code).toBe(401);
   });
 });
 
@@ -257,10 +264,22 @@ describe('collections', () => {
   it('needs a session and known values', async () => {
     const item = await firstOfType(1);
     expect((await h.get(P.collect, { course_id: item.id, is_cancel: 0 })).code).toBe(401);
+    expect((await h.get(P.collect, { course_id: 'x', is_cancel: 5 })).code).toBe(401);
     expect((await h.get(P.collectList, { page: 1, page_size: 10, moduleId: 3 })).code).toBe(401);
-    expect((await h.get(P.collect, { course_id: item.id, is_cancel: 5 }, me())).code).toBe(1);
-    expect((await h.get(P.collect, { course_id: 999999, is_cancel: 0 }, me())).code).toBe(1);
     expect((await h.get(P.collectList, { page: 1, page_size: 10, moduleId: 5 }, me())).code).toBe(1);
+  });
+
+  // the item first, then whether it exists, then the flag
+  const collectSteps: CheckSteps = [
+    ['the id', [[{ course_id: 'x' }, '参数course_id有误'], [{ course_id: undefined }, '缺少参数course_id']]],
+    ['the item', [[{ course_id: 999999 }, '内容不存在或已下架']]],
+    ['the withdrawal flag', [[{ is_cancel: 5 }, '参数is_cancel有误'], [{ is_cancel: 'x' }, '参数is_cancel有误']]],
+  ];
+  it.each(refusalOrder(collectSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
+    const item = await firstOfType(1);
+    const query = Object.fromEntries(Object.entries({ course_id: item.id, is_cancel: 0, ...over }).filter(([, v]) => v !== undefined));
+    expect(await h.get(P.collect, query, me())).toEqual({ code: 1, msg, result: null });
+    expect((await h.get(P.detail, { id: item.id }, me())).result.isCollect).toBe(0);
   });
 });
 
@@ -319,6 +338,31 @@ describe('classroom', () => {
     expect((await h.post(P.courseComment, { courseId: course.id, content: 'x', replyId: 0 })).code).toBe(401);
     const info = await firstOfType(1);
     expect((await h.post(P.courseComment, { courseId: info.id, content: 'x', replyId: 0 }, me())).code).toBe(1);
+  });
+});
+
+// A comment is checked in the composers' order: the session, the item, the text, the reply's id, then the comment
+// it replies to. Every body holds a wrong value of one step and of every step after it.
+describe.each([
+  ['an information comment', P.infoComment, 'info_id', 'reply_id', '内容不存在或已下架', () => firstOfType(1)],
+  ['a course comment', P.courseComment, 'courseId', 'replyId', '课程不存在或已下架', () => aCourse()],
+] as const)('%s', (_call, url, item, reply, gone, anItem) => {
+  const send = (body: Record<string, unknown>, token?: string) => (url === P.infoComment ? h.get(url, body, token) : h.post(url, body, token));
+  const steps: CheckSteps = [
+    ['the item', [[{ [item]: 'x' }, `参数${item}有误`], [{ [item]: 0 }, `参数${item}有误`], [{ [item]: 999999 }, gone]]],
+    ['the text', [[{ content: '  ' }, '评论内容不能为空'], [{ content: '' }, '评论内容不能为空'], [{ content: '好'.repeat(501) }, '评论内容不能超过500字']]],
+    ['the reply id', [[{ [reply]: 'x' }, `参数${reply}有误`], [{ [reply]: -1 }, `参数${reply}有误`]]],
+    ['the comment replied to', [[{ [reply]: 999999 }, '回复的评论不存在']]],
+  ];
+
+  it.each(refusalOrder(steps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
+    const before = await countRows(h.ctx.store, 'cms_comment');
+    expect(await send({ [item]: (await anItem()).id, content: '好', [reply]: 0, ...over }, me())).toEqual({ code: 1, msg, result: null });
+    expect(await countRows(h.ctx.store, 'cms_comment')).toBe(before);
+  });
+
+  it('asks for the session before any field', async () => {
+    expect((await send(everyStepWrong(steps))).code).toBe(401);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addUser, hallTestApp, storeUpload } from '../messages/testing';
+import { addUser, foreignUploads as foreign, hallTestApp, storeUpload } from '../messages/testing';
+import { countRows, everyStepWrong, refusalOrder, type CheckSteps } from '../testing';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
 afterEach(() => t?.app.close());
@@ -13,6 +14,9 @@ async function start() {
   t = await hallTestApp();
   return addUser(t.ctx, '13700000003', '反馈用户');
 }
+
+const path = (address: string) => new URL(address).pathname;
+
 
 describe('feedback', () => {
   it('stores the text and photos and lists them back by read state, newest first', async () => {
@@ -37,15 +41,33 @@ describe('feedback', () => {
     expect((await t.as(1).get(RECORDS, { uid_id: user, status: 0 })).result.length).toBeGreaterThan(0);
   });
 
-  it.each([
-    [{ content: '  ' }, '请输入内容后再提交'],
-    [{ content: '字'.repeat(101) }, '反馈内容不能超过100个字'],
-    [{ content: '好', pictures_url: 'https://elsewhere.example/a.png' }, '图片须为本站上传的文件'],
-    [{ content: '好', pictures_url: 7 }, '图片格式有误'],
-  ])('refuses %j', async (over, msg) => {
+  it('stores the text trimmed, the photos as stored in their order, and the number sent or else the account’s', async () => {
     const user = await start();
-    expect(await t.as(user).post(SAVE, { pictures_url: '', mobile: '', ...over })).toMatchObject({ code: 1, msg });
-    expect((await t.as(user).get(RECORDS, { status: 0 })).result).toEqual([]);
+    const photos = [await storeUpload(t.ctx, user, 'image'), await storeUpload(t.ctx, user, 'image')];
+    await t.as(user).post(SAVE, { content: ' 希望增加鹌鹑蛋行情 ', pictures_url: `${photos[1]} ,${photos[0]}`, mobile: ' 13700009999 ' });
+    await t.as(user).post(SAVE, { content: '第二条', pictures_url: '', mobile: '' });
+    const rows = await t.ctx.store.selectFrom('feedback').select(['user_id', 'content', 'pictures_url', 'mobile', 'status']).where('user_id', '=', user).orderBy('id').execute();
+    expect(rows).toEqual([
+      { user_id: user, content: '希望增加鹌鹑蛋行情', pictures_url: `${path(photos[1])},${path(photos[0])}`, mobile: '13700009999', status: 2 },
+      { user_id: user, content: '第二条', pictures_url: '', mobile: '13700000003', status: 2 },
+    ]);
+  });
+
+  const feedbackSteps: CheckSteps = [
+    ['the text', [[{ content: '  ' }, '请输入内容后再提交'], [{ content: '字'.repeat(101) }, '反馈内容不能超过100个字'], [{ content: ['字'] }, '反馈内容格式有误']]],
+    ['the photos', [[{ pictures_url: foreign() }, '图片须为本站上传的文件'], [{ pictures_url: foreign(7) }, '图片最多6个'], [{ pictures_url: 7 }, '图片格式有误']]],
+    ['the number', [[{ mobile: '1'.repeat(21) }, '手机号不能超过20个字'], [{ mobile: { n: 1 } }, '手机号格式有误']]],
+  ];
+  it.each(refusalOrder(feedbackSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
+    const user = await start();
+    const before = await countRows(t.ctx.store, 'feedback');
+    expect(await t.as(user).post(SAVE, { content: '好', pictures_url: '', mobile: '', ...over })).toEqual({ code: 1, msg, result: null });
+    expect(await countRows(t.ctx.store, 'feedback')).toBe(before);
+  });
+
+  it('asks for the session before any field', async () => {
+    await start();
+    expect((await t.as(null).post(SAVE, everyStepWrong(feedbackSteps))).code).toBe(401);
   });
 
   it('takes at most six photos', async () => {
@@ -116,18 +138,34 @@ describe('problem reports', () => {
     expect((await history(1)).total).toBeGreaterThan(10);
   });
 
-  it.each([
-    [{ type: '' }, '反馈类型为必填项'],
-    [{ type: 3 }, '反馈类型有误'],
-    [{ title: ' ' }, '标题名称为必填项'],
-    [{ title: '题'.repeat(21) }, '标题名称不能超过20个字'],
-    [{ content: '' }, '详情描述为必填项'],
-    [{ content: '述'.repeat(201) }, '详情描述不能超过200个字'],
-    [{ upload: 'http://tovira.test/uploads/abcdefghijklmnopqrstuvwx.png' }, '图片须为本站上传的文件'],
-  ])('refuses %j', async (over, msg) => {
+  it('stores the title and description trimmed, the pictures as stored in their order, pending', async () => {
     const user = await start();
-    expect(await report(user, over)).toMatchObject({ code: 1, msg });
+    const pictures = [await storeUpload(t.ctx, user, 'image'), await storeUpload(t.ctx, user, 'image')];
+    await report(user, { type: 2, title: ' 图表不显示 ', content: ' 切换季度后空白 ', upload: `${pictures[1]},${pictures[0]}` });
+    expect(await t.ctx.store.selectFrom('problem_reports').select(['user_id', 'type', 'title', 'content', 'upload', 'status', 'solve_content']).where('user_id', '=', user).execute())
+      .toEqual([{ user_id: user, type: 2, title: '图表不显示', content: '切换季度后空白', upload: `${path(pictures[1])},${path(pictures[0])}`, status: 0, solve_content: '' }]);
+  });
+
+  // the form's own order: the type, the title, the description; then the pictures
+  const reportSteps: CheckSteps = [
+    ['the type', [[{ type: '' }, '反馈类型为必填项'], [{ type: null }, '反馈类型为必填项'], [{ type: 3 }, '反馈类型有误'], [{ type: 'x' }, '参数反馈类型有误']]],
+    ['the title', [[{ title: ' ' }, '标题名称为必填项'], [{ title: '题'.repeat(21) }, '标题名称不能超过20个字']]],
+    ['the description', [[{ content: '' }, '详情描述为必填项'], [{ content: '述'.repeat(201) }, '详情描述不能超过200个字']]],
+    ['the pictures', [
+      [{ upload: 'http://tovira.test/uploads/abcdefghijklmnopqrstuvwx.png' }, '图片须为本站上传的文件'],
+      [{ upload: foreign(4) }, '图片最多3个'],
+      [{ upload: ['a'] }, '图片格式有误'],
+    ]],
+  ];
+  it.each(refusalOrder(reportSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
+    const user = await start();
+    expect(await report(user, over)).toEqual({ code: 1, msg, result: null });
     expect((await history(user)).total).toBe(0);
+  });
+
+  it('asks for the session before any field', async () => {
+    await start();
+    expect((await t.as(null).post(REPORT, everyStepWrong(reportSteps))).code).toBe(401);
   });
 
   it('accepts the limits: a 20-character title, a 200-character description and three pictures', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UnreadEntry } from '../../../src/api/types/message';
 import type { PushPayloadMessage } from '../ctx';
+import { everyStepWrong, refusalOrder, type CheckSteps } from '../testing';
 import { addUser, hallTestApp } from './testing';
 
 let t: Awaited<ReturnType<typeof hallTestApp>>;
@@ -113,20 +114,27 @@ describe('message lists', () => {
     expect((await page(user, { strModuleId: '1,3,4,7', strFlag: '0,200,220' })).total).toBe(0);
   });
 
-  it.each([
-    [{ strModuleId: 2 }, '参数strModuleId有误'],
-    [{ strFlag: '100' }, '参数strFlag有误'],
-    [{ strType: 'x' }, '参数strType有误'],
-    [{ pageSize: 51 }, '参数pageSize有误'],
-    [{ pageNum: -1 }, '参数pageNum有误'],
-  ])('refuses %j', async (query, msg) => {
+  const listSteps: CheckSteps = [
+    ['the page', [[{ pageNum: -1 }, '参数pageNum有误'], [{ pageNum: 'x' }, '参数pageNum有误']]],
+    ['the page size', [[{ pageSize: 51 }, '参数pageSize有误']]],
+    ['the modules', [[{ strModuleId: 2 }, '参数strModuleId有误'], [{ strModuleId: '3,x' }, '参数strModuleId有误']]],
+    ['the flags', [[{ strFlag: '100' }, '参数strFlag有误']]],
+    ['the types', [[{ strType: 'x' }, '参数strType有误']]],
+  ];
+  it.each(refusalOrder(listSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, query, msg) => {
     const user = await start();
-    expect(await t.as(user).get(LIST, { pageNum: 1, pageSize: 10, strModuleId: 3, strFlag: 0, ...query })).toMatchObject({ code: 1, msg });
+    expect(await t.as(user).get(LIST, { pageNum: 1, pageSize: 10, strModuleId: 3, strFlag: 0, ...(query as Record<string, string | number>) })).toEqual({ code: 1, msg, result: null });
   });
 
   it.each([UNREAD, LIST, `${CLEAR}?strModuleId=3`])('%s needs a session', async (url) => {
     await start();
     expect((await t.app.inject(url)).json().code).toBe(401);
+  });
+
+  it('asks for the session before any field of the list', async () => {
+    await start();
+    const query = Object.fromEntries(Object.entries(everyStepWrong(listSteps)).map(([k, v]) => [k, String(v)]));
+    expect((await t.app.inject({ url: LIST, query })).json().code).toBe(401);
   });
 });
 
@@ -165,26 +173,27 @@ describe('farm warnings', () => {
 });
 
 describe('the click log', () => {
-  const log = () => t.ctx.store.selectFrom('click_log').select(['user_id', 'resource', 'click_time']).orderBy('id').execute();
+  const log = () => t.ctx.store.selectFrom('click_log').select(['user_id', 'app_id', 'event_type', 'resource', 'click_time']).orderBy('id').execute();
 
   it('records clicks signed in and signed out', async () => {
     const user = await start();
     expect((await t.as(user).post(BURIED, { appId: 101, clickTime: 1700000000000, eventType: 'click', resource: '/informationlist/index' })).code).toBe(0);
-    expect((await t.as(null).post(BURIED, { appId: 101, clickTime: 1700000001000, eventType: 'click', resource: '/informationlist/index/typeChange' })).code).toBe(0);
+    expect((await t.as(null).post(BURIED, { appId: '102', clickTime: '1700000001000', eventType: 'view', resource: '/informationlist/index/typeChange' })).code).toBe(0);
     expect(await log()).toEqual([
-      { user_id: user, resource: '/informationlist/index', click_time: 1700000000000 },
-      { user_id: null, resource: '/informationlist/index/typeChange', click_time: 1700000001000 },
+      { user_id: user, app_id: 101, event_type: 'click', resource: '/informationlist/index', click_time: 1700000000000 },
+      { user_id: null, app_id: 102, event_type: 'view', resource: '/informationlist/index/typeChange', click_time: 1700000001000 },
     ]);
   });
 
-  it.each([
-    [{ appId: 101, clickTime: 'soon', eventType: 'click', resource: '/a' }, '参数clickTime有误'],
-    [{ appId: 101, clickTime: 1, eventType: 'click', resource: 'a' }, '参数resource有误'],
-    [{ appId: 101, clickTime: 1, eventType: 'click', resource: `/${'a'.repeat(200)}` }, 'resource不能超过200个字'],
-    [{ clickTime: 1, eventType: 'click', resource: '/a' }, '缺少参数appId'],
-  ])('refuses %j', async (payload, msg) => {
+  const steps: CheckSteps = [
+    ['the app', [[{ appId: undefined }, '缺少参数appId'], [{ appId: 0 }, '参数appId有误'], [{ appId: 'x' }, '参数appId有误']]],
+    ['the time', [[{ clickTime: 'soon' }, '参数clickTime有误'], [{ clickTime: -1 }, '参数clickTime有误'], [{ clickTime: undefined }, '缺少参数clickTime']]],
+    ['the event', [[{ eventType: '' }, '缺少参数eventType'], [{ eventType: 'e'.repeat(33) }, 'eventType不能超过32个字']]],
+    ['the resource', [[{ resource: 'a' }, '参数resource有误'], [{ resource: `/${'a'.repeat(200)}` }, 'resource不能超过200个字'], [{ resource: '' }, '缺少参数resource']]],
+  ];
+  it.each(refusalOrder(steps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
     await start();
-    expect(await t.as(null).post(BURIED, payload)).toMatchObject({ code: 1, msg });
+    expect(await t.as(null).post(BURIED, { appId: 101, clickTime: 1, eventType: 'click', resource: '/a', ...over })).toEqual({ code: 1, msg, result: null });
     expect(await log()).toEqual([]);
   });
 });

@@ -37,6 +37,10 @@ export async function storeUpload(ctx: Ctx, userId: number, kind: UploadKind, fr
   return `http://${TEST_HOST}/uploads/${name}`;
 }
 
+/** Addresses of uploads on another site, joined as the app joins them: never accepted as this server's files. */
+export const foreignUploads = (n = 1, ext: 'png' | 'mp4' = 'png') =>
+  Array.from({ length: n }, (_, i) => `https://elsewhere.example/uploads/abcdefghijklmnopqrstu${i}.${ext}`).join(',');
+
 /** A second account without demo data, for access checks. */
 export async function addUser(ctx: Ctx, mobile: string, realName: string): Promise<number> {
   const row = await ctx.store.insertInto('users').values({

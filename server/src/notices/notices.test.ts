@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addUser, hallTestApp, storeUpload } from '../messages/testing';
-import { countRows } from '../testing';
+import { addUser, foreignUploads, hallTestApp, storeUpload } from '../messages/testing';
+import { countRows, everyStepWrong, refusalOrder, type CheckSteps } from '../testing';
 import { chinaDate } from '../time';
 
 type Built = Awaited<ReturnType<typeof hallTestApp>>;
@@ -67,14 +67,17 @@ describe('the trading hall list', () => {
     expect(filtered.map((n) => n.id)).toEqual(everything.filter(keep as (n: object) => boolean).map((n) => n.id));
   });
 
-  it.each([
-    [{ infoType: '30' }, '信息类型有误'],
-    [{ provinceCode: '37' }, '地区编码有误'],
-    [{ page: 0 }, '参数page有误'],
-    [{ pageSize: 500 }, '参数pageSize有误'],
-  ])('refuses the filter %j', async (filter, msg) => {
+  // the paging first, then the filters in the order the hall shows them
+  const hallSteps: CheckSteps = [
+    ['the page', [[{ page: 0 }, '参数page有误'], [{ page: 'x' }, '参数page有误']]],
+    ['the page size', [[{ pageSize: 500 }, '参数pageSize有误'], [{ pageSize: 0 }, '参数pageSize有误']]],
+    ['the type', [[{ infoType: '30' }, '信息类型有误'], [{ infoType: 'x' }, '参数信息类型有误']]],
+    ['the province', [[{ provinceCode: '37' }, '地区编码有误']]],
+    ['the city', [[{ cityCode: '3707' }, '地区编码有误']]],
+  ];
+  it.each(refusalOrder(hallSteps))('refuses %s first in %j, whatever is wrong after it', async (_step, filter, msg) => {
     await start();
-    expect(await t.as(null).get(LIST, hallQuery(filter))).toMatchObject({ code: 1, msg });
+    expect(await t.as(null).get(LIST, hallQuery(filter as Record<string, string | number>))).toEqual({ code: 1, msg, result: null });
   });
 });
 
@@ -108,9 +111,11 @@ describe('my notices', () => {
     expect(hallByKey.every((n) => n.status === 20)).toBe(true);
   });
 
-  it('refuses an unknown status', async () => {
+  it('refuses an unknown status, after the paging and the session', async () => {
     await start();
     expect(await t.as(1).get(LIST, myQuery(40, 1))).toMatchObject({ code: 1, msg: '参数statusStr有误' });
+    expect((await t.as(null).get(LIST, myQuery(40, 1))).code).toBe(401);
+    expect(await t.as(null).get(LIST, myQuery(40, 1, 0))).toMatchObject({ code: 1, msg: '参数page有误' });
   });
 });
 
@@ -124,6 +129,42 @@ describe('saving a notice', () => {
     const detail = (await t.as(2).get(DETAIL, { id })).result;
     expect(detail).toMatchObject({ userId: 2, realName: '李秀英', photoPath: photo, address: '河南省郑州市中原区', infoType: 20 });
     expect((await allHall()).some((n) => n.id === id)).toBe(false);
+  });
+
+  it('stores every field as sent, two photos and two videos each in its own place and order, and answers them so', async () => {
+    await start({ autoApproveMs: 0 });
+    const photos = [await storeUpload(t.ctx, 1, 'image'), await storeUpload(t.ctx, 1, 'image')];
+    const videos = [await storeUpload(t.ctx, 1, 'video', 'frame2.jpg'), await storeUpload(t.ctx, 1, 'video')];
+    const deadline = dayFromNow(3);
+    const path = (address: string) => new URL(address).pathname;
+    // an address may also come relative to this server; blanks around the commas are dropped
+    expect(await save(1, {
+      infoType: 10, contactsName: ' 钱女士 ', contactsMobile: ' 13700001111 ', remark: ' 收购粉壳蛋 ', abortTime: deadline,
+      province: '370000', city: '370100', region: '370102', address: '山东省济南市历下区',
+      photoPath: `${photos[1]} , ${path(photos[0])} `, videoPath: videos.join(','),
+    })).toEqual({ code: 0, msg: '提交成功，等待审核', result: true });
+    const { id } = await newest(1);
+    expect(await t.ctx.store.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toMatchObject({
+      user_id: 1, status: 10, info_type: 10, abort_time: deadline, remark: '收购粉壳蛋', contacts_name: '钱女士', contacts_mobile: '13700001111',
+      province: '370000', city: '370100', region: '370102', address: '山东省济南市历下区',
+      photo_path: `${path(photos[1])},${path(photos[0])}`,
+      video_path: `${path(videos[0])},${path(videos[1])}`,
+      video_one_farme: '/uploads/frame2.jpg,/open/video_cover.png',
+    });
+    const answered = {
+      id, infoType: 10, status: 10, abortTime: deadline, remark: '收购粉壳蛋', contactsName: '钱女士', contactsMobile: '13700001111',
+      province: '370000', city: '370100', region: '370102', address: '山东省济南市历下区', userId: 1,
+      photoPath: `${photos[1]},${photos[0]}`,
+      videoPath: videos.join(','),
+      videoOneFarme: 'http://tovira.test/uploads/frame2.jpg,/open/video_cover.png',
+    };
+    expect((await t.as(1).get(DETAIL, { id })).result).toMatchObject(answered);
+    expect((await t.as(1).get(LIST, myQuery(10, 1))).result.content.find((n: { id: number }) => n.id === id)).toMatchObject(answered);
+
+    // an update replaces the media as a whole
+    expect(await save(1, { id, photoPath: photos[0], videoPath: '' })).toMatchObject({ code: 0, msg: '修改成功，等待审核' });
+    expect(await t.ctx.store.selectFrom('notices').select(['photo_path', 'video_path', 'video_one_farme']).where('id', '=', id).executeTakeFirstOrThrow())
+      .toEqual({ photo_path: path(photos[0]), video_path: '', video_one_farme: '' });
   });
 
   it('fills the first frames of the videos from the upload records', async () => {
@@ -147,27 +188,51 @@ describe('saving a notice', () => {
     expect((await t.as(1).get(DETAIL, { id: (await newest(1)).id })).result).toMatchObject({ address: '全国', province: '', city: '' });
   });
 
-  it.each([
-    ['no contact', { contactsName: '  ' }, '请填写联系人'],
-    ['no phone', { contactsMobile: '' }, '请填写联系电话'],
-    ['no description', { remark: '   ' }, '请填写信息描述'],
-    ['a 6-character contact', { contactsName: '欧阳先生先生' }, '联系人不能超过5个字'],
-    ['a 12-digit phone', { contactsMobile: '139000099990' }, '联系电话不能超过11个字'],
-    ['letters in the phone', { contactsMobile: '1390000abcd' }, '联系电话格式有误'],
-    ['a 201-character description', { remark: '蛋'.repeat(201) }, '信息描述不能超过200个字'],
-    ['a deadline before today', { abortTime: '2026-03-04' }, '截止时间不能早于今天'],
-    ['a day that does not exist', { abortTime: '2026-02-30' }, '截止时间格式有误'],
-    ['an unknown type', { infoType: '30' }, '信息类型有误'],
-    ['a city of another province', { city: '370100', region: '' }, '地区编码有误'],
-    ['a district without its city', { city: '', region: '410102' }, '地区编码有误'],
-    ['a photo on another site', { photoPath: 'https://elsewhere.example/uploads/abcdefghijklmnopqrstuv.png' }, '照片须为本站上传的文件'],
-    ['a photo the server never stored', { photoPath: 'http://tovira.test/uploads/abcdefghijklmnopqrstuv.png' }, '照片须为本站上传的文件'],
-    ['a contact given as a record', { contactsName: { a: 1 } }, '联系人格式有误'],
-  ])('refuses %s', async (_, over, msg) => {
+  // the steps of the checks in the order they run, each with wrong values of its own
+  const steps: CheckSteps = [
+    ['the type', [[{ infoType: '' }, '请选择信息类型'], [{ infoType: '30' }, '信息类型有误']]],
+    ['the contact', [[{ contactsName: '  ' }, '请填写联系人'], [{ contactsName: '欧阳先生先生' }, '联系人不能超过5个字'], [{ contactsName: { a: 1 } }, '联系人格式有误']]],
+    ['the phone', [[{ contactsMobile: '' }, '请填写联系电话'], [{ contactsMobile: '139000099990' }, '联系电话不能超过11个字'], [{ contactsMobile: '1390000abcd' }, '联系电话格式有误']]],
+    ['the description', [[{ remark: '   ' }, '请填写信息描述'], [{ remark: '蛋'.repeat(201) }, '信息描述不能超过200个字']]],
+    ['the deadline', [
+      [{ abortTime: '' }, '请选择截止时间'], [{ abortTime: ' ' }, '请选择截止时间'], [{ abortTime: '2026-03-044' }, '截止时间不能超过10个字'],
+      [{ abortTime: '2026-02-30' }, '截止时间格式有误'], [{ abortTime: '2026-3-9' }, '截止时间格式有误'], [{ abortTime: '2026-03-04' }, '截止时间不能早于今天'],
+    ]],
+    ['the place', [
+      [{ province: '990000', city: '', region: '' }, '地区编码有误'],
+      [{ province: '410100', city: '', region: '' }, '地区编码有误'],
+      [{ province: '410102', city: '', region: '' }, '地区编码有误'],
+      [{ province: '41', city: '', region: '' }, '地区编码有误'],
+      [{ province: '410000', city: '370100', region: '' }, '地区编码有误'],
+      [{ province: '410000', city: '410102', region: '' }, '地区编码有误'],
+      [{ province: '410000', city: '', region: '410102' }, '地区编码有误'],
+      [{ province: '410000', city: '410100', region: '370102' }, '地区编码有误'],
+    ]],
+    ['the address', [[{ address: '地'.repeat(61) }, '地址不能超过60个字']]],
+    ['the photos', [
+      [{ photoPath: foreignUploads() }, '照片须为本站上传的文件'],
+      [{ photoPath: 'http://tovira.test/uploads/abcdefghijklmnopqrstuv.png' }, '照片须为本站上传的文件'],
+      [{ photoPath: foreignUploads(10) }, '照片最多9个'],
+      [{ photoPath: ['a'] }, '照片格式有误'],
+    ]],
+    ['the videos', [[{ videoPath: foreignUploads(1, 'mp4') }, '视频须为本站上传的文件'], [{ videoPath: foreignUploads(4, 'mp4') }, '视频最多3个'], [{ videoPath: ['a'] }, '视频格式有误']]],
+    ['the id', [[{ id: 'x' }, '参数id有误'], [{ id: 0 }, '参数id有误']]],
+  ];
+  it.each(refusalOrder(steps))('refuses %s first in %j, whatever is wrong after it', async (_step, over, msg) => {
     await start();
     const before = await countRows(t.ctx.store, 'notices');
-    expect(await save(1, over)).toMatchObject({ code: 1, msg });
+    expect(await save(1, over)).toEqual({ code: 1, msg, result: null });
     expect(await countRows(t.ctx.store, 'notices')).toBe(before);
+  });
+
+  it('asks for the session before any field, and checks the notice named by the id only after them all', async () => {
+    await start();
+    expect((await t.as(null).post(SAVE, body(everyStepWrong(steps)))).code).toBe(401);
+    const others = (await allHall()).find((n) => (n as unknown as { userId: number }).userId !== 1)!;
+    expect(await save(1, { id: others.id, abortTime: '' })).toMatchObject({ code: 1, msg: '请选择截止时间' });
+    expect(await save(1, { id: others.id })).toMatchObject({ code: 1, msg: '只能修改自己发布的信息' });
+    expect(await save(1, { id: 999999, remark: '' })).toMatchObject({ code: 1, msg: '请填写信息描述' });
+    expect(await save(1, { id: 999999 })).toMatchObject({ code: 1, msg: '信息不存在' });
   });
 
   it('accepts the limits themselves and takes today as a deadline', async () => {
@@ -286,6 +351,9 @@ describe('ending and deleting', () => {
     const id = await ownNotice(1, 20);
     expect(await t.as(2).get(`/api/v1/ats/paltform/${action}`, { id })).toMatchObject({ code: 1, msg: '只能操作自己发布的信息' });
     expect((await t.as(null).get(`/api/v1/ats/paltform/${action}`, { id })).code).toBe(401);
+    // the session first, then the id, then the notice it names
+    expect((await t.as(null).get(`/api/v1/ats/paltform/${action}`, { id: 'x' })).code).toBe(401);
+    expect(await t.as(2).get(`/api/v1/ats/paltform/${action}`, { id: await ownNotice(1, 30) })).toMatchObject({ code: 1, msg: '只能操作自己发布的信息' });
     expect(await statusOf(id)).toBe(20);
   });
 

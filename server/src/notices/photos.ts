@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { serveFolderVariants } from '../pictures';
 
 // Demo photos of the seeded notices, drawn by make-photos.ts into server/assets/hall/.
 export const HALL_PHOTO_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/hall');
@@ -18,7 +19,9 @@ export const HALL_VIDEOS = [
 
 export const hallFrameUrl = (frame: string) => `${HALL_PHOTO_PREFIX}${frame}`;
 
-export function serveHallPhotos(app: FastifyInstance): void {
+export function serveHallPhotos(app: FastifyInstance, dataDir: string): void {
+  // the photos and first frames at the sizes the hall shows them
+  serveFolderVariants(app, dataDir, 'hall', HALL_PHOTO_PREFIX, HALL_PHOTO_DIR);
   const files = new Map<string, { data: Buffer; type: string }>();
   const names = [...HALL_PHOTOS.map((n) => `${n}.png`), ...HALL_VIDEOS.map((v) => v.frame)];
   for (const name of names) {

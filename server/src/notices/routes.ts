@@ -126,7 +126,7 @@ export const noticesModule: ServerModule = {
   register(app, ctx) {
     registerRoutes(app, ctx);
     registerNoticesConsole(app, ctx);
-    serveHallPhotos(app);
+    serveHallPhotos(app, ctx.config.dataDir);
     serveNoticePages(app, ctx);
     onMessagesRead(ctx, () => sweepNotices(ctx));
     // deadlines also pass while nobody reads: end those notices and tell their owners

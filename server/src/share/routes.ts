@@ -1,10 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../ctx';
 import { ContentStore, type MediaRow } from '../content/store';
-import { createPictureVariants, serveVariants, variantsDirOf } from '../pictures';
+import { serveFolderVariants } from '../pictures';
 import { coursePage, idOf, infoPage, missing, send } from './pages';
 
 export const MEDIA_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../assets/media');
@@ -17,17 +16,7 @@ export const shareModule: ServerModule = {
 
     // the demo pictures at the sizes the screens show them; a server with a data folder makes the copies
     // in the background at start, any other on first ask
-    const variants = createPictureVariants(variantsDirOf(app, ctx.config.dataDir, 'media'), (name, work) => work(path.join(MEDIA_DIR, name)));
-    serveVariants(app, '/media/', variants, (name) => /^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/.test(name) && fs.existsSync(path.join(MEDIA_DIR, name)));
-    if (ctx.config.dataDir !== ':memory:') {
-      // a closed server leaves nothing writing into its data folder: the picture at hand is finished, no other
-      const stop = new AbortController();
-      const making = variants.prepareFolder(MEDIA_DIR, stop.signal);
-      app.addHook('onClose', async () => {
-        stop.abort();
-        await making;
-      });
-    }
+    serveFolderVariants(app, ctx.config.dataDir, 'media', '/media/', MEDIA_DIR);
 
     await app.register(fastifyStatic, {
       root: MEDIA_DIR,

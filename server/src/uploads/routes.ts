@@ -8,7 +8,7 @@ import type { ServerModule } from '../ctx';
 import { allow, operatorOf } from '../console/guard';
 import { ApiError, ok, refuse } from '../envelope';
 import { fileStoreFor } from './file-store';
-import { PICTURE_PIXEL_LIMIT, createPictureVariants, pixelsOf, serveVariants, variantsDirOf } from '../pictures';
+import { PICTURE_PIXEL_LIMIT, createPictureVariants, pixelsOf, serveFolderVariants, serveVariants, variantsDirOf } from '../pictures';
 import { Answer } from '../answers';
 import { uploadsMigrations } from './migrations';
 import { UploadAnswer } from './schemas';
@@ -170,6 +170,8 @@ export const uploadsModule: ServerModule = {
       const field = (part!.fields.source as { value?: unknown } | undefined)?.value;
       // a received picture gets its sized copies in the background
       if (type!.kind === 'image') void variants.prepare(name);
+      // a video's first frame is shown in the hall as a photo is
+      if (frame) void variants.prepare(frame);
       const source = owner.source ?? (typeof field === 'string' ? field.replace(/\0/g, '').slice(0, 32) : '');
       await settleUpload(ctx.store, name, { size, source, frame });
       req.log.info({ userId: user.id, name, kind: type!.kind, size }, 'file uploaded');
@@ -195,6 +197,8 @@ export const uploadsModule: ServerModule = {
       'Content-Security-Policy': "default-src 'none'; sandbox",
     });
 
+    // the preset avatars at the sizes the screens show them
+    serveFolderVariants(app, ctx.config.dataDir, 'avatars', '/open/avatar/', path.join(assetsDir, 'avatar'));
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/open/',

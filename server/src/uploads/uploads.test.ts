@@ -32,12 +32,17 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function upload(url: string, body: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg', auth = token } = {}) {
-  const f = form([{ name: 'source', body: 'assistant' }, { name: field, filename, type, body }]);
+async function upload(url: string, body: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg', auth = token, source = 'assistant' as string | null } = {}) {
+  const f = form([...(source === null ? [] : [{ name: 'source', body: source }]), { name: field, filename, type, body }]);
   const res = await app.inject({ method: 'POST', url, payload: f.payload, headers: { 'content-type': f.contentType, Authorization: auth, appid: '101' } });
   // the app reads the answer as text and parses it itself
   return JSON.parse(res.body);
 }
+
+/** The upload row of an answered upload. */
+const stored = (answer: { result: { file_url: string } }) =>
+  ctx.store.selectFrom('uploads').select(['user_id', 'kind', 'mime', 'size', 'source', 'frame'])
+    .where('name', '=', path.basename(new URL(answer.result.file_url).pathname)).executeTakeFirstOrThrow();
 
 describe('file type by content', () => {
   it.each([
@@ -80,7 +85,15 @@ describe('uploads', () => {
     expect(served.rawPayload.equals(png)).toBe(true);
     const again = await upload(FEEDBACK, png);
     expect(again.result.file_url).not.toBe(answer.result.file_url);
-    expect(await ctx.store.selectFrom('uploads').select(['user_id', 'kind', 'source']).where('name', '=', url.pathname.slice(9)).executeTakeFirst()).toEqual({ user_id: 1, kind: 'image', source: 'assistant' });
+    expect(await stored(answer)).toEqual({ user_id: 1, kind: 'image', mime: 'image/png', size: png.length, source: 'assistant', frame: '' });
+  });
+
+  it.each([
+    ['a long source, cut to 32 characters', 's'.repeat(40), 's'.repeat(32)],
+    ['no source', null, ''],
+  ])('records %s', async (_what, source, kept) => {
+    const answer = await upload(V2, jpeg, { field: 'files', source });
+    expect(await stored(answer)).toEqual({ user_id: 1, kind: 'image', mime: 'image/jpeg', size: jpeg.length, source: kept, frame: '' });
   });
 
   it('takes problem-report pictures under the part name "files"', async () => {
@@ -89,18 +102,34 @@ describe('uploads', () => {
     expect(answer.result.file_url).toMatch(/\/uploads\/[A-Za-z0-9_-]+\.jpg$/);
   });
 
-  it.each([
-    ['content that is no picture or video', FEEDBACK, Buffer.from('<html></html>'), {}],
-    ['a video on the picture-only path', V2, ftyp('isom'), { field: 'files' }],
-    ['another part name', FEEDBACK, png, { field: 'picture' }],
-    ['a picture over its limit', FEEDBACK, Buffer.concat([png, Buffer.alloc(64 * KB)]), {}],
-    ['a video over its limit', FEEDBACK, Buffer.concat([ftyp('isom'), Buffer.alloc(512 * KB)]), {}],
-  ])('refuses %s and keeps nothing', async (_what, url, body, opts) => {
+  const ANY_TYPE = '仅支持图片（JPG、PNG、GIF、WebP、HEIC）或视频（MP4、MOV、WebM）';
+  const PICTURES_ONLY = '仅支持 JPG、PNG、GIF、WebP、HEIC 图片';
+  const html = Buffer.from('<html></html>');
+  const big = (head: Buffer, limit: number) => Buffer.concat([head, Buffer.alloc(limit)]);
+  // several faults at once: the part's name comes before its content, and its content before its size
+  it.each<[string, string, Buffer, Parameters<typeof upload>[2], string | RegExp]>([
+    ['content that is no picture or video', FEEDBACK, html, {}, ANY_TYPE],
+    ['a video on the picture-only path', V2, ftyp('isom'), { field: 'files' }, PICTURES_ONLY],
+    ['another part name', FEEDBACK, png, { field: 'picture' }, '请选择文件'],
+    ['a picture over its limit', FEEDBACK, big(png, 64 * KB), {}, /^图片不能超过\d+MB$/],
+    ['a video over its limit', FEEDBACK, big(ftyp('isom'), 512 * KB), {}, /^视频不能超过\d+MB$/],
+    ['another part name holding content that is no picture', FEEDBACK, html, { field: 'picture' }, '请选择文件'],
+    ['the picture part name of the other path', FEEDBACK, png, { field: 'files' }, '请选择文件'],
+    ['content that is no picture, over every limit', FEEDBACK, big(html, 512 * KB), {}, ANY_TYPE],
+    ['a video over its limit on the picture-only path', V2, big(ftyp('isom'), 512 * KB), { field: 'files' }, PICTURES_ONLY],
+  ])('refuses %s and keeps nothing', async (_what, url, body, opts, msg) => {
     const before = await countRows(ctx.store, 'uploads');
     const answer = await upload(url, body, opts);
-    expect(answer.code).toBe(1);
-    expect(answer.result).toBeNull();
+    expect(answer).toEqual({ code: 1, msg: expect.stringMatching(msg), result: null });
+    if (typeof msg === 'string') expect(answer.msg).toBe(msg);
     expect(await countRows(ctx.store, 'uploads')).toBe(before);
+  });
+
+  it('asks for the session before anything else, and for a multipart body before its parts', async () => {
+    expect(await upload(FEEDBACK, html, { auth: '', field: 'picture' })).toMatchObject({ code: 401 });
+    const json = await app.inject({ method: 'POST', url: FEEDBACK, payload: { file: 'x' }, headers: { Authorization: token } });
+    expect(json.json()).toEqual({ code: 1, msg: '请选择文件', result: null });
+    expect((await app.inject({ method: 'POST', url: FEEDBACK, payload: { file: 'x' } })).json().code).toBe(401);
   });
 
   it('refuses a body that breaks off inside the file and records nothing', async () => {
@@ -135,12 +164,15 @@ describe('video first frame', () => {
     const frame = await app.inject(new URL(answer.result.one_farme).pathname);
     expect(frame.headers['content-type']).toBe('image/jpeg');
     expect(frame.rawPayload.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex'))).toBe(true);
+    // what a notice reads back as the video's first frame
+    expect(await stored(answer)).toMatchObject({ kind: 'video', mime: 'video/mp4', size: fs.statSync(video).size, frame: path.basename(new URL(answer.result.one_farme).pathname) });
   }, 30_000);
 
   it('answers the placeholder cover when no frame can be taken', async () => {
     const answer = await upload(FEEDBACK, ftyp('isom'), { filename: 'broken.mp4', type: 'video/mp4' });
     expect(answer).toMatchObject({ code: 0, result: { type: 'video' } });
     expect(new URL(answer.result.one_farme).pathname).toBe(VIDEO_PLACEHOLDER);
+    expect(await stored(answer)).toMatchObject({ kind: 'video', frame: '' });
     const cover = await app.inject(VIDEO_PLACEHOLDER);
     expect(cover.statusCode).toBe(200);
     expect(cover.headers['content-type']).toBe('image/png');

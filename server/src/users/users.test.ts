@@ -65,5 +65,7 @@ describe('saving the avatar', () => {
     await t.as(3).post(AVATAR, { id: '1', avatar: '/open/avatar/avatar_banner9.png' });
     expect([await avatarOf(1), await avatarOf(3)]).toEqual(['/open/avatar/avatar_banner1.png', '/open/avatar/avatar_banner9.png']);
     expect((await t.as(null).post(AVATAR, { id: '1', avatar: '/open/avatar/avatar_banner9.png' })).code).toBe(401);
+    // the session comes before the avatar's checks
+    for (const avatar of ['', 'https://evil.example/a.png']) expect((await t.as(null).post(AVATAR, { id: '1', avatar })).code).toBe(401);
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
+import { firstAnswersPage } from './firstAnswers';
 import { SHELL_HEADERS, filePolicy } from '../shell-policy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -44,8 +45,20 @@ export const webModule: ServerModule = {
 
     await registerConsole(app, path.resolve(ctx.config.consoleDir));
 
+    // The home tab's page carries its first answers and the day's prices (firstAnswers.ts).
+    const homePage = firstAnswersPage(app, () => fs.readFileSync(indexFile, 'utf8'));
+    const sendHome = async (reply: FastifyReply) => {
+      const page = fs.existsSync(indexFile) ? homePage() : null;
+      const policy = page ? policyOf(indexFile) : null;
+      if (!page || policy === null) return sendIndex(reply);
+      // the answers go in as a data block: the page's scripts, and so their hashes, are the file's
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').headers(SHELL_HEADERS).header('Content-Security-Policy', policy);
+      return reply.send(await page);
+    };
+
     // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
-    for (const url of ['/', '/index.html', '/pages/*']) app.route({ method: ['GET', 'HEAD'], url, handler: async (_req, reply) => sendIndex(reply) });
+    for (const url of ['/', '/index.html', '/pages/index/Index']) app.route({ method: ['GET', 'HEAD'], url, handler: async (_req, reply) => sendHome(reply) });
+    app.route({ method: ['GET', 'HEAD'], url: '/pages/*', handler: async (_req, reply) => sendIndex(reply) });
   },
 };
 

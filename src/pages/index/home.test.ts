@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { afterFirstPrices, lastPrices, SAME_PRICES_MS, failureRegion, homePriceQuery, newsLayout, newsPictures, quotationCityName, TILES } from './home';
 
-import { PICTURE_WIDTHS, srcsetOf } from './pictures';
 import { tileIconSrc } from './tileIcons';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -97,23 +96,6 @@ describe('afterFirstPrices', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe('srcsetOf', () => {
-  it.each([
-    ['/media/cover-01.png', true],
-    ['http://127.0.0.1:8080/uploads/AbCdEfGhIjKlMnOpQrStUvWx.jpg', true],
-    ['https://api.tovira.cn/media/banner-home-1.webp', true],
-    ['/media/clip-1.mp4', false],
-    ['/static/play.png', false],
-    ['/media/cover-01.png?w=240', false],
-    ['https://cdn.example.com/pic/1.png', false],
-    [undefined, false],
-  ])('%s gets sized copies: %s', (url, sized) => {
-    const set = srcsetOf(url);
-    expect(set !== undefined).toBe(sized);
-    if (set) expect(set.split(', ')).toEqual(PICTURE_WIDTHS.map((w) => `${url}?w=${w} ${w}w`));
   });
 });
 

@@ -52,17 +52,19 @@ describe('feedback form', () => {
     expect(fake.navigation.calls.at(-1)).toEqual({ op: 'back', delta: 1 });
   });
 
-  it('two photos uploaded and one deleted: the save sends the one left', async () => {
+  it.each([
+    [2, '/uploads/2.png'],
+    [3, '/uploads/2.png,/uploads/3.png'],
+  ])('%i photos uploaded and the first deleted: the save sends those left, joined by ","', async (count, sent) => {
     start();
     let n = 0;
     fake.http.respond(UPLOAD, () => ({ body: { code: 0, msg: '', result: { file_url: `/uploads/${++n}.png` } } }));
-    await pick('a.jpg');
-    await pick('b.jpg');
+    for (let i = 0; i < count; i++) await pick(`${i}.jpg`);
     await wrapper.findAll('.upload__delete')[0].trigger('click');
-    await write('图片两张');
+    await write('图片几张');
     await submit();
-    expect(fake.http.uploads.map((u) => u.formData)).toEqual([{ source: 'assistant' }, { source: 'assistant' }]);
-    expect(fake.http.sent(SAVE)[0].data).toMatchObject({ pictures_url: '/uploads/2.png' });
+    expect(fake.http.uploads.map((u) => u.formData)).toEqual(Array(count).fill({ source: 'assistant' }));
+    expect(fake.http.sent(SAVE)[0].data).toMatchObject({ pictures_url: sent });
   });
 
   it('waits for a photo still uploading, and refuses to drop a failed one without a word', async () => {

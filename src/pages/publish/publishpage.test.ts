@@ -59,6 +59,9 @@ describe('composer: checks before saving', () => {
     fake.media.nextImages([fakeFile('a.jpg')]);
     await wrapper.find('.publish-media__add').trigger('click');
     await settle();
+    // a missing field is told first, the upload under way after it
+    await publish();
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '请填写信息描述' });
     await typeDesc('出售鸡蛋');
     await publish();
     expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '文件上传中，请稍候再发布', icon: 'none' });
@@ -113,6 +116,22 @@ describe('composer: publishing', () => {
       infoType: '20', photoPath: '/uploads/a.jpg,/uploads/b.jpg', province: '440000', city: '440100', region: '440106',
       address: '广东省广州市天河区', abortTime: '2031-02-03',
     });
+  });
+
+  it('sends two uploaded videos joined by ",", in the order shown, without their first frames', async () => {
+    await start();
+    let n = 0;
+    fake.http.respond(UPLOAD, () => (++n, { body: { code: 0, msg: '', result: { file_url: `/uploads/v${n}.mp4`, one_farme: `/uploads/v${n}.jpg` } } }));
+    fake.media.nextVideo(fakeFile('v1.mp4', 'video/mp4'));
+    await wrapper.findAll('.publish-media__add')[1].trigger('click');
+    await settle();
+    fake.media.nextVideo(fakeFile('v2.mp4', 'video/mp4'));
+    await wrapper.find('[aria-label="添加视频"]').trigger('click');
+    await settle();
+    await typeDesc('出售');
+    await publish();
+    expect(saves()[0]).toMatchObject({ photoPath: '', videoPath: '/uploads/v1.mp4,/uploads/v2.mp4' });
+    expect(saves()[0]).not.toHaveProperty('videoOneFarme');
   });
 
   it('a failed upload marks its tile and leaves its photo out', async () => {

@@ -4,12 +4,24 @@ import { getEggPriceInfo } from '@/api/bms/price';
 import { getInfoTypes } from '@/api/cms/info';
 import { getBanners } from '@/api/cms/banner';
 import { homePriceQuery } from '@/pages/index/home';
+import { parseAddressInfo, regionQuery } from '@/pages/index/quotation';
+import { hallQuery } from '@/pages/publish/hall';
+import { COMMENT_PAGE_SIZE } from '@/pages/information/detail';
+import { getDistrictInfo } from '@/api/sso/region';
+import { getHallNoticeList, getNoticeDetail } from '@/api/ats/notice';
+import { getMediaDetail } from '@/api/cms/media';
+import { getInfoComments } from '@/api/cms/comment';
+import { getCourseIndex, getCourseTypes } from '@/api/cms/course';
+import { MODULE_CLASSROOM } from '@/api/types/content';
+import { getUnreadMessages } from '@/api/sso/message';
+import { getUserInfoById } from '@/api/sso/user';
+import { getText } from '@/utils/storage';
 import { createWebHttp, withQuery } from './http';
 import { createWebPush, PUSH_CID_KEY } from './push';
 import { createWebStorage } from './storage';
 import { KEPT_AT_HEADER } from './offlineCalls';
-import { CODE_IN_GLOBAL, EARLY_GLOBAL, earlyCallsScript, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
-import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/pages/index/pictures';
+import { CODE_IN_GLOBAL, EARLY_ANSWERS_ID, EARLY_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, fixedAddress, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
+import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/utils/pictures';
 
 const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
 const early = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
@@ -56,10 +68,63 @@ describe('the early questions of index.html', () => {
     push.stop();
   });
 
-  it.each(['/pages/index/Quotation', '/pages/my/Index'])('are not sent on %s', (path) => {
+  // each screen an address opens, and its first calls as the screen makes them
+  const address = { parentName: '广东省', city: '深圳市', district: '' };
+  it.each<[string, () => void]>([
+    [`/pages/index/Quotation?addressInfo=${encodeURIComponent(JSON.stringify(address))}`, () => {
+      void getEggPriceInfo(regionQuery(parseAddressInfo(JSON.stringify(address))));
+    }],
+    ['/pages/index/Quotation', () => void getEggPriceInfo(regionQuery(parseAddressInfo(undefined)))],
+    ['/pages/publish/index', () => {
+      void getDistrictInfo(0);
+      void getHallNoticeList(hallQuery({ typeValue: '', provinceCode: 0, cityCode: 0, userId: getText('id') }, 1));
+    }],
+    ['/pages/publish/publishInfoDetail?id=12', () => void getNoticeDetail('12')],
+    ['/pages/information/Detail?id=7', () => {
+      void getMediaDetail('7');
+      void getInfoComments({ userId: getText('id'), info_id: '7', page: 1, page_size: COMMENT_PAGE_SIZE });
+    }],
+    ['/pages/particulars/Particulars?id=153', () => {
+      void getMediaDetail('153', 1);
+      void getCourseIndex();
+    }],
+    ['/pages/classroom/Classroom', () => {
+      void getCourseTypes();
+      void getCourseIndex(MODULE_CLASSROOM);
+      void getBanners(MODULE_CLASSROOM);
+    }],
+    ['/pages/message/Index', () => void getUnreadMessages()],
+    ['/pages/my/Index', () => void getUserInfoById(getText('id'))],
+  ])('on %s are the very questions that screen asks first', async (path, screenAsks) => {
     runScript(path, async () => new Response('{}'));
+    const fake = installFakePlatform({ storage: session });
+    screenAsks();
+    await settle();
+    const asked = fake.http.requests.map((r) => ({ url: withQuery(r.url, r.data), headers: r.headers }));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(early()!.map(({ url, headers }) => ({ url, headers }))).toEqual(asked);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['/pages/my/Setup', { ...session, [PUSH_CID_KEY]: session.cid }],
+    ['/pages/my/Index', { [PUSH_CID_KEY]: session.cid }],
+    ['/pages/message/Index', { [PUSH_CID_KEY]: session.cid }],
+  ])('are not sent on %s with %j stored', (path, stored) => {
+    runScript(path, async () => new Response('{}'), stored);
+    expect(early() ?? []).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('are left to the screens in a page the service worker served (its offline copy)', () => {
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
+    runScript('/', async () => new Response('{}'));
     expect(early()).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('leave the hall\'s first page to the hall when a region is stored, its codes come first', () => {
+    runScript('/pages/publish/index', async () => new Response('{}'), { ...session, provinceName: '广东省' });
+    expect(early()!.map((e) => new URL(e.url).pathname)).toEqual(['/api/v1/sso/org/find/district/info']);
   });
 
   it('are taken once by the http service, which asks anything else itself', async () => {
@@ -118,6 +183,23 @@ describe('the early questions of index.html', () => {
     codeIn();
     await new Promise((r) => setTimeout(r, 0));
     expect(banners()).toBe(1);
+  });
+
+  it('hand over the answers the page came with, and ask only the others', async () => {
+    const [prices, types] = EARLY_HOME_CALLS.map(fixedAddress);
+    const block = Object.assign(document.createElement('script'), { type: 'application/json', id: EARLY_ANSWERS_ID });
+    block.textContent = JSON.stringify({ [prices]: { status: 200, text: '{"code":0,"result":"in the page"}' }, [types]: { status: 200, text: '{"code":0}' } });
+    document.head.appendChild(block);
+    runScript('/', async () => new Response('{"code":0,"result":"asked"}'));
+    block.remove();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(fetch).mock.calls[0][0]).toContain('/banner/banners');
+    const own = vi.fn();
+    const http = createWebHttp(own as unknown as typeof fetch);
+    const [first] = early()!;
+    expect(first.url).toBe(window.location.origin + prices);
+    expect((await http.request({ url: first.url, method: 'GET', headers: first.headers })).data).toEqual({ code: 0, result: 'in the page' });
+    expect(own).not.toHaveBeenCalled();
   });
 
   it('asks again when the early question failed', async () => {

@@ -18,7 +18,7 @@ import { createWebVideo } from './video';
 
 export { preloadUi } from './ui';
 export { registerServiceWorker } from './serviceWorker';
-export { firstScreenDrawn } from './startup';
+export { firstScreenDrawn, startupSettled } from './startup';
 export { createWebNavigation, type NavigableStack } from './navigation';
 
 export interface WebPlatform extends Platform {
