@@ -1,7 +1,7 @@
 // Answers made safe once, here, so that screens read `result` as its type says: a list is a list (an answer
 // without one reads as an empty list) and a record of lists has every list. Paged answers keep a missing
 // `content` as it is: the paged list tells "no list at all" from an empty page.
-import type { CourseIndex } from '@/api/types/content';
+import type { CourseIndex, PageAnswer } from '@/api/types/content';
 import type { PriceTrend } from '@/api/types/price';
 
 /** The list an answer should hold; anything else reads as an empty list. */
@@ -21,3 +21,12 @@ export const courseIndexOf = (value: unknown): CourseIndex =>
 
 /** The price trend: its days and the two types' prices. */
 export const priceTrendOf = (value: unknown): PriceTrend => recordOfLists<PriceTrend>(value, ['dateList', 'cornPriceList', 'soybeanPriceList']);
+
+/**
+ * A page read once, not by the paged list (the search's single page): its `content` is a list, an empty one
+ * where the answer has none.
+ */
+export function onePageOf<T>(value: unknown): PageAnswer<T> {
+  const page = value !== null && typeof value === 'object' ? (value as Partial<PageAnswer<T>>) : {};
+  return { ...page, content: listOf<T>(page.content) } as PageAnswer<T>;
+}
