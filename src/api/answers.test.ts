@@ -3,6 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { getCourseIndex, getCourseTypes, searchCourses } from './cms/course';
 import { getFeedbackList } from './bms/feedback';
 import { getEggPriceList } from './bms/price';
+import { searchArea } from './sso/region';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -62,6 +63,17 @@ describe('answers made safe once', () => {
     fake.http.ok('/api/v1/cms/media/app/course/search', result);
     const { result: found } = await searchCourses({ keyword: '保温', page: 1, page_size: 20 });
     expect(found).toEqual(page);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['no result', null, []],
+    ['no data', {}, []],
+    ['data of the wrong kind', { data: '北京' }, []],
+    ['its cities', { data: [{ cityName: '北京市' }] }, [{ cityName: '北京市' }]],
+  ])('the city search holding %s has its list of cities', async (_name, result, data) => {
+    fake.http.respond('/api/v1/sso/common/search/area', { body: { code: 0, msg: '', result } });
+    const { result: found } = await searchArea('bj');
+    expect(found).toEqual({ data });
   });
 
   it('a refused list call still never settles and tells its hook', async () => {

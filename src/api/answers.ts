@@ -3,6 +3,7 @@
 // `content` as it is: the paged list tells "no list at all" from an empty page.
 import type { CourseIndex, PageAnswer } from '@/api/types/content';
 import type { PriceTrend } from '@/api/types/price';
+import type { CitySearchAnswer } from '@/api/types/region';
 
 /** The list an answer should hold; anything else reads as an empty list. */
 export function listOf<T>(value: unknown): T[] {
@@ -18,6 +19,9 @@ function recordOfLists<R>(value: unknown, keys: ReadonlyArray<keyof R & string>)
 /** The featured and newest courses, each list under both its spellings. */
 export const courseIndexOf = (value: unknown): CourseIndex =>
   recordOfLists<CourseIndex>(value, ['choicestList', 'newestList', 'choicest_list', 'newest_list']);
+
+/** The cities a search found. */
+export const citySearchOf = (value: unknown): CitySearchAnswer => recordOfLists<CitySearchAnswer>(value, ['data']);
 
 /** The price trend: its days and the two types' prices. */
 export const priceTrendOf = (value: unknown): PriceTrend => recordOfLists<PriceTrend>(value, ['dateList', 'cornPriceList', 'soybeanPriceList']);
