@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { getCourseIndex, getCourseTypes } from './cms/course';
+import { getCourseIndex, getCourseTypes, searchCourses } from './cms/course';
 import { getFeedbackList } from './bms/feedback';
 import { getEggPriceList } from './bms/price';
+import { searchArea } from './sso/region';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -51,6 +52,28 @@ describe('answers made safe once', () => {
     fake.http.ok('/api/v1/bms/egg/price/list', result);
     const { result: trend } = await getEggPriceList({ provinceName: '', cityName: '', regionName: '', page: 1, pageSize: 999, startTime: '2024-03-01', endTime: '2024-03-05' });
     expect(trend).toEqual({ dateList: [], cornPriceList: [], soybeanPriceList: [] });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['no result', null, { content: [] }],
+    ['no content', { total: 0 }, { total: 0, content: [] }],
+    ['content of the wrong kind', { content: {}, total: 3 }, { total: 3, content: [] }],
+    ['its courses', { content: [{ id: 5 }], total: 1 }, { total: 1, content: [{ id: 5 }] }],
+  ])('the search page holding %s has its list of courses', async (_name, result, page) => {
+    fake.http.ok('/api/v1/cms/media/app/course/search', result);
+    const { result: found } = await searchCourses({ keyword: '保温', page: 1, page_size: 20 });
+    expect(found).toEqual(page);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['no result', null, []],
+    ['no data', {}, []],
+    ['data of the wrong kind', { data: '北京' }, []],
+    ['its cities', { data: [{ cityName: '北京市' }] }, [{ cityName: '北京市' }]],
+  ])('the city search holding %s has its list of cities', async (_name, result, data) => {
+    fake.http.respond('/api/v1/sso/common/search/area', { body: { code: 0, msg: '', result } });
+    const { result: found } = await searchArea('bj');
+    expect(found).toEqual({ data });
   });
 
   it('a refused list call still never settles and tells its hook', async () => {

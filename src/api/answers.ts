@@ -1,8 +1,9 @@
 // Answers made safe once, here, so that screens read `result` as its type says: a list is a list (an answer
 // without one reads as an empty list) and a record of lists has every list. Paged answers keep a missing
 // `content` as it is: the paged list tells "no list at all" from an empty page.
-import type { CourseIndex } from '@/api/types/content';
+import type { CourseIndex, PageAnswer } from '@/api/types/content';
 import type { PriceTrend } from '@/api/types/price';
+import type { CitySearchAnswer } from '@/api/types/region';
 
 /** The list an answer should hold; anything else reads as an empty list. */
 export function listOf<T>(value: unknown): T[] {
@@ -19,5 +20,17 @@ function recordOfLists<R>(value: unknown, keys: ReadonlyArray<keyof R & string>)
 export const courseIndexOf = (value: unknown): CourseIndex =>
   recordOfLists<CourseIndex>(value, ['choicestList', 'newestList', 'choicest_list', 'newest_list']);
 
+/** The cities a search found. */
+export const citySearchOf = (value: unknown): CitySearchAnswer => recordOfLists<CitySearchAnswer>(value, ['data']);
+
 /** The price trend: its days and the two types' prices. */
 export const priceTrendOf = (value: unknown): PriceTrend => recordOfLists<PriceTrend>(value, ['dateList', 'cornPriceList', 'soybeanPriceList']);
+
+/**
+ * A page read once, not by the paged list (the search's single page): its `content` is a list, an empty one
+ * where the answer has none.
+ */
+export function onePageOf<T>(value: unknown): PageAnswer<T> {
+  const page = value !== null && typeof value === 'object' ? (value as Partial<PageAnswer<T>>) : {};
+  return { ...page, content: listOf<T>(page.content) } as PageAnswer<T>;
+}

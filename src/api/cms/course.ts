@@ -1,5 +1,5 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import { courseIndexOf, listOf } from '@/api/answers';
+import { courseIndexOf, listOf, onePageOf } from '@/api/answers';
 import type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
 
 export type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
@@ -36,7 +36,12 @@ export type CourseSearchQuery = {
 
 /** Courses whose title, tags or texts contain the keyword. */
 export function searchCourses(query: CourseSearchQuery) {
-  return apiRequest<PageAnswer<CourseListItem>>({ url: '/api/v1/cms/media/app/course/search', method: 'GET', data: { ...query } });
+  return apiRequest<PageAnswer<CourseListItem>>({
+    url: '/api/v1/cms/media/app/course/search',
+    method: 'GET',
+    data: { ...query },
+    result: onePageOf<CourseListItem>,
+  });
 }
 
 /** The signed-in user's learning records (courses opened), last viewed first. */

@@ -1,5 +1,5 @@
 import { apiRequest } from '@/utils/request';
-import { listOf } from '@/api/answers';
+import { citySearchOf, listOf } from '@/api/answers';
 import type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '@/api/types/region';
 
 export type { CityRecord, CitySearchAnswer, DistrictRecord, LetterGroup } from '@/api/types/region';
@@ -15,7 +15,7 @@ export function getHotCityList() {
 
 /** Cities whose name contains the keyword or whose pinyin (or its initials) starts with it; an empty keyword finds nothing. */
 export function searchArea(keyword: string) {
-  return apiRequest<CitySearchAnswer>({ url: '/api/v1/sso/common/search/area', method: 'POST', data: { keyword } });
+  return apiRequest<CitySearchAnswer>({ url: '/api/v1/sso/common/search/area', method: 'POST', data: { keyword }, result: citySearchOf });
 }
 
 /** One level of the district tree: `code` 0 gives the provinces, a province or city code its children. */

@@ -21,15 +21,19 @@ export interface AreaChoice {
   address: string;
 }
 
-export type LoadLevel = (code: string | number) => Promise<readonly Partial<DistrictRecord>[] | null | undefined>;
+/** What the cascade reads of a district record. */
+export type DistrictRow = Pick<DistrictRecord, 'id' | 'code' | 'name' | 'shortName'>;
+
+/** The children of a code, as a list (the district call answers an empty one when there are none). */
+export type LoadLevel = (code: string | number) => Promise<readonly DistrictRow[]>;
 
 export const NATIONWIDE = '全国';
 const ALL = '全部';
 const firstProvince = (fromStorage: boolean): CascadeEntry => ({ id: 0, code: '', name: NATIONWIDE, ...(fromStorage ? { shortName: NATIONWIDE } : {}) });
 const firstOfLevel = (): CascadeEntry => ({ id: 0, code: '', name: ALL });
 
-function level(first: CascadeEntry, records: readonly Partial<DistrictRecord>[] | null | undefined): CascadeEntry[] {
-  const rows = (Array.isArray(records) ? records : [])
+function level(first: CascadeEntry, records: readonly DistrictRow[]): CascadeEntry[] {
+  const rows = records
     .filter((r) => r && text(r.name) !== '')
     .map((r) => ({ id: r.id ?? '', code: text(r.code), name: text(r.name), shortName: text(r.shortName) }));
   return [first, ...rows];

@@ -90,9 +90,8 @@ export function nameColorOf(cityName: unknown, keyword: string): NameColor {
 
 export type SearchRow = Pick & { nameColor: NameColor };
 
-export function searchRows(list: unknown, keyword: string): SearchRow[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((e) => e && typeof e === 'object').map((e: Pick) => ({ ...e, nameColor: nameColorOf(e.cityName, keyword) }));
+export function searchRows(list: readonly CityRecord[], keyword: string): SearchRow[] {
+  return list.filter((e) => e && typeof e === 'object').map((e): SearchRow => ({ ...(e as Pick), nameColor: nameColorOf(e.cityName, keyword) }));
 }
 
 /** Letter groups that have cities. */
