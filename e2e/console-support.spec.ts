@@ -210,9 +210,8 @@ test('an administrator lands on the overview and reads the audit trail, filtered
   await openScreen(page, '操作记录');
   await page.locator('.toolbar .el-select').click();
   await page.locator('.el-select-dropdown__item:visible', { hasText: '操作员' }).click();
-  const rows = page.locator('.el-table__body tr');
-  await expect(rows.first()).toContainText('POST /api/console/operators');
-  await expect(rows.first()).toContainText(added);
+  // journeys beside this one add operators too: the row of this one is found by its name
+  await expect(page.locator('.el-table__body tr', { hasText: added }).first()).toContainText('POST /api/console/operators');
   await expect(page.locator('.el-table__body tr', { hasText: '/api/console/prices' })).toHaveCount(0);
   await keepShot(page, 'audit');
   await context.close();
