@@ -170,21 +170,19 @@ export const contentModule: ServerModule = {
       return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
     });
 
-    app.get('/api/v1/cms/media/app/course/viewed/list', { schema: { summary: 'my learning records', querystring: Q.ownPage, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
-      const user = signedInAndValid(ctx, req);
-      const size = req.query.pageSize;
-      const offset = offsetOf(req.query.page, size);
-      const page = await store.viewedPage(user.id, size, offset);
-      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
-    });
-
-    app.get('/api/v1/cms/module/app/course/like-list', { schema: { summary: 'items I like', querystring: Q.ownPage, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
-      const user = signedInAndValid(ctx, req);
-      const size = req.query.pageSize;
-      const offset = offsetOf(req.query.page, size);
-      const page = await store.likedPage(user.id, size, offset);
-      return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
-    });
+    // the signed-in user's own pages: learning records and likes
+    const ownLists = [
+      { url: '/api/v1/cms/media/app/course/viewed/list', summary: 'my learning records', pageOf: store.viewedPage.bind(store) },
+      { url: '/api/v1/cms/module/app/course/like-list', summary: 'items I like', pageOf: store.likedPage.bind(store) },
+    ];
+    for (const { url, summary, pageOf } of ownLists) {
+      app.get(url, { schema: { summary, querystring: Q.ownPage, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
+        const user = signedInAndValid(ctx, req);
+        const size = req.query.pageSize;
+        const page = await pageOf(user.id, size, offsetOf(req.query.page, size));
+        return ok<PageAnswer<MediaListItem>>({ ...page, pageSize: size });
+      });
+    }
 
     app.get('/api/v1/cms/module/app/course/collect-list', { schema: { summary: 'my collections in a module', querystring: Q.collectList, response: { 200: Answer(A.mediaPage) } }, attachValidation: true }, async (req) => {
       const user = signedInAndValid(ctx, req);
