@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import { CODE_IN_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, fixedAddress } from './src/app/earlyCalls';
 import { resolveEnv } from './src/app/env';
-import { PICTURE_SIZES, srcsetScript } from './src/utils/pictures';
+import { PICTURE_SIZES, pictureAtScript, srcsetScript } from './src/utils/pictures';
 import sharp from 'sharp';
 
 // Vant's popup style entry brings its icon font (~28 KB gzip) for the close mark, which none of our popups
@@ -94,7 +94,7 @@ function homeFirst(): Plugin {
         // the server that serves the page writes the answers of these questions in their place (a JSON
         // block before the script), and the day's prices into the launch screen's box
         const homeAddresses = EARLY_HOME_CALLS.map(fixedAddress);
-        const early = `<!--early-answers ${JSON.stringify(homeAddresses)}--><script>${earlyCallsScript(base, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner })}</script>`;
+        const early = `<!--early-answers ${JSON.stringify(homeAddresses)}--><script>${earlyCallsScript(base, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES })}</script>`;
         html = html.replace(EARLY_PRICES_MARK, `<!--early-prices ${homeAddresses.find((a) => a.startsWith('/api/v1/bms/egg/price/info'))}-->`);
         html = html.replace('</head>', `<style>${launchBoxCss()}</style></head>`);
         let direct = '';

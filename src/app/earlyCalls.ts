@@ -3,7 +3,8 @@
 // code is still on its way, instead of one download and one start-up later. Their answers are read to the
 // end there too, so the screen has them within the turn it asks in. The web http service takes each of
 // those answers once, when the screen asks the very same question with the very same headers; anything else
-// is asked as usual. This module has no imports: the build reads it to write the script into index.html.
+// is asked as usual. This module imports nothing but types: the build reads it to write the script into index.html.
+import type { PictureSize } from '../utils/pictures';
 
 /**
  * A value of an early question: as it stands, or read when the page opens from the address's query
@@ -98,9 +99,9 @@ export const PUSH_CID_STORAGE_KEY = '__platform.pushCid';
 export const EARLY_GLOBAL = '__toviraEarly';
 
 /**
- * The global index.html leaves a promise under that settles once the home screen's code is in. The first
- * banner waits for it: on a slow link every byte fetched beside the code makes the code, and so the whole
- * screen, later; fetched right after it, the picture is in by the time the screen is drawn.
+ * The global index.html leaves a promise under that settles once the code of the screen its address opens
+ * is in. The first pictures wait for it: on a slow link every byte fetched beside the code makes the code,
+ * and so the whole screen, later; fetched right after it, a picture is in by the time the screen is drawn.
  */
 export const CODE_IN_GLOBAL = '__toviraCodeIn';
 
@@ -119,33 +120,85 @@ export interface EarlyAnswer {
   answer: Promise<EarlyBody>;
 }
 
-/** How the first banner is shown, so the script can fetch the very picture the carousel will ask. */
-export interface FirstBanner {
-  /** The `srcset` rule of the home screen's pictures, written as a function expression. */
+/**
+ * The picture that one of a screen's early answers names and that the screen draws first and largest (the
+ * home tab's and the classroom's first banner, the classroom's first course, a course's cover or its video's
+ * poster, an article's first picture). The script fetches it at high priority as soon as the screen's code
+ * is in (CODE_IN_GLOBAL), at the copy the screen will ask, so it is in by the time the screen is drawn and
+ * took nothing from the code on the way; a test holds each to what its screen draws.
+ */
+export interface FirstPicture {
+  /** Path of the early question whose answer names it. */
+  call: string;
+  /** A function of the answer's `result` that gives the picture's address, or "" for none, as script text. */
+  pick: string;
+  /** The slot it is shown in, for its `sizes`; or the width of the copy asked where no `srcset` can be (a poster). */
+  size: PictureSize | number;
+}
+
+/** A field of a record as the screens read it (`text`), and a course's cover (`coverOf`), as script text. */
+const TEXT = "function(v){return v==null?'':String(v)}";
+const COVER = `function(c){var t=${TEXT};return c&&typeof c==='object'?t(c.show_img)||t(c.showImg).split(',')[0].trim():''}`;
+const FIRST_BANNER = "function(r){var b=Array.isArray(r)&&r[0];return b&&typeof b.bannerUrl==='string'?b.bannerUrl:''}";
+const MEDIA_DETAIL = '/api/v1/cms/media/admin/media/detail';
+
+/** The first picture of each screen an address may open, by the address's path (as EARLY_CALLS). */
+export const FIRST_PICTURES: Readonly<Record<string, readonly FirstPicture[]>> = {
+  '/': [{ call: '/api/v1/cms/banner/app/banner/banners', pick: FIRST_BANNER, size: 'banner' }],
+  '/pages/classroom/Classroom': [
+    { call: '/api/v1/cms/media/app/course/index-list', pick: `function(r){return Array.isArray(r.newestList)?(${COVER})(r.newestList[0]):''}`, size: 'wide' },
+    { call: '/api/v1/cms/banner/app/banner/banners', pick: FIRST_BANNER, size: 'banner' },
+  ],
+  // the video's poster, or the cover where the course has no video
+  '/pages/particulars/Particulars': [
+    { call: MEDIA_DETAIL, pick: `function(r){return (${TEXT})(r.videoUrl)?(${COVER})(r):''}`, size: 1080 },
+    { call: MEDIA_DETAIL, pick: `function(r){return (${TEXT})(r.videoUrl)?'':(${COVER})(r)}`, size: 'full' },
+  ],
+  // an article's first picture, in its text
+  '/pages/information/Detail': [{
+    call: MEDIA_DETAIL,
+    pick: `function(r){var m=Number(r.kind)===2&&/<img\\s[^>]*?\\bsrc\\s*=\\s*("([^"]*)"|'([^']*)')/i.exec((${TEXT})(r.content));return m?(m[2]||m[3]||'').replace(/&amp;/g,'&'):''}`,
+    size: 'text',
+  }],
+};
+
+/** How the script sizes a first picture: the screens' own rules as script text, and the slots' `sizes`. */
+export interface PictureRules {
+  /** `srcsetOf`, written as a function expression. */
   srcset: string;
-  sizes: string;
+  /** `pictureAt`, likewise. */
+  at: string;
+  sizes: Readonly<Record<PictureSize, string>>;
+}
+
+/**
+ * The part of the script that fetches the first pictures of the path `key`, each as its screen will ask it:
+ * with the slot's srcset and sizes, or the copy at the fixed width. `b` is the backend's address.
+ */
+function firstPicturesScript(pictures: PictureRules): string {
+  const table = Object.entries(FIRST_PICTURES).map(([path, list]) => `${JSON.stringify(path)}:[${list.map((f) =>
+    `{c:${JSON.stringify(f.call)},p:${f.pick},${typeof f.size === 'number' ? `w:${f.size}` : `s:${JSON.stringify(pictures.sizes[f.size])}`}}`).join(',')}]`);
+  return `var fp={${table.join(',')}}[key]||[],srcset=${pictures.srcset},sizedAt=${pictures.at};
+fp.forEach(function(f){var e=window.${EARLY_GLOBAL}.filter(function(x){return x.url.split('?')[0]===b+f.c})[0];if(!e)return;
+e.answer.then(function(r){var o=JSON.parse(r.text),u=o&&o.code===0&&o.result&&typeof o.result==='object'&&f.p(o.result);if(!u||typeof u!=='string')return;
+return Promise.resolve(window.${CODE_IN_GLOBAL}).then(function(){var l=document.createElement('link'),x=f.w?'':srcset(u);l.rel='preload';l.setAttribute('as','image');l.href=f.w?sizedAt(u,f.w):u;if(x){l.setAttribute('imagesrcset',x);l.setAttribute('imagesizes',f.s)}l.setAttribute('fetchpriority','high');document.head.appendChild(l)})}).catch(function(){})});`;
 }
 
 /**
  * The inline script. `base` is the backend's address fixed at build time, or null for the server that
  * served the page. It asks the questions of the path it is opened on (EARLY_CALLS), unless the service
- * worker served the page, and never lets a failure reach the page. With `banner`, on the home tab the first banner's picture is fetched once the
- * banners answer and the home screen's code is in (CODE_IN_GLOBAL), at high priority, with the srcset the
- * carousel will use, so the browser has it by the time the carousel draws.
+ * worker served the page, and never lets a failure reach the page. With `pictures`, it then fetches the
+ * path's first pictures (FIRST_PICTURES) once their answers are in and the screen's code is too.
  */
-export function earlyCallsScript(base: string | null, banner?: FirstBanner): string {
+export function earlyCallsScript(base: string | null, pictures?: PictureRules): string {
   // the script is a template literal below: keep PUSH_CID_STORAGE_KEY in step with the push service
-  const bannerAt = EARLY_HOME_CALLS.findIndex((c) => c.url.endsWith('/banner/banners'));
   const homePaths = Object.keys(EARLY_CALLS).filter((p) => EARLY_CALLS[p] === EARLY_HOME_CALLS);
-  const preload = banner
-    ? `if(${JSON.stringify(homePaths)}.indexOf(p)>=0)window.${EARLY_GLOBAL}[${bannerAt}].answer.then(function(r){return JSON.parse(r.text)}).then(function(e){var u=e&&e.code===0&&e.result&&e.result[0]&&e.result[0].bannerUrl;if(!u)return;
-return Promise.resolve(window.${CODE_IN_GLOBAL}).then(function(){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=u;var x=(${banner.srcset})(u);if(x){l.setAttribute('imagesrcset',x);l.setAttribute('imagesizes',${JSON.stringify(banner.sizes)})}l.setAttribute('fetchpriority','high');document.head.appendChild(l)})}).catch(function(){});`
-    : '';
+  const preload = pictures ? firstPicturesScript(pictures) : '';
   // the table goes in without the home tab's copies under its other paths
   const table = JSON.stringify(Object.fromEntries(Object.entries(EARLY_CALLS).filter(([p]) => p === '/' || EARLY_CALLS[p] !== EARLY_HOME_CALLS)));
   // a page the service worker served is the app's offline copy: its screens ask through the service worker
   // themselves, which answers from what it kept and says so
-  return `(function(){try{if(navigator.serviceWorker&&navigator.serviceWorker.controller)return;var p=location.pathname,t=${table};var calls=t[${JSON.stringify(homePaths)}.indexOf(p)>=0?'/':p];if(!calls)return;
+  return `(function(){try{if(navigator.serviceWorker&&navigator.serviceWorker.controller)return;var p=location.pathname,t=${table},key=${JSON.stringify(homePaths)}.indexOf(p)>=0?'/':p;var calls=t[key];if(!calls)return;
 var s=window.localStorage,g=function(k){return s.getItem(k)||''},q=new URLSearchParams(location.search);
 var c=g(${JSON.stringify(PUSH_CID_STORAGE_KEY)});if(!c){var r=new Uint8Array(16);crypto.getRandomValues(r);c=Array.prototype.map.call(r,function(x){return(x<16?'0':'')+x.toString(16)}).join('');s.setItem(${JSON.stringify(PUSH_CID_STORAGE_KEY)},c)}
 var h={'content-type':'application/json',appId:'101',businessType:'1',cid:c,oneId:g('oneId'),authToken:g('token'),authUserId:g('id')};

@@ -14,9 +14,14 @@ export function srcsetOf(url: unknown): string | undefined {
   return PICTURE_WIDTHS.map((w) => `${url}?w=${w} ${w}w`).join(', ');
 }
 
-/** `srcsetOf` as script text, for index.html to fetch the first banner before the app's code is in. */
+/** `srcsetOf` as script text, for index.html to fetch a screen's first picture before the app's code is in. */
 export function srcsetScript(): string {
   return `function(u){return ${SIZED.toString()}.test(u)?${JSON.stringify(PICTURE_WIDTHS)}.map(function(w){return u+'?w='+w+' '+w+'w'}).join(', '):''}`;
+}
+
+/** `pictureAt` as script text, likewise. */
+export function pictureAtScript(): string {
+  return `function(u,w){return ${SIZED.toString()}.test(u)?u+'?w='+w:u}`;
 }
 
 /** How wide each kind of picture is shown, for `sizes`. */

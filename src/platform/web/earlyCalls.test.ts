@@ -21,7 +21,7 @@ import { createWebPush, PUSH_CID_KEY } from './push';
 import { createWebStorage } from './storage';
 import { KEPT_AT_HEADER } from './offlineCalls';
 import { CODE_IN_GLOBAL, EARLY_ANSWERS_ID, EARLY_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, fixedAddress, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
-import { PICTURE_SIZES, srcsetOf, srcsetScript } from '@/utils/pictures';
+import { PICTURE_SIZES, pictureAtScript, srcsetOf, srcsetScript } from '@/utils/pictures';
 
 const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
 const early = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as EarlyAnswer[] | undefined;
@@ -30,7 +30,7 @@ function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => 
   window.history.replaceState(null, '', path);
   for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(k, v);
   vi.stubGlobal('fetch', vi.fn(fetchImpl));
-  new Function(earlyCallsScript(null, { srcset: srcsetScript(), sizes: PICTURE_SIZES.banner }))();
+  new Function(earlyCallsScript(null, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES }))();
 }
 
 beforeEach(() => {
