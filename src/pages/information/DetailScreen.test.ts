@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { deferred, installFakePlatform, settle, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { mountPage, type TestPage } from '@/shell/testing';
+import { PICTURE_SIZES, srcsetOf } from '@/utils/pictures';
 import Detail from './Detail.vue';
 
 const DETAIL = '/api/v1/cms/media/admin/media/detail';
@@ -73,6 +74,12 @@ describe('information detail: loading and layout', () => {
     expect(wrapper.find('.detail__meta').text()).toBe('行情2026-12-20 09:00120已读');
     expect(wrapper.find('.detail__buttons').text()).toBe('4 收藏微信朋友圈');
     expect(wrapper.findAll('.related').map((r) => r.find('.related__title').text())).toEqual(['相关一', '相关二', '相关三']);
+    // the related pictures come at the size of their slots: a cover beside the title, two to a row
+    expect(wrapper.findAll('.related__img').map((img) => [img.attributes('src'), img.attributes('srcset'), img.attributes('sizes')])).toEqual([
+      ['/media/r1.png', srcsetOf('/media/r1.png'), PICTURE_SIZES.cover],
+      ['/media/r2.png', srcsetOf('/media/r2.png'), PICTURE_SIZES.row],
+      ['/media/r3.png', srcsetOf('/media/r3.png'), PICTURE_SIZES.row],
+    ]);
     expect(wrapper.findAll('.comment .comment__text').map((c) => c.text())).toEqual(['评论1', '评论2']);
     expect(fake.video.opened).toEqual([]);
   });
