@@ -94,6 +94,10 @@ describe('the console users screen', () => {
     expect((await fetchStored(`${stored}?w=160`)).headers['content-type']).toBe('image/webp');
     await t.as(USER.id).post('/api/v1/bms/user/info/user/feedback/save', { content: '希望增加行情提醒', pictures_url: [photo], mobile: USER.mobile });
     await sendCode(USER.mobile);
+    // an audit row of an older server that named the number of a warning's user
+    await t.ctx.store.insertInto('console_audit').values({
+      operator_id: 1, operator_name: 'admin', action: 'POST /api/console/warnings', target_kind: 'warning', target_id: '', ip: '', detail: JSON.stringify({ audience: 'user', mobile: USER.mobile }), created_at: 0,
+    }).execute();
     await t.as(USER.id).post('/api/v1/sso/user/cancel/account', {});
     // the user signed in again while the request waited
     await t.ctx.auth.issueToken(USER.id);
