@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
-import { CODE_IN_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, fixedAddress } from './src/app/earlyCalls';
+import { CODE_IN_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, firstPicturesScript, fixedAddress } from './src/app/earlyCalls';
 import { resolveEnv } from './src/app/env';
 import { PICTURE_SIZES, pictureAtScript, srcsetScript } from './src/utils/pictures';
 import sharp from 'sharp';
@@ -94,7 +94,7 @@ function homeFirst(): Plugin {
         // the server that serves the page writes the answers of these questions in their place (a JSON
         // block before the script), and the day's prices into the launch screen's box
         const homeAddresses = EARLY_HOME_CALLS.map(fixedAddress);
-        const early = `<!--early-answers ${JSON.stringify(homeAddresses)}--><script>${earlyCallsScript(base, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES })}</script>`;
+        const early = `<!--early-answers ${JSON.stringify(homeAddresses)}--><script>${earlyCallsScript(base)}</script>`;
         html = html.replace(EARLY_PRICES_MARK, `<!--early-prices ${homeAddresses.find((a) => a.startsWith('/api/v1/bms/egg/price/info'))}-->`);
         html = html.replace('</head>', `<style>${launchBoxCss()}</style></head>`);
         let direct = '';
@@ -122,22 +122,26 @@ function homeFirst(): Plugin {
           // too: the page names the files of the screen its address opens, and of no other. Written by a
           // script after the early questions rather than as tags: the browser's preload scanner would put
           // tags on the wire first, and on HTTP/1.1 the questions would queue behind them. The links also
-          // tell when the code is in, which the home tab's first banner waits for.
+          // tell when the code is in, which the screen's first pictures wait for.
           const routeOf = (screen: string) => `/${screen.replace(/^src\/|\.vue$/g, '')}`;
           const routes = new Map<string, string>([['/', HOME_SCREEN], ['/index.html', HOME_SCREEN]]);
           for (const screen of [HOME_SCREEN, ...DIRECT_SCREENS]) routes.set(routeOf(screen), screen);
           const files: string[] = [];
           const fileIndex = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
           const table: Record<string, number[]> = {};
+          // the entry too, which the page's own tag asks already: its link adds no request, and tells when it is in
+          const entry = chunks.find((c) => c.isEntry)?.fileName;
           for (const [route, screen] of routes) {
             const own = closure(screen);
-            table[route] = [...own.css, ...own.js].map(fileIndex);
+            table[route] = [...own.css, ...(entry ? [entry] : []), ...own.js].map(fileIndex);
           }
           direct = `<script>(function(){var f=${JSON.stringify(files)},l=${JSON.stringify(table)}[location.pathname]||[];
 window.${CODE_IN_GLOBAL}=Promise.all(l.map(function(i){var h='/'+f[i],a=document.createElement('link');if(/\\.css$/.test(h)){a.rel='preload';a.as='style'}else{a.rel='modulepreload';a.crossOrigin=''}a.href=h;
 var p=new Promise(function(r){a.onload=a.onerror=r});document.head.appendChild(a);return p}))})();</script>`;
         }
-        html = html.replace(EARLY_CALLS_MARK, early + direct);
+        // the screen's first pictures, once its answers and its code are in (after the script that names the code)
+        const pictures = `<script>${firstPicturesScript(base, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES })}</script>`;
+        html = html.replace(EARLY_CALLS_MARK, early + direct + pictures);
         return html;
       },
     },

@@ -6,8 +6,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import { installFakePlatform, settle } from '@/platform/fake';
 import { mountPage } from '@/shell/testing';
 import { PICTURE_SIZES, pictureAtScript, srcsetScript } from '@/utils/pictures';
-import { CODE_IN_GLOBAL, EARLY_GLOBAL, earlyCallsScript } from './earlyCalls';
+import { CODE_IN_GLOBAL, EARLY_GLOBAL, earlyCallsScript, firstPicturesScript } from './earlyCalls';
 import Index from '@/pages/index/Index.vue';
+import Quotation from '@/pages/index/Quotation.vue';
 import Classroom from '@/pages/classroom/Classroom.vue';
 import Particulars from '@/pages/particulars/Particulars.vue';
 import Detail from '@/pages/information/Detail.vue';
@@ -25,7 +26,9 @@ async function fetchedEarly(address: string, answers: Record<string, unknown>): 
     const path = new URL(url).pathname;
     return new Response(JSON.stringify(path in answers ? { code: 0, msg: '', result: answers[path] } : { code: 0, result: null }));
   }));
-  new Function(earlyCallsScript(null, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES }))();
+  // as the page runs them: the questions, then (after the code's links) the first pictures
+  new Function(earlyCallsScript(null))();
+  new Function(firstPicturesScript(null, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES }))();
   const early = (globalThis as Record<string, unknown>)[EARLY_GLOBAL] as { answer: Promise<unknown> }[];
   await Promise.all(early.map((e) => e.answer));
   await new Promise((r) => setTimeout(r, 0));
@@ -74,6 +77,7 @@ const CLASSROOM_SLOTS = ['.classroom__card .play-cover__img', '.classroom__banne
 describe('the first pictures index.html fetches', () => {
   it.each<[string, string, Component, Record<string, string>, Record<string, unknown>, string[]]>([
     ['the home tab\'s first banner', '/', Index, {}, { [BANNERS]: banners }, ['.home__banner-img']],
+    ['the quotation screen\'s title', '/pages/index/Quotation', Quotation, {}, {}, ['.quotation__title']],
     ['the classroom\'s first newest course and first banner', '/pages/classroom/Classroom', Classroom, {}, {
       [COURSES]: { choicestList: [{ id: 3, show_img: '/media/featured.png' }], newestList: [{ id: 4, showImg: '/media/new-1.png, /media/new-2.png' }, { id: 6, show_img: '/media/new-3.png' }] },
       [BANNERS]: banners,

@@ -1,6 +1,6 @@
 // Rules of the quotation data center: the region it is opened for, climbing one level up, the periods,
 // the trend series and the region history. No DOM and no chart library here.
-import type { PriceEntry, PriceRegionQuery, PriceTrend } from '@/api/types/price';
+import type { PriceEntry, PriceRegionQuery, PriceTrend, PriceTrendQuery } from '@/api/types/price';
 import { failureRegion, type AddressInfo } from '@/utils/map';
 import { dateFromToday } from '@/utils/date';
 import { text } from '@/utils/text';
@@ -63,6 +63,11 @@ export function regionQuery(record: RegionRecord): PriceRegionQuery {
     cityName: text(record.city) || '-1',
     regionName: text(record.district) || '-1',
   };
+}
+
+/** The trend's question for a region over a period (from the period's first day to today). */
+export function trendQuery(record: RegionRecord, period: Period): PriceTrendQuery {
+  return { ...regionQuery(record), page: 1, pageSize: 999, startTime: period.value, endTime: dateFromToday(0) };
 }
 
 /** Today as "03月5日". */

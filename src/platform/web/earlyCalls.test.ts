@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, settle } from '@/platform/fake';
-import { getEggPriceInfo } from '@/api/bms/price';
+import { getEggPriceInfo, getEggPriceList } from '@/api/bms/price';
 import { getInfoTypes } from '@/api/cms/info';
 import { getBanners } from '@/api/cms/banner';
 import { homePriceQuery } from '@/pages/index/home';
-import { parseAddressInfo, regionQuery } from '@/pages/index/quotation';
+import { buildPeriods, parseAddressInfo, regionQuery, trendQuery } from '@/pages/index/quotation';
 import { hallQuery } from '@/pages/publish/hall';
 import { COMMENT_PAGE_SIZE } from '@/pages/information/detail';
 import { getDistrictInfo } from '@/api/sso/region';
@@ -20,7 +20,7 @@ import { createWebHttp, withQuery } from './http';
 import { createWebPush, PUSH_CID_KEY } from './push';
 import { createWebStorage } from './storage';
 import { KEPT_AT_HEADER } from './offlineCalls';
-import { CODE_IN_GLOBAL, EARLY_ANSWERS_ID, EARLY_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, fixedAddress, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
+import { CODE_IN_GLOBAL, EARLY_ANSWERS_ID, EARLY_GLOBAL, EARLY_HOME_CALLS, earlyCallsScript, firstPicturesScript, fixedAddress, PUSH_CID_STORAGE_KEY, type EarlyAnswer } from '@/app/earlyCalls';
 import { PICTURE_SIZES, pictureAtScript, srcsetOf, srcsetScript } from '@/utils/pictures';
 
 const session = { token: 'tok', id: '42', oneId: 'one-7', cid: 'cid-1' };
@@ -30,7 +30,9 @@ function runScript(path: string, fetchImpl: (url: string, init: RequestInit) => 
   window.history.replaceState(null, '', path);
   for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(k, v);
   vi.stubGlobal('fetch', vi.fn(fetchImpl));
-  new Function(earlyCallsScript(null, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES }))();
+  // as the page runs them: the questions, then (after the code's links) the first pictures
+  new Function(earlyCallsScript(null))();
+  new Function(firstPicturesScript(null, { srcset: srcsetScript(), at: pictureAtScript(), sizes: PICTURE_SIZES }))();
 }
 
 beforeEach(() => {
@@ -72,9 +74,14 @@ describe('the early questions of index.html', () => {
   const address = { parentName: '广东省', city: '深圳市', district: '' };
   it.each<[string, () => void]>([
     [`/pages/index/Quotation?addressInfo=${encodeURIComponent(JSON.stringify(address))}`, () => {
-      void getEggPriceInfo(regionQuery(parseAddressInfo(JSON.stringify(address))));
+      const region = parseAddressInfo(JSON.stringify(address));
+      void getEggPriceInfo(regionQuery(region));
+      void getEggPriceList(trendQuery(region, buildPeriods()[0]));
     }],
-    ['/pages/index/Quotation', () => void getEggPriceInfo(regionQuery(parseAddressInfo(undefined)))],
+    ['/pages/index/Quotation', () => {
+      void getEggPriceInfo(regionQuery(parseAddressInfo(undefined)));
+      void getEggPriceList(trendQuery(parseAddressInfo(undefined), buildPeriods()[0]));
+    }],
     ['/pages/publish/index', () => {
       void getDistrictInfo(0);
       void getHallNoticeList(hallQuery({ typeValue: '', provinceCode: 0, cityCode: 0, userId: getText('id') }, 1));
@@ -103,6 +110,20 @@ describe('the early questions of index.html', () => {
     const asked = fake.http.requests.map((r) => ({ url: withQuery(r.url, r.data), headers: r.headers }));
     expect(asked.length).toBeGreaterThan(0);
     expect(early()!.map(({ url, headers }) => ({ url, headers }))).toEqual(asked);
+  });
+
+  it.each(['2027-01-03T08:00:00', '2028-03-01T23:30:00', '2027-10-31T00:10:00'])('ask the quotation\'s week to today as the screen does on %s', async (now) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    try {
+      runScript('/pages/index/Quotation', async () => new Response('{}'));
+      const fake = installFakePlatform({ storage: session });
+      void getEggPriceList(trendQuery(parseAddressInfo(undefined), buildPeriods()[0]));
+      await settle();
+      expect(early()![1].url).toBe(withQuery(fake.http.requests[0].url, fake.http.requests[0].data));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Record<string, string>]>([
