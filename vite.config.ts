@@ -122,7 +122,8 @@ function homeFirst(): Plugin {
           // too: the page names the files of the screen its address opens, and of no other. Written by a
           // script after the early questions rather than as tags: the browser's preload scanner would put
           // tags on the wire first, and on HTTP/1.1 the questions would queue behind them. The links also
-          // tell when the code is in, which the screen's first pictures wait for.
+          // tell when the code is in, which the screen's first pictures wait for. The styles are asked as the
+          // app's code asks them (crossorigin), or the browser would fetch them again.
           const routeOf = (screen: string) => `/${screen.replace(/^src\/|\.vue$/g, '')}`;
           const routes = new Map<string, string>([['/', HOME_SCREEN], ['/index.html', HOME_SCREEN]]);
           for (const screen of [HOME_SCREEN, ...DIRECT_SCREENS]) routes.set(routeOf(screen), screen);
@@ -136,7 +137,7 @@ function homeFirst(): Plugin {
             table[route] = [...own.css, ...(entry ? [entry] : []), ...own.js].map(fileIndex);
           }
           direct = `<script>(function(){var f=${JSON.stringify(files)},l=${JSON.stringify(table)}[location.pathname]||[];
-window.${CODE_IN_GLOBAL}=Promise.all(l.map(function(i){var h='/'+f[i],a=document.createElement('link');if(/\\.css$/.test(h)){a.rel='preload';a.as='style'}else{a.rel='modulepreload';a.crossOrigin=''}a.href=h;
+window.${CODE_IN_GLOBAL}=Promise.all(l.map(function(i){var h='/'+f[i],a=document.createElement('link');if(/\\.css$/.test(h)){a.rel='preload';a.as='style'}else a.rel='modulepreload';a.crossOrigin='';a.href=h;
 var p=new Promise(function(r){a.onload=a.onerror=r});document.head.appendChild(a);return p}))})();</script>`;
         }
         // the screen's first pictures, once its answers and its code are in (after the script that names the code)
