@@ -3,7 +3,8 @@
 // code is still on its way, instead of one download and one start-up later. Their answers are read to the
 // end there too, so the screen has them within the turn it asks in. The web http service takes each of
 // those answers once, when the screen asks the very same question with the very same headers; anything else
-// is asked as usual. This module imports nothing but types: the build reads it to write the script into index.html.
+// is asked as usual. The screen's first pictures follow once its code is in. This module imports nothing but
+// types: the build reads it to write the scripts into index.html.
 import type { PictureSize } from '../utils/pictures';
 
 /**
