@@ -1,8 +1,10 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
 import { listOf } from '@/api/answers';
-import type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
+import { mediaItemOf, pageOf, type MediaItem, type Page } from '@/api/records';
+import type { InfoType } from '@/api/types/content';
 
-export type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
+export type { InfoType } from '@/api/types/content';
+export type { MediaItem, Page } from '@/api/records';
 
 /** Information types (the home news tabs). */
 export function getInfoTypes() {
@@ -17,7 +19,7 @@ export type InfoListQuery = {
 
 /** A page of the information items of a type, pinned first, newest first. */
 export function getInfoList(query: InfoListQuery) {
-  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query } });
+  return apiRequest<Page<MediaItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query }, result: pageOf(mediaItemOf) });
 }
 
 export type RelatedInfoQuery = InfoListQuery & {
@@ -27,5 +29,5 @@ export type RelatedInfoQuery = InfoListQuery & {
 
 /** Items related to an item (same type, the item itself left out). */
 export function getRelatedInfo(query: RelatedInfoQuery, hooks?: CallHooks) {
-  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query }, ...hooks });
+  return apiRequest<Page<MediaItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query }, ...hooks, result: pageOf(mediaItemOf) });
 }

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { newsLayout } from '@/pages/index/home';
+import { shown } from '@/pages/index/price';
+import { bodyKind } from '@/pages/information/detail';
+import { count, coverOf, courseLabel, learners } from '@/utils/course';
+import { text } from '@/utils/text';
+import {
+  commentOf, courseCommentsOf, mediaDetailOf, mediaItemOf, myCommentOf, pageOf, postedCommentOf,
+} from './records';
+
+// What the screens drew for a field the answer left out, before records were made whole here. A record made
+// whole must draw the same.
+const asText = (v: unknown) => text(v);
+const pinned = (v: unknown) => Number(v) > 0;
+const isOne = (v: unknown) => Number(v) === 1;
+const firstTag = (v: unknown) => (Array.isArray(v) ? text(v[0] ?? '') : '');
+
+describe('a field the answer left out draws as it did', () => {
+  it.each<[string, (v: unknown) => unknown]>([
+    ['showImgType', newsLayout],
+    ['viewNum', shown],
+    ['isStick', pinned],
+    ['kind', bodyKind],
+    ['tag_list', firstTag],
+    ['title', asText],
+    ['time', asText],
+    ['createTime', asText],
+    ['publishTime', asText],
+    ['reading_volume', count],
+    ['likeNum', count],
+    ['commentNum', count],
+    ['shareNum', count],
+    ['collectNum', count],
+    ['isLike', isOne],
+    ['isCollect', isOne],
+  ])('a list item without %s', (field, drawn) => {
+    const made = mediaItemOf({ id: 1 }) as unknown as Record<string, unknown>;
+    expect(drawn(made[field])).toEqual(drawn(undefined));
+  });
+
+  it('a course row without its texts and counts', () => {
+    const made = mediaItemOf({ id: 1 });
+    expect([coverOf(made), courseLabel(made), learners(made)]).toEqual([coverOf({}), courseLabel({}), learners({})]);
+  });
+
+  it.each<[string, (v: unknown) => unknown]>([
+    ['kind', bodyKind],
+    ['viewNum', count],
+    ['collectNum', count],
+    ['videoUrl', asText],
+    ['content', asText],
+    ['introduction', asText],
+    ['keyPoint', asText],
+    ['suit_crowds', asText],
+    ['isCollect', isOne],
+  ])('a detail without %s', (field, drawn) => {
+    const made = mediaDetailOf({ id: 1 }) as unknown as Record<string, unknown>;
+    expect(drawn(made[field])).toEqual(drawn(undefined));
+  });
+});
+
+describe('records made whole', () => {
+  it.each<[string, unknown, object]>([
+    ['numbers sent as text', { id: '12', kind: '1', showImgType: '0', viewNum: '30', likeNum: '4' }, { id: 12, kind: 1, showImgType: 0, viewNum: 30, likeNum: 4 }],
+    ['fields of the wrong kind', { id: {}, title: 5, showImgType: '', likeNum: 'abc', isLike: true, tag_list: '行情' }, { id: 0, title: '5', showImgType: 2, likeNum: 0, isLike: 0, tag_list: [] }],
+    ['tags that are not all texts', { tag_list: [null, '行情', 3] }, { tag_list: ['', '行情', '3'] }],
+    ['a read count of 0', { viewNum: 0 }, { viewNum: 0 }],
+  ])('a list item with %s', (_name, raw, made) => {
+    expect(mediaItemOf(raw)).toMatchObject(made);
+  });
+
+  it.each([null, 'x', 3, [], {}])('a list item %j has no read count, which the home list shows as "--"', (raw) => {
+    expect('viewNum' in mediaItemOf(raw)).toBe(false);
+  });
+
+  it.each([null, undefined, 'x', [], [{ id: 1 }]])('a detail answer %j that is no record reads as none', (raw) => {
+    expect(mediaDetailOf(raw)).toBeNull();
+  });
+
+  it.each<[string, unknown, object | undefined]>([
+    ['no reply', {}, undefined],
+    ['a reply that is no record', { replyInfo: '张三' }, undefined],
+    ['a reply without an id', { replyInfo: { realName: '张三' } }, { id: 0, realName: '张三', content: '' }],
+    ['a reply', { replyInfo: { id: '8', realName: '张三', content: '同意' } }, { id: 8, realName: '张三', content: '同意' }],
+  ])('a comment with %s', (_name, raw, reply) => {
+    const made = commentOf(raw);
+    expect(made.replyInfo).toEqual(reply);
+    expect(made).toMatchObject({ id: 0, avatar: '', realName: '', content: '', createTime: '', likeNum: 0, isLike: 0 });
+  });
+
+  it('a comment posted is none when the answer holds no record', () => {
+    expect([postedCommentOf(null), postedCommentOf('ok'), postedCommentOf({ id: 3 })?.id]).toEqual([null, null, 3]);
+  });
+
+  it('one of my comments always has its own comment record', () => {
+    expect(myCommentOf({ id: 5 }).userCommentVo).toEqual({ id: 0, content: '' });
+    expect(myCommentOf({ userCommentVo: { id: '7', content: '<p>好</p>' } }).userCommentVo).toEqual({ id: 7, content: '<p>好</p>' });
+  });
+});
+
+describe('pages', () => {
+  const page = pageOf(mediaItemOf);
+
+  it.each<[string, unknown, object]>([
+    ['no answer', null, {}],
+    ['no list', { total: 3 }, { total: 3 }],
+    ['a list of the wrong kind', { content: { id: 1 }, pageSize: '10' }, { pageSize: 10 }],
+    ['counts of the wrong kind', { content: [], total: 'many', pageSize: null }, { content: [] }],
+  ])('%s keeps its list absent or as given, and only numeric counts', (_name, raw, made) => {
+    expect(page(raw)).toEqual(made);
+  });
+
+  it('leaves out what in a list is no record, and makes the rest whole', () => {
+    const { content } = page({ content: [null, { id: 1, title: '蛋价' }, '2', [3], { id: '4' }] });
+    expect(content?.map((r) => [r.id, r.title])).toEqual([[1, '蛋价'], [4, '']]);
+  });
+
+  it.each([null, {}, { comment_list: null }, { comment_list: { total: 0 } }])('the course comments %j end without a list', (raw) => {
+    expect(courseCommentsOf(raw).comment_list.content).toBeUndefined();
+  });
+});

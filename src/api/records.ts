@@ -1,0 +1,175 @@
+// Single records of the answers made whole once, here: every field a screen reads is there with its type,
+// a missing or malformed one read as what the screens draw for it when it is absent (a count as 0, a text
+// as "", a list as empty). Counts and ids sent as numeric text are numbers. An id the answer did not give
+// reads 0, which no stored record has. Where absence itself is drawn differently, the field stays optional
+// and says so.
+import type {
+  CommentRecord, MediaDetail, MediaListItem, MyCommentItem, ReplyInfo,
+} from '@/api/types/content';
+
+type Fields = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const fieldsOf = (value: unknown): Fields => (isRecord(value) ? value : {});
+
+/** A number, or numeric text as its number; anything else is `fallback`. */
+export function num(value: unknown, fallback = 0): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The number when the answer gave one, else nothing. */
+const numOrNone = (value: unknown): number | undefined => {
+  const n = num(value, NaN);
+  return Number.isNaN(n) ? undefined : n;
+};
+
+/** A text; a number or a flag as its text; anything else "". */
+export function str(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/** A list of texts, each entry read as `str`. */
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(str) : []);
+
+/** The records of a list answer, each made whole; what is no record at all (a null, a text) is left out. */
+export function recordsOf<T>(value: unknown, recordOf: (fields: Fields) => T): T[] {
+  return Array.isArray(value) ? value.filter(isRecord).map(recordOf) : [];
+}
+
+/**
+ * A page for the paged list: its items made whole. A page without a list keeps `content` absent, which
+ * ends the paging; `total` and `pageSize` are there when the answer gave them as numbers (the paged list
+ * has its own rule for a page without them).
+ */
+export interface Page<T> {
+  content?: T[];
+  total?: number;
+  pageSize?: number;
+}
+
+export function pageOf<T>(recordOf: (fields: Fields) => T) {
+  return (value: unknown): Page<T> => {
+    const r = fieldsOf(value);
+    const page: Page<T> = {};
+    if (Array.isArray(r.content)) page.content = recordsOf(r.content, recordOf);
+    const total = numOrNone(r.total);
+    const pageSize = numOrNone(r.pageSize);
+    if (total !== undefined) page.total = total;
+    if (pageSize !== undefined) page.pageSize = pageSize;
+    return page;
+  };
+}
+
+/**
+ * An information item or course of a list. The home list shows "--" for a read count the answer did not
+ * give, so `viewNum` stays absent then.
+ */
+export type MediaItem = Omit<MediaListItem, 'viewNum'> & { viewNum?: number };
+
+/** What a media record holds besides `viewNum`, `content` and the detail's own fields. */
+function mediaFields(r: Fields) {
+  return {
+    id: num(r.id),
+    moduleId: num(r.moduleId),
+    typeId: num(r.typeId),
+    kind: num(r.kind),
+    title: str(r.title),
+    // any value but 1 and 0 lays the pictures out in a row
+    showImgType: num(r.showImgType, 2),
+    showImg: str(r.showImg),
+    show_img: str(r.show_img),
+    isStick: num(r.isStick),
+    tag_list: texts(r.tag_list),
+    view_num: num(r.view_num),
+    reading_volume: num(r.reading_volume),
+    publishTime: str(r.publishTime),
+    time: str(r.time),
+    createTime: str(r.createTime),
+    likeNum: num(r.likeNum),
+    commentNum: num(r.commentNum),
+    collectNum: num(r.collectNum),
+    shareNum: num(r.shareNum),
+    isLike: num(r.isLike),
+    isCollect: num(r.isCollect),
+  };
+}
+
+export function mediaItemOf(value: unknown): MediaItem {
+  const r = fieldsOf(value);
+  const item: MediaItem = { ...mediaFields(r), content: str(r.content) };
+  const viewNum = numOrNone(r.viewNum);
+  if (viewNum !== undefined) item.viewNum = viewNum;
+  return item;
+}
+
+function detailOf(r: Fields): MediaDetail {
+  return {
+    ...mediaFields(r),
+    viewNum: num(r.viewNum),
+    content: str(r.content),
+    videoUrl: str(r.videoUrl),
+    introduction: str(r.introduction),
+    keyPoint: str(r.keyPoint),
+    suit_crowds: str(r.suit_crowds),
+  };
+}
+
+/** The detail of an item or course; null when the answer holds no record (the screen cannot show it). */
+export const mediaDetailOf = (value: unknown): MediaDetail | null => (isRecord(value) ? detailOf(value) : null);
+
+/** A detail with nothing in it yet, shown until the answer comes. */
+export const blankDetail = (): MediaDetail => detailOf({});
+
+/** The comment a comment answers; absent when it answers none. */
+function replyOf(value: unknown): ReplyInfo | undefined {
+  if (!isRecord(value)) return undefined;
+  return { id: num(value.id), realName: str(value.realName), content: str(value.content) };
+}
+
+export function commentOf(value: unknown): CommentRecord {
+  const r = fieldsOf(value);
+  const comment: CommentRecord = {
+    id: num(r.id),
+    mediaId: num(r.mediaId),
+    userId: num(r.userId),
+    avatar: str(r.avatar),
+    realName: str(r.realName),
+    content: str(r.content),
+    createTime: str(r.createTime),
+    likeNum: num(r.likeNum),
+    isLike: num(r.isLike),
+  };
+  const reply = replyOf(r.replyInfo);
+  if (reply) comment.replyInfo = reply;
+  return comment;
+}
+
+/** A comment just posted; null when the answer holds no record (nothing to put in the list). */
+export const postedCommentOf = (value: unknown): CommentRecord | null => (isRecord(value) ? commentOf(value) : null);
+
+/** The course comments: a page under `comment_list`. */
+export function courseCommentsOf(value: unknown): { comment_list: Page<CommentRecord> } {
+  return { comment_list: pageOf(commentOf)(fieldsOf(value).comment_list) };
+}
+
+/** One of the user's own comments with the item it was made on. */
+export function myCommentOf(value: unknown): MyCommentItem {
+  const r = fieldsOf(value);
+  const own = fieldsOf(r.userCommentVo);
+  return {
+    id: num(r.id),
+    moduleId: num(r.moduleId),
+    title: str(r.title),
+    showImg: str(r.showImg),
+    kind: num(r.kind),
+    publishTime: str(r.publishTime),
+    commentNum: num(r.commentNum),
+    avatar: str(r.avatar),
+    realName: str(r.realName),
+    createTime: str(r.createTime),
+    userCommentVo: { id: num(own.id), content: str(own.content) },
+  };
+}
