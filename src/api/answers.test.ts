@@ -62,7 +62,7 @@ describe('answers made safe once', () => {
   ])('the search page holding %s has its list of courses', async (_name, result, page) => {
     fake.http.ok('/api/v1/cms/media/app/course/search', result);
     const { result: found } = await searchCourses({ keyword: '保温', page: 1, page_size: 20 });
-    expect(found).toMatchObject(page);
+    expect(found).toMatchObject(page as object);
     expect(found.content).toHaveLength((page as { content: unknown[] }).content.length);
   });
 

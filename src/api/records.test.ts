@@ -4,8 +4,12 @@ import { shown } from '@/pages/index/price';
 import { bodyKind } from '@/pages/information/detail';
 import { count, coverOf, courseLabel, learners } from '@/utils/course';
 import { text } from '@/utils/text';
+import { closingText, messageDate } from '@/pages/message/infoPublish';
+import { entryLayout, mediaTarget, toMessage } from '@/pages/message/messages';
+import { avatarOf, typeName } from '@/components/noticeCard/notice';
+import { noticeMedia } from '@/components/noticeMedia/media';
 import {
-  commentOf, courseCommentsOf, mediaDetailOf, mediaItemOf, myCommentOf, pageOf, postedCommentOf,
+  commentOf, courseCommentsOf, mediaDetailOf, mediaItemOf, messageOf, myCommentOf, noticeDetailOf, noticeOf, pageOf, postedCommentOf,
 } from './records';
 
 // What the screens drew for a field the answer left out, before records were made whole here. A record made
@@ -59,6 +63,40 @@ describe('a field the answer left out draws as it did', () => {
   });
 });
 
+describe('a message or a notice without its fields draws as it did', () => {
+  it.each<[string, (v: unknown) => unknown]>([
+    ['type', closingText],
+    ['flag', entryLayout],
+    ['createTime', messageDate],
+    ['title', asText],
+    ['content', asText],
+    ['url', asText],
+  ])('a message without %s', (field, drawn) => {
+    const made = messageOf({ id: 1 }) as unknown as Record<string, unknown>;
+    expect(drawn(made[field])).toEqual(drawn(undefined));
+  });
+
+  it('a message without a remark or an item opens nothing', () => {
+    expect(mediaTarget(toMessage(messageOf({ moduleId: 3 })))).toBeNull();
+  });
+
+  it.each<[string, (v: unknown) => unknown]>([
+    ['infoType', typeName],
+    ['avatar', avatarOf],
+    ['abortTime', asText],
+    ['realName', asText],
+    ['remark', asText],
+    ['contactsMobile', asText],
+  ])('a notice without %s', (field, drawn) => {
+    const made = noticeOf({ id: 1 }) as unknown as Record<string, unknown>;
+    expect(drawn(made[field])).toEqual(drawn(undefined));
+  });
+
+  it('a notice without its media shows none', () => {
+    expect(noticeMedia(noticeOf({ id: 1 }))).toEqual(noticeMedia({}));
+  });
+});
+
 describe('records made whole', () => {
   it.each<[string, unknown, object]>([
     ['numbers sent as text', { id: '12', kind: '1', showImgType: '0', viewNum: '30', likeNum: '4' }, { id: 12, kind: 1, showImgType: 0, viewNum: 30, likeNum: 4 }],
@@ -90,6 +128,15 @@ describe('records made whole', () => {
 
   it('a comment posted is none when the answer holds no record', () => {
     expect([postedCommentOf(null), postedCommentOf('ok'), postedCommentOf({ id: 3 })?.id]).toEqual([null, null, 3]);
+  });
+
+  it.each<[unknown, string]>([[10, '求购'], ['10', '求购'], [20, '销售'], ['20', '销售'], [30, '销售'], [null, '销售']])('a notice of type %j is a %s', (infoType, name) => {
+    expect(typeName(noticeOf({ infoType }).infoType)).toBe(name);
+  });
+
+  it('a notice detail that is no record reads as none, and a message\'s remark stays its text', () => {
+    expect([noticeDetailOf(null), noticeDetailOf([{ id: 1 }]), noticeDetailOf({ id: '2' })?.id]).toEqual([null, null, 2]);
+    expect([messageOf({ remark: '{"mediaId":1}' }).remark, messageOf({ remark: { mediaId: 1 } }).remark]).toEqual(['{"mediaId":1}', '']);
   });
 
   it('one of my comments always has its own comment record', () => {

@@ -6,6 +6,8 @@
 import type {
   CommentRecord, MediaDetail, MediaListItem, MyCommentItem, ReplyInfo,
 } from '@/api/types/content';
+import type { MessageFlag, MessageRecord } from '@/api/types/message';
+import type { Notice } from '@/api/types/notice';
 
 type Fields = Record<string, unknown>;
 
@@ -173,3 +175,51 @@ export function myCommentOf(value: unknown): MyCommentItem {
     userCommentVo: { id: num(own.id), content: str(own.content) },
   };
 }
+
+/** A message of the message lists; its `remark` stays the JSON text it came as (the lists parse it). */
+export function messageOf(value: unknown): MessageRecord {
+  const r = fieldsOf(value);
+  return {
+    id: num(r.id),
+    moduleId: num(r.moduleId),
+    flag: num(r.flag) as MessageFlag,
+    type: num(r.type),
+    title: str(r.title),
+    content: str(r.content),
+    createTime: str(r.createTime),
+    url: str(r.url),
+    remark: str(r.remark),
+    businessId: str(r.businessId),
+    isRead: num(r.isRead) === 1 ? 1 : 0,
+  };
+}
+
+/** A notice of the trading hall. A type other than 10 shows as a sale. */
+export function noticeOf(value: unknown): Notice {
+  const r = fieldsOf(value);
+  const status = num(r.status);
+  return {
+    id: num(r.id),
+    infoType: str(r.infoType) === '10' ? 10 : 20,
+    // no screen draws the status of a notice; the lists ask by status
+    status: status === 20 || status === 30 ? status : 10,
+    abortTime: str(r.abortTime),
+    avatar: str(r.avatar),
+    realName: str(r.realName),
+    address: str(r.address),
+    remark: str(r.remark),
+    photoPath: str(r.photoPath),
+    videoPath: str(r.videoPath),
+    videoOneFarme: str(r.videoOneFarme),
+    contactsName: str(r.contactsName),
+    contactsMobile: str(r.contactsMobile),
+    province: str(r.province),
+    city: str(r.city),
+    region: str(r.region),
+    userId: num(r.userId),
+    createTime: str(r.createTime),
+  };
+}
+
+/** A notice's detail; null when the answer holds no record. */
+export const noticeDetailOf = (value: unknown): Notice | null => (isRecord(value) ? noticeOf(value) : null);

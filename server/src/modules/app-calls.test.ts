@@ -149,7 +149,7 @@ describe('the app’s calls as the screens make them', () => {
     }));
     expect(saved.result).toBe(true);
     const id = await firstId(() => getMyNoticeList({ page: 1, pageSize: 10, statusStr: '10', userId: '1', flag: 'app' }));
-    expect((await accepted(() => getNoticeDetail(id))).result.remark).toBe('求购新鲜鸡蛋200箱');
+    expect((await accepted(() => getNoticeDetail(id))).result?.remark).toBe('求购新鲜鸡蛋200箱');
     await accepted(() => endNotice(id));
     await accepted(() => deleteNotice(id));
   });

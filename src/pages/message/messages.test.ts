@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   entryLayout, mediaTarget, moduleIcon, moduleListRoute, parseRemark, splitUnread, toMessage, unreadCount, warningTarget,
 } from './messages';
+import { messageOf } from '@/api/records';
 
 describe('parseRemark', () => {
   it.each([
@@ -19,9 +20,8 @@ describe('parseRemark', () => {
     expect(parseRemark(remark)).toEqual(parsed);
   });
 
-  it('keeps the rest of the record when the remark is broken, and survives a missing record', () => {
-    expect(toMessage({ id: 3, title: '新课', remark: 'oops' })).toEqual({ id: 3, title: '新课', remark: {} });
-    expect(toMessage(null)).toEqual({ remark: {} });
+  it('keeps the rest of the record when the remark is broken', () => {
+    expect(toMessage(messageOf({ id: 3, title: '新课', remark: 'oops' }))).toMatchObject({ id: 3, title: '新课', remark: {} });
   });
 });
 
@@ -84,7 +84,7 @@ describe('mediaTarget', () => {
     ['a farm warning', { moduleId: 7, remark: '{"mediaId":1}' }, null],
     ['a notice of the trading hall', { moduleId: 1, remark: '{"mediaId":1}' }, null],
   ])('%s', (_name, record, target) => {
-    expect(mediaTarget(toMessage(record as never))).toEqual(target);
+    expect(mediaTarget(toMessage(messageOf(record)))).toEqual(target);
   });
 });
 
