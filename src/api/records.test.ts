@@ -8,8 +8,12 @@ import { closingText, messageDate } from '@/pages/message/infoPublish';
 import { entryLayout, mediaTarget, toMessage } from '@/pages/message/messages';
 import { avatarOf, typeName } from '@/components/noticeCard/notice';
 import { noticeMedia } from '@/components/noticeMedia/media';
+import { reportLook } from '@/components/List/report';
+import { feedbackRow } from '@/pages/my/feedback';
+import { uploadedAddress, uploadedReference } from './bms/upload';
 import {
-  commentOf, courseCommentsOf, mediaDetailOf, mediaItemOf, messageOf, myCommentOf, noticeDetailOf, noticeOf, pageOf, postedCommentOf,
+  commentOf, courseCommentsOf, feedbackOf, mediaDetailOf, mediaItemOf, messageOf, myCommentOf, noticeDetailOf, noticeOf, pageOf,
+  postedCommentOf, reportOf, uploadResultOf,
 } from './records';
 
 // What the screens drew for a field the answer left out, before records were made whole here. A record made
@@ -94,6 +98,42 @@ describe('a message or a notice without its fields draws as it did', () => {
 
   it('a notice without its media shows none', () => {
     expect(noticeMedia(noticeOf({ id: 1 }))).toEqual(noticeMedia({}));
+  });
+});
+
+describe('a report, a feedback or an upload without its fields', () => {
+  it.each<[string, unknown]>([
+    ['no fields', {}],
+    ['a type and a state this app does not know', { type: 9, status: 'x', title: 5, solveContent: null }],
+  ])('a report with %s shows no icon, no pill and no reply', (_name, raw) => {
+    expect(reportLook(reportOf(raw))).toMatchObject({ icon: '', typeName: '', pill: null, reply: '' });
+  });
+
+  it.each([[1, '已读'], ['2', '未读'], [3, ''], [undefined, '']])('a feedback of read state %j is marked %j', (status, mark) => {
+    expect(feedbackRow(feedbackOf({ id: 4, status }), 0).status).toBe(mark);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a list', ['/a.png', '', 3, '/b.png'], ['/a.png', '/b.png']],
+    ['a text', '/a.png,,/b.png', ['/a.png', '/b.png']],
+    ['nothing', null, []],
+  ])('a feedback whose pictures are %s', (_name, pictures_url, pictures) => {
+    expect(feedbackRow(feedbackOf({ pictures_url }), 2)).toMatchObject({ key: 'i2', pictures, content: '', time: '' });
+  });
+
+  it.each<[unknown, string, string]>([
+    [{ file_url: '/u/a.jpg', data: 'ref-a' }, '/u/a.jpg', 'ref-a'],
+    [{ file_url: '/u/a.jpg' }, '/u/a.jpg', '/u/a.jpg'],
+    [{ file_url: 7, data: 8 }, '', ''],
+    [null, '', ''],
+  ])('an upload answering %j names %j and is sent as %j', (raw, address, reference) => {
+    const made = uploadResultOf(raw);
+    expect([uploadedAddress(made), uploadedReference(made)]).toEqual([address, reference]);
+  });
+
+  it('a video upload keeps its first frame; a picture has none', () => {
+    expect(uploadResultOf({ file_url: '/v.mp4', type: 'video', one_farme: '/v.jpg' })).toMatchObject({ type: 'video', one_farme: '/v.jpg' });
+    expect('one_farme' in uploadResultOf({ file_url: '/p.jpg', one_farme: null })).toBe(false);
   });
 });
 

@@ -8,6 +8,8 @@ import type {
 } from '@/api/types/content';
 import type { MessageFlag, MessageRecord } from '@/api/types/message';
 import type { Notice } from '@/api/types/notice';
+import type { UploadResult } from '@/api/types/auth';
+import type { FeedbackRecord, FeedbackStatus, ProblemReport, ProblemReportStatus, ProblemReportType } from '@/api/types/feedback';
 
 type Fields = Record<string, unknown>;
 
@@ -223,3 +225,53 @@ export function noticeOf(value: unknown): Notice {
 
 /** A notice's detail; null when the answer holds no record. */
 export const noticeDetailOf = (value: unknown): Notice | null => (isRecord(value) ? noticeOf(value) : null);
+
+/**
+ * A problem report of the history. A type or status the answer did not give (or gave as another value)
+ * shows no icon and no pill, so they stay absent then.
+ */
+export type Report = Omit<ProblemReport, 'type' | 'status'> & { type?: ProblemReportType; status?: ProblemReportStatus };
+
+export function reportOf(value: unknown): Report {
+  const r = fieldsOf(value);
+  const report: Report = {
+    id: num(r.id),
+    createTimeStr: str(r.createTimeStr),
+    title: str(r.title),
+    content: str(r.content),
+    solveContent: str(r.solveContent),
+    upload: str(r.upload),
+  };
+  const type = num(r.type, NaN);
+  const status = num(r.status, NaN);
+  if (type === 1 || type === 2) report.type = type;
+  if (status === 0 || status === 1 || status === 2) report.status = status;
+  return report;
+}
+
+/** A feedback record. A read state the answer did not give shows nothing, so it stays absent then. */
+export type Feedback = Omit<FeedbackRecord, 'status'> & { status?: FeedbackStatus };
+
+export function feedbackOf(value: unknown): Feedback {
+  const r = fieldsOf(value);
+  const pictures = Array.isArray(r.pictures_url) ? r.pictures_url : typeof r.pictures_url === 'string' ? r.pictures_url.split(',') : [];
+  const feedback: Feedback = {
+    id: num(r.id),
+    create_time: str(r.create_time),
+    content: str(r.content),
+    pictures_url: pictures.filter((p): p is string => typeof p === 'string' && p !== ''),
+  };
+  const status = num(r.status, NaN);
+  if (status === 1 || status === 2) feedback.status = status;
+  return feedback;
+}
+
+/** What an upload answered; an address it did not give is "" (the upload then counts as failed). */
+export function uploadResultOf(value: unknown): UploadResult {
+  const r = fieldsOf(value);
+  // only a text is an address: a number here names no stored file
+  const address = (v: unknown) => (typeof v === 'string' ? v : '');
+  const result: UploadResult = { file_url: address(r.file_url), data: address(r.data), type: r.type === 'video' ? 'video' : 'image', size: num(r.size) };
+  if (typeof r.one_farme === 'string') result.one_farme = r.one_farme;
+  return result;
+}
