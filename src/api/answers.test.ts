@@ -70,7 +70,7 @@ describe('answers made safe once', () => {
     ['no result', null, []],
     ['no data', {}, []],
     ['data of the wrong kind', { data: '北京' }, []],
-    ['its cities', { data: [{ cityName: '北京市' }] }, [{ cityName: '北京市' }]],
+    ['its cities', { data: [{ cityName: '北京市' }, null] }, [{ name: '', cityName: '北京市', parentName: '', code: '' }]],
   ])('the city search holding %s has its list of cities', async (_name, result, data) => {
     fake.http.respond('/api/v1/sso/common/search/area', { body: { code: 0, msg: '', result } });
     const { result: found } = await searchArea('bj');

@@ -2,7 +2,7 @@
 // without one reads as an empty list) and a record of lists has every list. Paged answers keep a missing
 // `content` as it is: the paged list tells "no list at all" from an empty page.
 import type { CourseIndex, PageAnswer } from '@/api/types/content';
-import { isRecord, mediaItemOf, recordsOf, type MediaItem } from '@/api/records';
+import { cityOf, isRecord, mediaItemOf, recordsOf, type MediaItem } from '@/api/records';
 import type { PriceTrend } from '@/api/types/price';
 import type { CitySearchAnswer } from '@/api/types/region';
 
@@ -31,7 +31,7 @@ export function courseIndexOf(value: unknown): CourseLists {
 }
 
 /** The cities a search found. */
-export const citySearchOf = (value: unknown): CitySearchAnswer => recordOfLists<CitySearchAnswer>(value, ['data']);
+export const citySearchOf = (value: unknown): CitySearchAnswer => ({ data: recordsOf(recordOfLists<CitySearchAnswer>(value, ['data']).data, cityOf) });
 
 /** The price trend: its days and the two types' prices. */
 export const priceTrendOf = (value: unknown): PriceTrend => recordOfLists<PriceTrend>(value, ['dateList', 'cornPriceList', 'soybeanPriceList']);

@@ -13,8 +13,9 @@ import { feedbackRow } from '@/pages/my/feedback';
 import { uploadedAddress, uploadedReference } from './bms/upload';
 import {
   commentOf, courseCommentsOf, feedbackOf, mediaDetailOf, mediaItemOf, messageOf, myCommentOf, noticeDetailOf, noticeOf, pageOf,
-  postedCommentOf, reportOf, uploadResultOf,
+  postedCommentOf, reportOf, uploadResultOf, cityOf, districtOf,
 } from './records';
+import { regionFromPick } from '@/pages/index/city';
 
 // What the screens drew for a field the answer left out, before records were made whole here. A record made
 // whole must draw the same.
@@ -177,6 +178,18 @@ describe('records made whole', () => {
   it('a notice detail that is no record reads as none, and a message\'s remark stays its text', () => {
     expect([noticeDetailOf(null), noticeDetailOf([{ id: 1 }]), noticeDetailOf({ id: '2' })?.id]).toEqual([null, null, 2]);
     expect([messageOf({ remark: '{"mediaId":1}' }).remark, messageOf({ remark: { mediaId: 1 } }).remark]).toEqual(['{"mediaId":1}', '']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['one spelling of its province', { name: '深圳市', parentName: '广东省' }, '广东省'],
+    ['the other spelling, which wins', { name: '深圳市', parentName: 'x', parentNmae: '广东省' }, '广东省'],
+    ['a province of the wrong kind', { name: '深圳市', parentName: 44, parentNmae: null }, '44'],
+  ])('a city with %s opens its province', (_name, raw, province) => {
+    expect(regionFromPick(cityOf(raw), '').parentName).toBe(province);
+  });
+
+  it('a district without its fields has an empty name, which the hall leaves out', () => {
+    expect(districtOf({ id: '3', code: 440300 })).toEqual({ id: 3, code: '440300', name: '', shortName: '', parentCode: '', level: 0 });
   });
 
   it('one of my comments always has its own comment record', () => {

@@ -9,6 +9,7 @@ import type {
 import type { MessageFlag, MessageRecord } from '@/api/types/message';
 import type { Notice } from '@/api/types/notice';
 import type { UploadResult } from '@/api/types/auth';
+import type { CityRecord, DistrictRecord, LetterGroup } from '@/api/types/region';
 import type { FeedbackRecord, FeedbackStatus, ProblemReport, ProblemReportStatus, ProblemReportType } from '@/api/types/feedback';
 
 type Fields = Record<string, unknown>;
@@ -274,4 +275,31 @@ export function uploadResultOf(value: unknown): UploadResult {
   const result: UploadResult = { file_url: address(r.file_url), data: address(r.data), type: r.type === 'video' ? 'video' : 'image', size: num(r.size) };
   if (typeof r.one_farme === 'string') result.one_farme = r.one_farme;
   return result;
+}
+
+/** A city of the city picker; the other spelling of the province and the initial only when given. */
+export function cityOf(value: unknown): CityRecord {
+  const r = fieldsOf(value);
+  const city: CityRecord = { name: str(r.name), cityName: str(r.cityName), parentName: str(r.parentName), code: str(r.code) };
+  if (typeof r.parentNmae === 'string') city.parentNmae = r.parentNmae;
+  if (typeof r.letter === 'string') city.letter = r.letter;
+  return city;
+}
+
+export function letterGroupOf(value: unknown): LetterGroup {
+  const r = fieldsOf(value);
+  return { letter: str(r.letter), data: recordsOf(r.data, cityOf) };
+}
+
+/** An entry of a district level. */
+export function districtOf(value: unknown): DistrictRecord {
+  const r = fieldsOf(value);
+  return {
+    id: num(r.id),
+    code: str(r.code),
+    name: str(r.name),
+    shortName: str(r.shortName),
+    parentCode: str(r.parentCode),
+    level: num(r.level),
+  };
 }
