@@ -185,7 +185,7 @@ describe('records made whole', () => {
     ['the other spelling, which wins', { name: '深圳市', parentName: 'x', parentNmae: '广东省' }, '广东省'],
     ['a province of the wrong kind', { name: '深圳市', parentName: 44, parentNmae: null }, '44'],
   ])('a city with %s opens its province', (_name, raw, province) => {
-    expect(regionFromPick(cityOf(raw), '').parentName).toBe(province);
+    expect(regionFromPick({ ...cityOf(raw) }, '').parentName).toBe(province);
   });
 
   it('a district without its fields has an empty name, which the hall leaves out', () => {
