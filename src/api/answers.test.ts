@@ -15,7 +15,7 @@ const COURSE_INDEX = '/api/v1/cms/media/app/course/index-list';
 
 describe('answers made safe once', () => {
   it.each<[string, unknown, unknown[]]>([
-    ['a list', [{ id: 1, name: '操作技巧' }], [{ id: 1, name: '操作技巧' }]],
+    ['a list', [{ id: 1, name: '操作技巧' }, null], [{ id: 1, name: '操作技巧', iconUrl: '' }]],
     ['no result', null, []],
     ['a record where a list belongs', { content: [] }, []],
     ['a text', 'none', []],

@@ -13,7 +13,7 @@ import { feedbackRow } from '@/pages/my/feedback';
 import { uploadedAddress, uploadedReference } from './bms/upload';
 import {
   commentOf, courseCommentsOf, feedbackOf, mediaDetailOf, mediaItemOf, messageOf, myCommentOf, noticeDetailOf, noticeOf, pageOf,
-  postedCommentOf, reportOf, uploadResultOf, cityOf, districtOf,
+  postedCommentOf, reportOf, uploadResultOf, cityOf, districtOf, infoTypeOf,
 } from './records';
 import { regionFromPick } from '@/pages/index/city';
 
@@ -190,6 +190,13 @@ describe('records made whole', () => {
 
   it('a district without its fields has an empty name, which the hall leaves out', () => {
     expect(districtOf({ id: '3', code: 440300 })).toEqual({ id: 3, code: '440300', name: '', shortName: '', parentCode: '', level: 0 });
+  });
+
+  it.each<[unknown, object]>([
+    [{ id: 2, name: '行情', num: '5' }, { id: 2, name: '行情', num: 5 }],
+    [{ id: 2, num: 'many' }, { id: 2, name: '' }],
+  ])('a news type %j reads as %j (its count only when it has one)', (raw, made) => {
+    expect(infoTypeOf(raw)).toEqual(made);
   });
 
   it('one of my comments always has its own comment record', () => {

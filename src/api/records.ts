@@ -4,7 +4,7 @@
 // reads 0, which no stored record has. Where absence itself is drawn differently, the field stays optional
 // and says so.
 import type {
-  CommentRecord, MediaDetail, MediaListItem, MyCommentItem, ReplyInfo,
+  Banner, CourseType, InfoType, CommentRecord, MediaDetail, MediaListItem, MyCommentItem, ReplyInfo,
 } from '@/api/types/content';
 import type { MessageFlag, MessageRecord } from '@/api/types/message';
 import type { Notice } from '@/api/types/notice';
@@ -302,4 +302,23 @@ export function districtOf(value: unknown): DistrictRecord {
     parentCode: str(r.parentCode),
     level: num(r.level),
   };
+}
+
+export const bannerOf = (value: unknown): Banner => {
+  const r = fieldsOf(value);
+  return { id: num(r.id), title: str(r.title), bannerUrl: str(r.bannerUrl), moduleId: num(r.moduleId) };
+};
+
+export const courseTypeOf = (value: unknown): CourseType => {
+  const r = fieldsOf(value);
+  return { id: num(r.id), name: str(r.name), iconUrl: str(r.iconUrl) };
+};
+
+/** A news type; its count only when the answer gave one. */
+export function infoTypeOf(value: unknown): InfoType {
+  const r = fieldsOf(value);
+  const type: InfoType = { id: num(r.id), name: str(r.name) };
+  const count = numOrNone(r.num);
+  if (count !== undefined) type.num = count;
+  return type;
 }

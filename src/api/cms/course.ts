@@ -1,6 +1,6 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import { courseIndexOf, listOf, onePageOf, type CourseLists } from '@/api/answers';
-import { mediaItemOf, pageOf, type MediaItem, type Page } from '@/api/records';
+import { courseIndexOf, onePageOf, type CourseLists } from '@/api/answers';
+import { courseTypeOf, mediaItemOf, pageOf, recordsOf, type MediaItem, type Page } from '@/api/records';
 import type { CourseType, PageAnswer } from '@/api/types/content';
 
 export type { CourseType } from '@/api/types/content';
@@ -9,7 +9,7 @@ export type { MediaItem, Page } from '@/api/records';
 
 /** Course categories (ids 1, 2, 3, 4 and 15). */
 export function getCourseTypes() {
-  return apiRequest<CourseType[]>({ url: '/api/v1/cms/media/app/course/types', method: 'GET', result: listOf });
+  return apiRequest<CourseType[]>({ url: '/api/v1/cms/media/app/course/types', method: 'GET', result: (value) => recordsOf(value, courseTypeOf) });
 }
 
 /** Featured and newest courses; the classroom passes `module_id` 4, the other screens nothing. */

@@ -1,6 +1,5 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import { listOf } from '@/api/answers';
-import { mediaItemOf, pageOf, type MediaItem, type Page } from '@/api/records';
+import { infoTypeOf, mediaItemOf, pageOf, recordsOf, type MediaItem, type Page } from '@/api/records';
 import type { InfoType } from '@/api/types/content';
 
 export type { InfoType } from '@/api/types/content';
@@ -8,7 +7,7 @@ export type { MediaItem, Page } from '@/api/records';
 
 /** Information types (the home news tabs). */
 export function getInfoTypes() {
-  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 }, share: true, result: listOf });
+  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 }, share: true, result: (value) => recordsOf(value, infoTypeOf) });
 }
 
 export type InfoListQuery = {
