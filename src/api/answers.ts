@@ -1,6 +1,7 @@
 // Answers made safe once, here, so that screens read `result` as its type says: a list is a list (an answer
 // without one reads as an empty list) and a record of lists has every list. Paged answers keep a missing
-// `content` as it is: the paged list tells "no list at all" from an empty page.
+// `content` as it is: the paged list tells "no list at all" from an empty page. The records in them are
+// made whole in records.ts.
 import type { CourseIndex, PageAnswer } from '@/api/types/content';
 import { cityOf, isRecord, mediaItemOf, recordsOf, type MediaItem } from '@/api/records';
 import type { PriceTrend } from '@/api/types/price';

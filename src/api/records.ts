@@ -19,7 +19,7 @@ export const isRecord = (value: unknown): value is Fields => value !== null && t
 const fieldsOf = (value: unknown): Fields => (isRecord(value) ? value : {});
 
 /** A number, or numeric text as its number; anything else is `fallback`. */
-export function num(value: unknown, fallback = 0): number {
+function num(value: unknown, fallback = 0): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : fallback;
 }
@@ -31,7 +31,7 @@ const numOrNone = (value: unknown): number | undefined => {
 };
 
 /** A text; a number or a flag as its text; anything else "". */
-export function str(value: unknown): string {
+function str(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
