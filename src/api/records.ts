@@ -6,7 +6,7 @@
 import type {
   Banner, CourseType, InfoType, CommentRecord, MediaDetail, MediaListItem, MyCommentItem, ReplyInfo,
 } from '@/api/types/content';
-import type { MessageFlag, MessageRecord } from '@/api/types/message';
+import type { MessageFlag, MessageRecord, UnreadEntry } from '@/api/types/message';
 import type { Notice } from '@/api/types/notice';
 import type { UploadResult } from '@/api/types/auth';
 import type { CityRecord, DistrictRecord, LetterGroup } from '@/api/types/region';
@@ -321,4 +321,18 @@ export function infoTypeOf(value: unknown): InfoType {
   const count = numOrNone(r.num);
   if (count !== undefined) type.num = count;
   return type;
+}
+
+function unreadEntryOf(r: Fields): UnreadEntry {
+  const entry: UnreadEntry = { moduleId: num(r.moduleId), unreadName: str(r.unreadName), unreadNum: num(r.unreadNum), createdTime: str(r.createdTime) };
+  if (typeof r.content === 'string') entry.content = r.content;
+  return entry;
+}
+
+/**
+ * The unread counts, each entry in its place: the first one is the count of comments and likes, so what is
+ * no record stays there as null. An answer without a list is null: it changes nothing.
+ */
+export function unreadOf(value: unknown): Array<UnreadEntry | null> | null {
+  return Array.isArray(value) ? value.map((e) => (isRecord(e) ? unreadEntryOf(e) : null)) : null;
 }

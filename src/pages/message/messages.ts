@@ -44,12 +44,12 @@ export function unreadCount(value: unknown): number {
  * The unread answer: its first element carries the count of comments and likes, the rest are the module
  * entries in the order received. An answer without a list changes nothing (null).
  */
-export function splitUnread(result: unknown): { likesNum: number | null; messageList: UnreadEntry[] } | null {
-  if (!Array.isArray(result)) return null;
-  const [first, ...modules] = result as Array<UnreadEntry | null>;
+export function splitUnread(result: ReadonlyArray<UnreadEntry | null> | null): { likesNum: number | null; messageList: UnreadEntry[] } | null {
+  if (!result) return null;
+  const [first, ...modules] = result;
   return {
     likesNum: first ? unreadCount(first.unreadNum) : null,
-    messageList: modules.filter((m): m is UnreadEntry => !!m && typeof m === 'object'),
+    messageList: modules.filter((m): m is UnreadEntry => m !== null),
   };
 }
 
