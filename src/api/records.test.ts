@@ -13,8 +13,9 @@ import { feedbackRow } from '@/pages/my/feedback';
 import { uploadedAddress, uploadedReference } from './bms/upload';
 import {
   commentOf, courseCommentsOf, feedbackOf, mediaDetailOf, mediaItemOf, messageOf, myCommentOf, noticeDetailOf, noticeOf, pageOf,
-  postedCommentOf, reportOf, uploadResultOf, cityOf, districtOf, infoTypeOf,
+  postedCommentOf, reportOf, uploadResultOf, cityOf, districtOf, infoTypeOf, userOf,
 } from './records';
+import { avatarOf as userAvatar, mobileLine } from '@/pages/my/my';
 import { regionFromPick } from '@/pages/index/city';
 
 // What the screens drew for a field the answer left out, before records were made whole here. A record made
@@ -197,6 +198,12 @@ describe('records made whole', () => {
     [{ id: 2, num: 'many' }, { id: 2, name: '' }],
   ])('a news type %j reads as %j (its count only when it has one)', (raw, made) => {
     expect(infoTypeOf(raw)).toEqual(made);
+  });
+
+  it('the user\'s record is none when the answer holds none, and draws its missing fields as before', () => {
+    expect([userOf(null), userOf([{ id: 1 }])]).toEqual([null, null]);
+    const user = userOf({ id: '9', realName: 5 })!;
+    expect([user.id, user.realName, userAvatar(user.avatar), mobileLine(user.telMobile)]).toEqual([9, '5', userAvatar(undefined), mobileLine(undefined)]);
   });
 
   it('one of my comments always has its own comment record', () => {

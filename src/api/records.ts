@@ -9,6 +9,7 @@ import type {
 import type { MessageFlag, MessageRecord, UnreadEntry } from '@/api/types/message';
 import type { Notice } from '@/api/types/notice';
 import type { UploadResult } from '@/api/types/auth';
+import type { UserRecord } from '@/api/types/user';
 import type { CityRecord, DistrictRecord, LetterGroup } from '@/api/types/region';
 import type { FeedbackRecord, FeedbackStatus, ProblemReport, ProblemReportStatus, ProblemReportType } from '@/api/types/feedback';
 
@@ -335,4 +336,23 @@ function unreadEntryOf(r: Fields): UnreadEntry {
  */
 export function unreadOf(value: unknown): Array<UnreadEntry | null> | null {
   return Array.isArray(value) ? value.map((e) => (isRecord(e) ? unreadEntryOf(e) : null)) : null;
+}
+
+/** The signed-in user's record; null when the answer holds none (what is shown stays). */
+export function userOf(value: unknown): UserRecord | null {
+  if (!isRecord(value)) return null;
+  const r = value;
+  return {
+    id: num(r.id),
+    oneId: str(r.oneId),
+    userName: str(r.userName),
+    userCode: str(r.userCode),
+    realName: str(r.realName),
+    avatar: str(r.avatar),
+    telMobile: str(r.telMobile),
+    provinceName: str(r.provinceName),
+    cityName: str(r.cityName),
+    regionName: str(r.regionName),
+    regionId: str(r.regionId),
+  };
 }
