@@ -130,11 +130,13 @@ function homeFirst(): Plugin {
           const files: string[] = [];
           const fileIndex = (f: string) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1);
           const table: Record<string, number[]> = {};
-          // the entry too, which the page's own tag asks already: its link adds no request, and tells when it is in
+          // the entry too, which the page's own tag asks already: its link adds no request, and tells when it is
+          // in. Not for the home tab, whose prices are in the page: its banner goes once its own file is in, so
+          // that on a weak link it is in before a first tap opens another screen, and takes nothing from it.
           const entry = chunks.find((c) => c.isEntry)?.fileName;
           for (const [route, screen] of routes) {
             const own = closure(screen);
-            table[route] = [...own.css, ...(entry ? [entry] : []), ...own.js].map(fileIndex);
+            table[route] = [...own.css, ...(entry && screen !== HOME_SCREEN ? [entry] : []), ...own.js].map(fileIndex);
           }
           direct = `<script>(function(){var f=${JSON.stringify(files)},l=${JSON.stringify(table)}[location.pathname]||[];
 window.${CODE_IN_GLOBAL}=Promise.all(l.map(function(i){var h='/'+f[i],a=document.createElement('link');if(/\\.css$/.test(h)){a.rel='preload';a.as='style'}else a.rel='modulepreload';a.crossOrigin='';a.href=h;
