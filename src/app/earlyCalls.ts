@@ -128,8 +128,8 @@ export interface FirstBanner {
 
 /**
  * The inline script. `base` is the backend's address fixed at build time, or null for the server that
- * served the page. It asks the questions of the path it is opened on (EARLY_CALLS), unless the service
- * worker served the page, and never lets a failure reach the page. With `banner`, on the home tab the first banner's picture is fetched once the
+ * served the page. It asks the questions of the path it is opened on (EARLY_CALLS), in a page the service
+ * worker served too, and never lets a failure reach the page. With `banner`, on the home tab the first banner's picture is fetched once the
  * banners answer and the home screen's code is in (CODE_IN_GLOBAL), at high priority, with the srcset the
  * carousel will use, so the browser has it by the time the carousel draws.
  */
@@ -143,9 +143,10 @@ return Promise.resolve(window.${CODE_IN_GLOBAL}).then(function(){var l=document.
     : '';
   // the table goes in without the home tab's copies under its other paths
   const table = JSON.stringify(Object.fromEntries(Object.entries(EARLY_CALLS).filter(([p]) => p === '/' || EARLY_CALLS[p] !== EARLY_HOME_CALLS)));
-  // a page the service worker served is the app's offline copy: its screens ask through the service worker
-  // themselves, which answers from what it kept and says so
-  return `(function(){try{if(navigator.serviceWorker&&navigator.serviceWorker.controller)return;var p=location.pathname,t=${table};var calls=t[${JSON.stringify(homePaths)}.indexOf(p)>=0?'/':p];if(!calls)return;
+  // in a page the service worker served (its own copy, without answers written in) the questions go out
+  // through the worker all the same: it answers offline from what it kept, stamped with when, and a
+  // question it cannot answer is asked again by the screen
+  return `(function(){try{var p=location.pathname,t=${table};var calls=t[${JSON.stringify(homePaths)}.indexOf(p)>=0?'/':p];if(!calls)return;
 var s=window.localStorage,g=function(k){return s.getItem(k)||''},q=new URLSearchParams(location.search);
 var c=g(${JSON.stringify(PUSH_CID_STORAGE_KEY)});if(!c){var r=new Uint8Array(16);crypto.getRandomValues(r);c=Array.prototype.map.call(r,function(x){return(x<16?'0':'')+x.toString(16)}).join('');s.setItem(${JSON.stringify(PUSH_CID_STORAGE_KEY)},c)}
 var h={'content-type':'application/json',appId:'101',businessType:'1',cid:c,oneId:g('oneId'),authToken:g('token'),authUserId:g('id')};
