@@ -103,6 +103,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     push: { send: async () => 0, sendToUser: async () => 0, broadcast: async () => 0, unlink: async () => {} },
     messages: { add: async () => 0 },
+    files: { remove: async () => {} },
   };
 
   // The app sends content-type JSON on every call, bodiless POSTs included: an empty body reads as {}.

@@ -68,6 +68,12 @@ export interface MessageService {
   add(message: NewMessage): Promise<number>;
 }
 
+/** What other modules may ask of the uploads module. */
+export interface UploadedFiles {
+  /** Removes stored files (and their sized copies) whose rows are gone; a file that cannot be removed is logged. */
+  remove(names: readonly string[]): Promise<void>;
+}
+
 export interface Ctx {
   /** The query builder every store reads and writes through (see store/). */
   store: Store;
@@ -76,6 +82,7 @@ export interface Ctx {
   auth: AuthService;
   push: PushHub;
   messages: MessageService;
+  files: UploadedFiles;
   /** Today's date; tests may move it. */
   now(): Date;
 }

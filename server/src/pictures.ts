@@ -50,6 +50,8 @@ export interface PictureVariants {
   variantFor(name: string, w: number): Promise<string | null>;
   /** Makes the copies of every picture in a folder, one after another, in the background, until `stop` aborts. */
   prepareFolder(folder: string, stop?: AbortSignal): Promise<void>;
+  /** Forgets a picture and removes its copies (its file is gone). */
+  forget(name: string): void;
   dir: string;
   /** How many pictures' copies are remembered (at most `keep`; a picture without copies is not). */
   readonly remembered: number;
@@ -122,6 +124,13 @@ export function createPictureVariants(dir: string, local: LocalPicture, { keep =
       return made.size;
     },
     prepare,
+    forget(name) {
+      made.delete(name);
+      const prefix = `${path.basename(name)}.`;
+      for (const copy of fs.readdirSync(dir)) {
+        if (copy.startsWith(prefix) && copy.endsWith('.webp')) fs.rmSync(path.join(dir, copy), { force: true });
+      }
+    },
     async variantFor(name, w) {
       const copies = await prepare(name);
       const widths = copies.map((c) => Number(/\.(\d+)\.webp$/.exec(c)![1]));

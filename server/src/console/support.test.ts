@@ -77,6 +77,10 @@ describe('farm warnings', () => {
     expect(sendToUser).toHaveBeenCalledWith(OTHER.id, expect.objectContaining({ title: '高温预警', payload: expect.objectContaining({ moduleId: 7, url: warning.url }) }));
     const list = (await t.as(OTHER.id).get('/api/v1/sso/user/center/message/list', { strModuleId: 7, strType: '', strFlag: 0, pageNum: 1, pageSize: 10 })).result.content;
     expect(list[0]).toMatchObject({ title: '高温预警', url: warning.url, moduleId: 7 });
+    // its audit row names the user by id, never by the number
+    const audit = await t.ctx.store.selectFrom('console_audit').select(['target_id', 'detail']).where('target_kind', '=', 'warning').executeTakeFirstOrThrow();
+    expect(audit.target_id).toBe(String(OTHER.id));
+    expect(audit.detail).not.toContain(OTHER.mobile);
 
     // USER lives in 440305 (深圳市南山区): the province and the city reach them, another province does not
     const guangdong = await support.call('POST', '/api/console/warnings', { ...warning, audience: 'region', regionCode: '440000' });

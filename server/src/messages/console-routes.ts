@@ -37,9 +37,12 @@ export function registerMessagesConsole(plainApp: FastifyInstance, ctx: Ctx): vo
     const m = { moduleId: 7, title: b.title.trim(), content: b.content.trim(), url };
     const at = ctx.now().getTime();
     let sent: WarningSent;
+    // the audit names the user by id: the row outlives the number, which a cancellation takes away
+    let userId: number | undefined;
     if (b.audience === 'user') {
       const user = b.mobile ? await userByMobile(ctx.store, b.mobile) : undefined;
       if (!user) return refuse('该手机号未注册');
+      userId = user.id;
       const { pushed } = await addMessageCounted(ctx, { ...m, userId: user.id }, at);
       sent = { recipients: 1, pushed };
     } else {
@@ -50,7 +53,7 @@ export function registerMessagesConsole(plainApp: FastifyInstance, ctx: Ctx): vo
       for (const w of await warningsToPush(ctx.store, at)) pushed += await pushWarning(ctx, w.user_id, w.id, m);
       sent = { recipients, pushed };
     }
-    req.audit = { kind: 'warning', detail: { audience: b.audience, regionCode: b.regionCode, mobile: b.mobile, title: m.title, ...sent } };
+    req.audit = { kind: 'warning', id: userId, detail: { audience: b.audience, regionCode: b.regionCode, userId, title: m.title, ...sent } };
     return ok(sent, `已发送给 ${sent.recipients} 位用户`);
   });
 }

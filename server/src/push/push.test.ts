@@ -4,6 +4,7 @@ import type { Ctx } from '../ctx';
 import { countRows, makeTestApp, movableClock, openEventStream } from '../testing';
 import { createPushModule, PENDING_TTL_MS } from './routes';
 import { modules } from '../modules';
+import { HOUR_MS } from '../sweeps';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -97,3 +98,47 @@ describe('push channel', () => {
     expect((await app.inject({ method: 'POST', url: '/__dev/push', payload: { title: 'a', content: 'b' } })).statusCode).toBe(404);
   });
 });
+
+describe('the hourly sweep of push rows', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const pending = async () => (await ctx.store.selectFrom('push_pending').select('cid').orderBy('id').execute()).map((r) => r.cid);
+  const clients = async () => (await ctx.store.selectFrom('push_clients').select('cid').orderBy('cid').execute()).map((r) => r.cid);
+
+  it('drops kept messages once a day old and client ids of nobody once unseen a day, and nothing else', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const clock = movableClock();
+    ({ app, ctx } = await makeTestApp({ demo: true }, { now: clock.now }));
+    const token = await ctx.auth.issueToken(2);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    // an installation is recorded when it opens its stream, and linked to its user by a signed-in call
+    const seen = async (cid: string) => {
+      const stream = await openStream(cid);
+      await stream.ready;
+      stream.res.destroy();
+    };
+    await seen('anonymous-old');
+    await seen('signed-in-old');
+    await app.inject({ url: '/api/v1/bms/version/app/get/new', headers: { cid: 'signed-in-old', authToken: token } });
+    await vi.waitFor(async () => expect(await clients()).toEqual(['anonymous-old', 'signed-in-old']));
+    await ctx.push.send('kept-for-a-day', { title: '旧', content: 'x' });
+
+    clock.advance(PENDING_TTL_MS - 1);
+    await seen('anonymous-new');
+    await ctx.push.send('kept-lately', { title: '新', content: 'y' });
+    vi.advanceTimersByTime(HOUR_MS);
+    // nothing is old enough yet: a day less a millisecond
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await pending()).toEqual(['kept-for-a-day', 'kept-lately']);
+
+    clock.advance(2);
+    vi.advanceTimersByTime(HOUR_MS);
+    await vi.waitFor(async () => expect(await clients()).not.toContain('anonymous-old'));
+    expect(await pending()).toEqual(['kept-lately']);
+    // the signed-in installation keeps its link however long it is unseen; the anonymous one seen lately stays
+    expect(await clients()).toEqual(['anonymous-new', 'signed-in-old']);
+  });
+});
+

@@ -61,6 +61,14 @@ export const uploadsModule: ServerModule = {
       });
       return copies;
     });
+    ctx.files = {
+      async remove(names) {
+        for (const name of names) {
+          await files.remove(name).catch((err: unknown) => ctx.log.error({ err, name }, 'stored file not removed'));
+          variants.forget(name);
+        }
+      },
+    };
     const storedPixels = async (name: string) => {
       const read = { pixels: null as number | null };
       await files.withLocalCopy(name, `${name}.pixels`, async (file) => {

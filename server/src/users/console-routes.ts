@@ -98,7 +98,9 @@ export function registerUsersConsole(plainApp: FastifyInstance, ctx: Ctx): void 
   });
 
   app.post('/api/console/users/:id/cancel', { schema: { params: IdParams }, config: SUPPORT }, async (req) => {
-    const { requestId, outcome } = await completeCancellation(ctx.store, req.params.id, now());
+    const { requestId, outcome, files } = await completeCancellation(ctx.store, req.params.id, now());
+    // the rows are gone, so nothing names the files any more: they go too, sized copies and all
+    await ctx.files.remove(files);
     // the audit row names what was done, never the number or name that are gone
     req.audit = { kind: 'user', detail: { cancellation: requestId, anonymised: true, ...outcome } };
     return ok(outcome, '注销已完成');

@@ -139,6 +139,9 @@ export async function completeCancellation(store: Store, userId: number, at: num
       await trx.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
     }
     for (const table of ['sms_codes', 'sms_outbox'] as const) await trx.deleteFrom(table).where('mobile', '=', user.tel_mobile).execute();
+    // audit rows written before they named users by id may hold the number
+    await trx.updateTable('console_audit').set({ detail: sql<string>`replace(detail, ${user.tel_mobile}, ${`cancelled-${userId}`})` })
+      .where('detail', 'like', `%${user.tel_mobile}%`).execute();
     await trx.updateTable('users').set({
       one_id: crypto.randomBytes(12).toString('hex'),
       // not a phone number: nobody signs in with it, and the real number may register again

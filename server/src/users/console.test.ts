@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { sql } from 'kysely';
 import { operatorSession, type ConsoleCaller } from '../console/testing';
 import { hallTestApp, storeUpload } from '../messages/testing';
+import { multipartForm } from '../testing';
 import { onPostgres, type Store } from '../store';
 import { DEMO_USERS } from './seed';
 import { BANNED_MESSAGE, CANCELLED_NAME } from './console-store';
@@ -80,8 +82,22 @@ describe('the console users screen', () => {
     await start();
     // the account has a bit of everything: an upload, a notice, feedback, a report, a code, a comment, sessions
     const photo = await storeUpload(t.ctx, USER.id, 'image');
+    // and a picture really stored, with a sized copy made of it
+    const picture = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#ff7028' } }).png().toBuffer();
+    const form = multipartForm([{ name: 'file', filename: 'a.png', type: 'image/png', body: picture }]);
+    const uploaded = await t.app.inject({
+      method: 'POST', url: '/api/v1/bms/file/upload/v2/file', payload: form.payload,
+      headers: { 'content-type': form.contentType, Authorization: await t.tokenOf(USER.id), appid: '101' },
+    });
+    const stored = new URL(uploaded.json().result.file_url).pathname;
+    const fetchStored = (url: string) => t.app.inject({ url, headers: { accept: 'image/webp,*/*' } });
+    expect((await fetchStored(`${stored}?w=160`)).headers['content-type']).toBe('image/webp');
     await t.as(USER.id).post('/api/v1/bms/user/info/user/feedback/save', { content: '希望增加行情提醒', pictures_url: [photo], mobile: USER.mobile });
     await sendCode(USER.mobile);
+    // an audit row of an older server that named the number of a warning's user
+    await t.ctx.store.insertInto('console_audit').values({
+      operator_id: 1, operator_name: 'admin', action: 'POST /api/console/warnings', target_kind: 'warning', target_id: '', ip: '', detail: JSON.stringify({ audience: 'user', mobile: USER.mobile }), created_at: 0,
+    }).execute();
     await t.as(USER.id).post('/api/v1/sso/user/cancel/account', {});
     // the user signed in again while the request waited
     await t.ctx.auth.issueToken(USER.id);
@@ -108,6 +124,9 @@ describe('the console users screen', () => {
       }
     }
     expect(found).toEqual([]);
+    // nor does the file store: the picture and its copy are gone
+    expect((await fetchStored(stored)).statusCode).toBe(404);
+    expect((await fetchStored(`${stored}?w=160`)).statusCode).toBe(404);
     expect(await t.ctx.store.selectFrom('sessions').select('token_hash').where('user_id', '=', USER.id).execute()).toEqual([]);
     expect((await support.call('GET', '/api/console/cancellations')).result).toEqual([]);
     const request = await t.ctx.store.selectFrom('account_cancellations').select(['done_at', 'outcome']).where('user_id', '=', USER.id).executeTakeFirstOrThrow();
