@@ -15,7 +15,7 @@ const COURSE_INDEX = '/api/v1/cms/media/app/course/index-list';
 
 describe('answers made safe once', () => {
   it.each<[string, unknown, unknown[]]>([
-    ['a list', [{ id: 1, name: '操作技巧' }], [{ id: 1, name: '操作技巧' }]],
+    ['a list', [{ id: 1, name: '操作技巧' }, null], [{ id: 1, name: '操作技巧', iconUrl: '' }]],
     ['no result', null, []],
     ['a record where a list belongs', { content: [] }, []],
     ['a text', 'none', []],
@@ -41,7 +41,7 @@ describe('answers made safe once', () => {
     const course = { id: 9, title: '冬季保温' };
     fake.http.ok(COURSE_INDEX, { choicestList: [course], newest_list: [course] });
     const { result } = await getCourseIndex(4);
-    expect(result).toEqual({ choicestList: [course], newestList: [], choicest_list: [], newest_list: [course] });
+    expect(result).toMatchObject({ choicestList: [course], newestList: [], choicest_list: [], newest_list: [course] });
   });
 
   it.each<[string, unknown]>([
@@ -58,18 +58,19 @@ describe('answers made safe once', () => {
     ['no result', null, { content: [] }],
     ['no content', { total: 0 }, { total: 0, content: [] }],
     ['content of the wrong kind', { content: {}, total: 3 }, { total: 3, content: [] }],
-    ['its courses', { content: [{ id: 5 }], total: 1 }, { total: 1, content: [{ id: 5 }] }],
+    ['its courses', { content: [{ id: 5 }, null], total: 1 }, { total: 1, content: [{ id: 5 }] }],
   ])('the search page holding %s has its list of courses', async (_name, result, page) => {
     fake.http.ok('/api/v1/cms/media/app/course/search', result);
     const { result: found } = await searchCourses({ keyword: '保温', page: 1, page_size: 20 });
-    expect(found).toEqual(page);
+    expect(found).toMatchObject(page as object);
+    expect(found.content).toHaveLength((page as { content: unknown[] }).content.length);
   });
 
   it.each<[string, unknown, unknown[]]>([
     ['no result', null, []],
     ['no data', {}, []],
     ['data of the wrong kind', { data: '北京' }, []],
-    ['its cities', { data: [{ cityName: '北京市' }] }, [{ cityName: '北京市' }]],
+    ['its cities', { data: [{ cityName: '北京市' }, null] }, [{ name: '', cityName: '北京市', parentName: '', code: '' }]],
   ])('the city search holding %s has its list of cities', async (_name, result, data) => {
     fake.http.respond('/api/v1/sso/common/search/area', { body: { code: 0, msg: '', result } });
     const { result: found } = await searchArea('bj');

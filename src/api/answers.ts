@@ -1,7 +1,9 @@
 // Answers made safe once, here, so that screens read `result` as its type says: a list is a list (an answer
 // without one reads as an empty list) and a record of lists has every list. Paged answers keep a missing
-// `content` as it is: the paged list tells "no list at all" from an empty page.
+// `content` as it is: the paged list tells "no list at all" from an empty page. The records in them are
+// made whole in records.ts.
 import type { CourseIndex, PageAnswer } from '@/api/types/content';
+import { cityOf, isRecord, mediaItemOf, recordsOf, type MediaItem } from '@/api/records';
 import type { PriceTrend } from '@/api/types/price';
 import type { CitySearchAnswer } from '@/api/types/region';
 
@@ -16,21 +18,32 @@ function recordOfLists<R>(value: unknown, keys: ReadonlyArray<keyof R & string>)
   return Object.fromEntries(keys.map((key) => [key, listOf(record[key])])) as R;
 }
 
-/** The featured and newest courses, each list under both its spellings. */
-export const courseIndexOf = (value: unknown): CourseIndex =>
-  recordOfLists<CourseIndex>(value, ['choicestList', 'newestList', 'choicest_list', 'newest_list']);
+/** The featured and newest courses, each list under both its spellings, each course made whole. */
+export type CourseLists = Record<keyof CourseIndex, MediaItem[]>;
+
+export function courseIndexOf(value: unknown): CourseLists {
+  const lists = recordOfLists<CourseIndex>(value, ['choicestList', 'newestList', 'choicest_list', 'newest_list']);
+  return {
+    choicestList: recordsOf(lists.choicestList, mediaItemOf),
+    newestList: recordsOf(lists.newestList, mediaItemOf),
+    choicest_list: recordsOf(lists.choicest_list, mediaItemOf),
+    newest_list: recordsOf(lists.newest_list, mediaItemOf),
+  };
+}
 
 /** The cities a search found. */
-export const citySearchOf = (value: unknown): CitySearchAnswer => recordOfLists<CitySearchAnswer>(value, ['data']);
+export const citySearchOf = (value: unknown): CitySearchAnswer => ({ data: recordsOf(recordOfLists<CitySearchAnswer>(value, ['data']).data, cityOf) });
 
 /** The price trend: its days and the two types' prices. */
 export const priceTrendOf = (value: unknown): PriceTrend => recordOfLists<PriceTrend>(value, ['dateList', 'cornPriceList', 'soybeanPriceList']);
 
 /**
- * A page read once, not by the paged list (the search's single page): its `content` is a list, an empty one
- * where the answer has none.
+ * A page read once, not by the paged list (the search's single page): its `content` is a list of records
+ * made whole, an empty one where the answer has none.
  */
-export function onePageOf<T>(value: unknown): PageAnswer<T> {
-  const page = value !== null && typeof value === 'object' ? (value as Partial<PageAnswer<T>>) : {};
-  return { ...page, content: listOf<T>(page.content) } as PageAnswer<T>;
+export function onePageOf<T>(recordOf: (value: unknown) => T) {
+  return (value: unknown): PageAnswer<T> => {
+    const page = isRecord(value) ? value : {};
+    return { ...page, content: recordsOf(page.content, recordOf) } as PageAnswer<T>;
+  };
 }

@@ -68,7 +68,7 @@ async function accepted<T>(call: () => Promise<T>): Promise<T> {
   return Promise.race([call(), refused]);
 }
 
-const firstId = async (call: () => Promise<{ result: { content: { id: number }[] } }>) => (await accepted(call)).result.content[0].id;
+const firstId = async (call: () => Promise<{ result: { content?: { id: number }[] } }>) => (await accepted(call)).result.content![0].id;
 
 describe('the app’s calls as the screens make them', () => {
   const region = { provinceName: '广东省', cityName: '深圳市', regionName: '南山区' };
@@ -117,11 +117,11 @@ describe('the app’s calls as the screens make them', () => {
   it('reads, comments, likes and collects a news item the way its detail screen does', async () => {
     const typeId = (await accepted(() => getInfoTypes())).result[0].id;
     const id = await firstId(() => getInfoList({ type_id: typeId, page: 1, page_size: 8 }));
-    const { result: detail } = await accepted(() => getMediaDetail(id));
+    const detail = (await accepted(() => getMediaDetail(id))).result!;
     await accepted(() => getRelatedInfo({ info_id: detail.id, type_id: detail.typeId, page: 1, page_size: 3 }));
-    const { result: comment } = await accepted(() => postInfoComment(id, '👍 很赞'));
+    const comment = (await accepted(() => postInfoComment(id, '👍 很赞'))).result!;
     const page = await accepted(() => getInfoComments({ userId: '1', info_id: id, page: 1, page_size: 10 }));
-    expect(page.result.content.map((c) => c.id)).toContain(comment.id);
+    expect(page.result.content!.map((c) => c.id)).toContain(comment.id);
     for (const [typeId, objectId] of [[1, id], [2, comment.id]] as const) {
       await accepted(() => likeObject({ objectId, typeId, isCancel: 0 }));
       await accepted(() => likeObject({ objectId, typeId, isCancel: 1 }));
@@ -134,12 +134,12 @@ describe('the app’s calls as the screens make them', () => {
     const { result: index } = await accepted(() => getCourseIndex());
     const id = index.choicest_list[0].id;
     await accepted(() => getMediaDetail(id, 1));
-    const { result: mine } = await accepted(() => postCourseComment(id, '🙋 学习了'));
-    const { result: reply } = await accepted(() => postCourseComment(String(id), '同意', mine.id));
+    const mine = (await accepted(() => postCourseComment(id, '🙋 学习了'))).result!;
+    const reply = (await accepted(() => postCourseComment(String(id), '同意', mine.id))).result!;
     expect(reply.replyInfo?.id).toBe(mine.id);
     const { result } = await accepted(() => getCourseComments({ course_id: id, page: 1, page_size: 30 }));
-    expect(result.comment_list.content.map((c) => c.id)).toEqual(expect.arrayContaining([mine.id, reply.id]));
-    expect((await accepted(() => getViewedCourses(1, 10))).result.content.map((c) => c.id)).toContain(id);
+    expect(result.comment_list.content!.map((c) => c.id)).toEqual(expect.arrayContaining([mine.id, reply.id]));
+    expect((await accepted(() => getViewedCourses(1, 10))).result.content!.map((c) => c.id)).toContain(id);
   });
 
   it('publishes, shows, ends and deletes a notice the way the composer and my notices do', async () => {
@@ -149,7 +149,7 @@ describe('the app’s calls as the screens make them', () => {
     }));
     expect(saved.result).toBe(true);
     const id = await firstId(() => getMyNoticeList({ page: 1, pageSize: 10, statusStr: '10', userId: '1', flag: 'app' }));
-    expect((await accepted(() => getNoticeDetail(id))).result.remark).toBe('求购新鲜鸡蛋200箱');
+    expect((await accepted(() => getNoticeDetail(id))).result?.remark).toBe('求购新鲜鸡蛋200箱');
     await accepted(() => endNotice(id));
     await accepted(() => deleteNotice(id));
   });

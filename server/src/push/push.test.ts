@@ -119,6 +119,12 @@ describe('the hourly sweep of push rows', () => {
       await stream.ready;
       stream.res.destroy();
     };
+    /** Lets the hour pass and waits for its sweep to end: a message kept long ago is the last row it drops. */
+    const hourPasses = async () => {
+      await ctx.store.insertInto('push_pending').values({ cid: 'long-ago', body: '', created_at: 0 }).execute();
+      vi.advanceTimersByTime(HOUR_MS);
+      await vi.waitFor(async () => expect(await pending()).not.toContain('long-ago'), { timeout: 20_000 });
+    };
     await seen('anonymous-old');
     await seen('signed-in-old');
     await app.inject({ url: '/api/v1/bms/version/app/get/new', headers: { cid: 'signed-in-old', authToken: token } });
@@ -128,14 +134,13 @@ describe('the hourly sweep of push rows', () => {
     clock.advance(PENDING_TTL_MS - 1);
     await seen('anonymous-new');
     await ctx.push.send('kept-lately', { title: '新', content: 'y' });
-    vi.advanceTimersByTime(HOUR_MS);
+    await hourPasses();
     // nothing is old enough yet: a day less a millisecond
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await pending()).toEqual(['kept-for-a-day', 'kept-lately']);
+    expect(await clients()).toEqual(['anonymous-new', 'anonymous-old', 'signed-in-old']);
 
     clock.advance(2);
-    vi.advanceTimersByTime(HOUR_MS);
-    await vi.waitFor(async () => expect(await clients()).not.toContain('anonymous-old'));
+    await hourPasses();
     expect(await pending()).toEqual(['kept-lately']);
     // the signed-in installation keeps its link however long it is unseen; the anonymous one seen lately stays
     expect(await clients()).toEqual(['anonymous-new', 'signed-in-old']);

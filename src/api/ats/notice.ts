@@ -1,11 +1,6 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import type {
-  HallListParams,
-  MyNoticeListParams,
-  Notice,
-  NoticeListAnswer,
-  NoticeSaveBody,
-} from '@/api/types/notice';
+import { noticeDetailOf, noticeOf, pageOf, type Page } from '@/api/records';
+import type { HallListParams, MyNoticeListParams, Notice, NoticeSaveBody } from '@/api/types/notice';
 
 const LIST = '/api/v1/ats/paltform/list';
 
@@ -14,16 +9,16 @@ const LIST = '/api/v1/ats/paltform/list';
  * are always sent (empty when unset); their presence is what tells the server this is the hall.
  */
 export function getHallNoticeList(params: HallListParams, hooks?: CallHooks) {
-  return apiRequest<NoticeListAnswer>({ url: LIST, method: 'GET', data: params, ...hooks });
+  return apiRequest<Page<Notice>>({ url: LIST, method: 'GET', data: params, ...hooks, result: pageOf(noticeOf) });
 }
 
 /** My notices: the signed-in user's own notices of one status. */
 export function getMyNoticeList(params: MyNoticeListParams, hooks?: CallHooks) {
-  return apiRequest<NoticeListAnswer>({ url: LIST, method: 'GET', data: params, ...hooks });
+  return apiRequest<Page<Notice>>({ url: LIST, method: 'GET', data: params, ...hooks, result: pageOf(noticeOf) });
 }
 
 export function getNoticeDetail(id: number | string) {
-  return apiRequest<Notice>({ url: '/api/v1/ats/paltform/find/by/id', method: 'GET', data: { id } });
+  return apiRequest<Notice | null>({ url: '/api/v1/ats/paltform/find/by/id', method: 'GET', data: { id }, result: noticeDetailOf });
 }
 
 /** Saves a new notice (waiting for review); `result` is true when it was stored. */

@@ -1,4 +1,5 @@
 import { uploadFile } from '@/utils/request';
+import { uploadResultOf } from '@/api/records';
 import type { UploadResult } from '@/api/types/auth';
 
 export type { UploadResult } from '@/api/types/auth';
@@ -8,7 +9,7 @@ export const REPORT_UPLOAD_PATH = '/api/v1/bms/file/upload/v2/file';
 
 /** A photo or video of a trading hall notice; a video's answer carries its first frame (`one_farme`). */
 export function uploadNoticeFile(file: Blob, fileName?: string) {
-  return uploadFile<UploadResult>({ url: FEEDBACK_UPLOAD_PATH, file, fileName, formData: { source: 'assistant', flag: 'platform' } });
+  return uploadFile({ url: FEEDBACK_UPLOAD_PATH, file, fileName, formData: { source: 'assistant', flag: 'platform' } }).then(uploadResultOf);
 }
 
 export interface PictureUpload {
@@ -24,29 +25,23 @@ export interface PictureUpload {
 
 /** A picture of the feedback forms: `Authorization` and `appid` 101, the `source` field. */
 export function uploadPicture(p: PictureUpload) {
-  return uploadFile<UploadResult>({
+  return uploadFile({
     url: p.url || FEEDBACK_UPLOAD_PATH,
     file: p.file,
     fileName: p.fileName,
     name: p.name || 'file',
     formData: { source: p.source ?? '' },
     headers: { appid: '101' },
-  });
+  }).then(uploadResultOf);
 }
 
 /** A photo for the avatar: `source` "avatar" and the single header `Authorization`. */
 export function uploadAvatar(file: Blob, fileName?: string) {
-  return uploadFile<UploadResult>({ url: FEEDBACK_UPLOAD_PATH, file, fileName, formData: { source: 'avatar' } });
+  return uploadFile({ url: FEEDBACK_UPLOAD_PATH, file, fileName, formData: { source: 'avatar' } }).then(uploadResultOf);
 }
 
 /** The stored file's address, or "" for an answer that names none. */
-export function uploadedAddress(result: Partial<UploadResult> | null | undefined): string {
-  const url = result && typeof result.file_url === 'string' ? result.file_url : '';
-  return url;
-}
+export const uploadedAddress = (result: UploadResult): string => result.file_url;
 
 /** The reference a form sends for the file: `data`, else its address. */
-export function uploadedReference(result: Partial<UploadResult> | null | undefined): string {
-  const data = result && typeof result.data === 'string' ? result.data : '';
-  return data || uploadedAddress(result);
-}
+export const uploadedReference = (result: UploadResult): string => result.data || result.file_url;

@@ -1,5 +1,5 @@
 import { apiRequest } from '@/utils/request';
-import { listOf } from '@/api/answers';
+import { bannerOf, recordsOf } from '@/api/records';
 import type { Banner } from '@/api/types/content';
 
 export type { Banner } from '@/api/types/content';
@@ -11,6 +11,6 @@ export function getBanners(moduleId: number) {
     method: 'GET',
     data: { module_id: moduleId, appId: 101 },
     share: true,
-    result: listOf,
+    result: (value) => recordsOf(value, bannerOf),
   });
 }

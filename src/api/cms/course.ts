@@ -1,17 +1,20 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import { courseIndexOf, listOf, onePageOf } from '@/api/answers';
-import type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
+import { courseIndexOf, onePageOf, type CourseLists } from '@/api/answers';
+import { courseTypeOf, mediaItemOf, pageOf, recordsOf, type MediaItem, type Page } from '@/api/records';
+import type { CourseType, PageAnswer } from '@/api/types/content';
 
-export type { CourseIndex, CourseListItem, CourseType, MyMediaItem, PageAnswer } from '@/api/types/content';
+export type { CourseType } from '@/api/types/content';
+export type { CourseLists } from '@/api/answers';
+export type { MediaItem, Page } from '@/api/records';
 
 /** Course categories (ids 1, 2, 3, 4 and 15). */
 export function getCourseTypes() {
-  return apiRequest<CourseType[]>({ url: '/api/v1/cms/media/app/course/types', method: 'GET', result: listOf });
+  return apiRequest<CourseType[]>({ url: '/api/v1/cms/media/app/course/types', method: 'GET', result: (value) => recordsOf(value, courseTypeOf) });
 }
 
 /** Featured and newest courses; the classroom passes `module_id` 4, the other screens nothing. */
 export function getCourseIndex(moduleId?: number) {
-  return apiRequest<CourseIndex>({
+  return apiRequest<CourseLists>({
     url: '/api/v1/cms/media/app/course/index-list',
     method: 'GET',
     data: moduleId === undefined ? undefined : { module_id: moduleId },
@@ -21,10 +24,11 @@ export function getCourseIndex(moduleId?: number) {
 
 /** A page (10 courses) of a category. */
 export function getCourseTypeList(typeId: number | string, page: number) {
-  return apiRequest<PageAnswer<CourseListItem>>({
+  return apiRequest<Page<MediaItem>>({
     url: '/api/v1/cms/media/app/course/type/list',
     method: 'GET',
     data: { type_id: typeId, page },
+    result: pageOf(mediaItemOf),
   });
 }
 
@@ -36,20 +40,21 @@ export type CourseSearchQuery = {
 
 /** Courses whose title, tags or texts contain the keyword. */
 export function searchCourses(query: CourseSearchQuery) {
-  return apiRequest<PageAnswer<CourseListItem>>({
+  return apiRequest<PageAnswer<MediaItem>>({
     url: '/api/v1/cms/media/app/course/search',
     method: 'GET',
     data: { ...query },
-    result: onePageOf<CourseListItem>,
+    result: onePageOf(mediaItemOf),
   });
 }
 
 /** The signed-in user's learning records (courses opened), last viewed first. */
 export function getViewedCourses(page: number, pageSize: number) {
-  return apiRequest<PageAnswer<CourseListItem>>({
+  return apiRequest<Page<MediaItem>>({
     url: '/api/v1/cms/media/app/course/viewed/list',
     method: 'GET',
     data: { page, pageSize },
+    result: pageOf(mediaItemOf),
   });
 }
 
@@ -68,10 +73,11 @@ export function likeObject(params: LikeParams, hooks?: CallHooks) {
 
 /** The information items the signed-in user likes, last liked first. */
 export function getLikeList(page: number, pageSize: number) {
-  return apiRequest<PageAnswer<MyMediaItem>>({
+  return apiRequest<Page<MediaItem>>({
     url: '/api/v1/cms/module/app/course/like-list',
     method: 'GET',
     data: { page, pageSize },
+    result: pageOf(mediaItemOf),
   });
 }
 
@@ -84,5 +90,5 @@ export type CollectListQuery = {
 
 /** The signed-in user's collections in a module, last collected first. */
 export function getCollectList(query: CollectListQuery) {
-  return apiRequest<PageAnswer<MyMediaItem>>({ url: '/api/v1/cms/module/app/course/collect-list', method: 'GET', data: { ...query } });
+  return apiRequest<Page<MediaItem>>({ url: '/api/v1/cms/module/app/course/collect-list', method: 'GET', data: { ...query }, result: pageOf(mediaItemOf) });
 }

@@ -1,12 +1,13 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import { listOf } from '@/api/answers';
-import type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
+import { infoTypeOf, mediaItemOf, pageOf, recordsOf, type MediaItem, type Page } from '@/api/records';
+import type { InfoType } from '@/api/types/content';
 
-export type { InfoType, MediaListItem, PageAnswer } from '@/api/types/content';
+export type { InfoType } from '@/api/types/content';
+export type { MediaItem, Page } from '@/api/records';
 
 /** Information types (the home news tabs). */
 export function getInfoTypes() {
-  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 }, share: true, result: listOf });
+  return apiRequest<InfoType[]>({ url: '/api/v1/cms/module/app/info/type', method: 'GET', data: { moduleId: 3 }, share: true, result: (value) => recordsOf(value, infoTypeOf) });
 }
 
 export type InfoListQuery = {
@@ -17,7 +18,7 @@ export type InfoListQuery = {
 
 /** A page of the information items of a type, pinned first, newest first. */
 export function getInfoList(query: InfoListQuery) {
-  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query } });
+  return apiRequest<Page<MediaItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query }, result: pageOf(mediaItemOf) });
 }
 
 export type RelatedInfoQuery = InfoListQuery & {
@@ -27,5 +28,5 @@ export type RelatedInfoQuery = InfoListQuery & {
 
 /** Items related to an item (same type, the item itself left out). */
 export function getRelatedInfo(query: RelatedInfoQuery, hooks?: CallHooks) {
-  return apiRequest<PageAnswer<MediaListItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query }, ...hooks });
+  return apiRequest<Page<MediaItem>>({ url: '/api/v1/cms/module/app/info/list', method: 'GET', data: { ...query }, ...hooks, result: pageOf(mediaItemOf) });
 }

@@ -1,18 +1,20 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import type { MediaDetail, MyCommentItem, PageAnswer } from '@/api/types/content';
+import { mediaDetailOf, myCommentOf, pageOf, type Page } from '@/api/records';
+import type { MediaDetail, MyCommentItem } from '@/api/types/content';
 
-export type { MediaDetail, MyCommentItem, PageAnswer } from '@/api/types/content';
+export type { MediaDetail, MyCommentItem } from '@/api/types/content';
 
 /**
  * One information item or course; opening it counts one read. With `create_view` 1 (the course screen) the
  * signed-in user's learning record is written too.
  */
 export function getMediaDetail(id: number | string, createView?: 1, hooks?: CallHooks) {
-  return apiRequest<MediaDetail>({
+  return apiRequest<MediaDetail | null>({
     url: '/api/v1/cms/media/admin/media/detail',
     method: 'GET',
     data: createView ? { id, create_view: createView } : { id },
     ...hooks,
+    result: mediaDetailOf,
   });
 }
 
@@ -35,5 +37,5 @@ export type MyCommentsQuery = {
 
 /** The signed-in user's own comments in a module, newest first. */
 export function getMyComments(query: MyCommentsQuery) {
-  return apiRequest<PageAnswer<MyCommentItem>>({ url: '/api/v1/cms/media/app/media/comment/list', method: 'GET', data: { ...query } });
+  return apiRequest<Page<MyCommentItem>>({ url: '/api/v1/cms/media/app/media/comment/list', method: 'GET', data: { ...query }, result: pageOf(myCommentOf) });
 }

@@ -1,19 +1,15 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
-import type {
-  BuriedPointLog,
-  MessageListAnswer,
-  MessageListParams,
-  UnreadEntry,
-} from '@/api/types/message';
+import { messageOf, pageOf, unreadOf, type Page } from '@/api/records';
+import type { BuriedPointLog, MessageListParams, MessageRecord, UnreadEntry } from '@/api/types/message';
 
 /** Unread counts: first the comments-and-likes count, then one entry per module with messages. */
 export function getUnreadMessages(hooks?: CallHooks) {
-  return apiRequest<UnreadEntry[]>({ url: '/api/v1/sso/msg/find/user/message/unread', method: 'GET', ...hooks });
+  return apiRequest<Array<UnreadEntry | null> | null>({ url: '/api/v1/sso/msg/find/user/message/unread', method: 'GET', ...hooks, result: unreadOf });
 }
 
 /** One page of the user's messages of the given modules, flags and (optionally) types, newest first. */
 export function fetchMessageList(params: MessageListParams, hooks?: CallHooks) {
-  return apiRequest<MessageListAnswer>({ url: '/api/v1/sso/user/center/message/list', method: 'GET', data: params, ...hooks });
+  return apiRequest<Page<MessageRecord>>({ url: '/api/v1/sso/user/center/message/list', method: 'GET', data: params, ...hooks, result: pageOf(messageOf) });
 }
 
 /** Marks every message of the given module ids (a number or ids joined by ",") read. */

@@ -1,14 +1,15 @@
 import { apiRequest, type CallHooks } from '@/utils/request';
+import { userOf } from '@/api/records';
 import type { UpdateAvatarBody, UserRecord } from '@/api/types/user';
 
 /** The my page's record (`avatar`, `realName`, `telMobile`); `id` is storage `id`. */
 export function getUserInfoById(id: string, hooks?: CallHooks) {
-  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/userInfo/by/id', method: 'GET', data: { id }, ...hooks });
+  return apiRequest<UserRecord | null>({ url: '/api/v1/sso/user/find/userInfo/by/id', method: 'GET', data: { id }, ...hooks, result: userOf });
 }
 
 /** The settings screen's record (its `avatar`); `userId` is storage `id`. */
 export function getUserById(userId: string) {
-  return apiRequest<UserRecord>({ url: '/api/v1/sso/user/find/user/by/id', method: 'GET', data: { userId } });
+  return apiRequest<UserRecord | null>({ url: '/api/v1/sso/user/find/user/by/id', method: 'GET', data: { userId }, result: userOf });
 }
 
 /** Saves the avatar; the answer's `msg` is the confirmation text. */

@@ -1,5 +1,6 @@
 // How a problem report shows in the history: the icon and name of its type, the pill of its state.
 import { text } from '@/utils/text';
+import type { Report } from '@/api/records';
 
 export interface ReportLook {
   icon: string;
@@ -24,14 +25,14 @@ const PILLS: Record<string, NonNullable<ReportLook['pill']>> = {
   2: { text: '已解决', color: '#b3b3b3', background: '#F7F7F7' },
 };
 
-export function reportLook(record: Record<string, unknown>): ReportLook {
+export function reportLook(record: Report): ReportLook {
   const type = TYPES[text(record.type)] ?? { icon: '', typeName: '' };
   return {
     ...type,
     pill: PILLS[text(record.status)] ?? null,
-    title: text(record.title),
-    content: text(record.content),
-    time: text(record.createTimeStr),
-    reply: text(record.solveContent).trim(),
+    title: record.title,
+    content: record.content,
+    time: record.createTimeStr,
+    reply: record.solveContent.trim(),
   };
 }

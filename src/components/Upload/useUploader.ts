@@ -9,9 +9,9 @@ import { limitText, pickFailureText, tilesOf, uploadStatus, uploadedItems, itemO
 export interface UploaderOptions {
   limit: () => number;
   /** Rejects when the upload fails; a refusal has shown its message by then. */
-  upload: (file: Blob, fileName: string) => Promise<Partial<UploadResult> | null>;
+  upload: (file: Blob, fileName: string) => Promise<UploadResult>;
   /** What the parent gets for an uploaded picture; "" for an answer that names no stored file. */
-  referenceOf: (result: Partial<UploadResult> | null) => string;
+  referenceOf: (result: UploadResult) => string;
   initial?: ReadonlyArray<UploadItem | string>;
   onUploaded: (tile: Tile, all: UploadItem[]) => void;
   onDeleted: (item: UploadItem) => void;

@@ -4,7 +4,6 @@
 import { ref } from 'vue';
 import type { DistrictRecord } from '@/api/types/region';
 import { latestQuestion } from '@/utils/latest';
-import { text } from '@/utils/text';
 
 export interface CascadeEntry {
   id: number | string;
@@ -33,9 +32,8 @@ const firstProvince = (fromStorage: boolean): CascadeEntry => ({ id: 0, code: ''
 const firstOfLevel = (): CascadeEntry => ({ id: 0, code: '', name: ALL });
 
 function level(first: CascadeEntry, records: readonly DistrictRow[]): CascadeEntry[] {
-  const rows = records
-    .filter((r) => r && text(r.name) !== '')
-    .map((r) => ({ id: r.id ?? '', code: text(r.code), name: text(r.name), shortName: text(r.shortName) }));
+  // a district without a name is left out
+  const rows = records.filter((r) => r.name !== '').map((r) => ({ id: r.id, code: r.code, name: r.name, shortName: r.shortName }));
   return [first, ...rows];
 }
 

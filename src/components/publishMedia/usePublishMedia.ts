@@ -2,7 +2,6 @@
 import { computed, ref } from 'vue';
 import { media, ui, type PickedFile } from '@/platform';
 import { uploadNoticeFile, type UploadResult } from '@/api/bms/upload';
-import { text } from '@/utils/text';
 import { MAX_PHOTOS, MAX_VIDEOS, acceptsFile } from './grid';
 
 export type UploadState = 'uploading' | 'done' | 'failed';
@@ -44,7 +43,7 @@ export function usePublishMedia(upload: (file: Blob, name?: string) => Promise<U
     const item: PhotoItem = { key: nextKey++, path: file.path, url: '', state: 'uploading' };
     photos.value = [...photos.value, item];
     upload(file.file, file.name).then(
-      (result) => settle(item.key, text(result?.file_url)),
+      (result) => settle(item.key, result.file_url),
       () => settle(item.key, ''),
     );
   }
@@ -79,8 +78,8 @@ export function usePublishMedia(upload: (file: Blob, name?: string) => Promise<U
     videoUploading.value = true;
     try {
       const result = await upload(file.file, file.name);
-      const url = text(result?.file_url);
-      if (url) videos.value = [...videos.value, { url, frame: text(result?.one_farme) }];
+      const url = result.file_url;
+      if (url) videos.value = [...videos.value, { url, frame: result.one_farme ?? '' }];
     } catch {
       // a refusal showed its message; nothing is added
     } finally {

@@ -2,7 +2,7 @@
 // its next page at the bottom, until a page comes back empty (`suo` off); `limit` is on when its first
 // answer held no list. A pull-down asks page 1 of every category again but keeps every list already stored.
 import { computed, ref } from 'vue';
-import { getCourseTypeList, type CourseListItem } from '@/api/cms/course';
+import { getCourseTypeList, type MediaItem, type Page } from '@/api/cms/course';
 import { usePagedList } from '@/utils/usePagedList';
 
 /** The category of each page, by position. */
@@ -25,14 +25,15 @@ export function startAt(query: { id?: string; index?: string }): { curIndex: num
   return { curIndex: 0, infor: ARR[0] };
 }
 
-export type Course = Partial<CourseListItem>;
+export type Course = MediaItem;
 
 function categoryPage(id: number) {
   const limit = ref(false);
   // A list is stored once an answer to page 1 carried one; until then a pull-down asks for it again.
   let stored = false;
-  const firstAnswer = (result: { content?: unknown } | null | undefined) => {
-    limit.value = !Array.isArray(result?.content);
+  // an answer without a list keeps `content` absent (see src/api/records.ts)
+  const firstAnswer = (result: Page<Course>) => {
+    limit.value = result.content === undefined;
     if (!limit.value) stored = true;
   };
   const paged = usePagedList<Course>({
@@ -55,7 +56,7 @@ function categoryPage(id: number) {
     refresh() {
       if (!stored) return paged.reload();
       // The list stays as it is; the answer only says again whether the category has a list at all.
-      return getCourseTypeList(id, 1).then(({ result }) => void (limit.value = !Array.isArray(result?.content)), () => {});
+      return getCourseTypeList(id, 1).then(({ result }) => void (limit.value = result.content === undefined), () => {});
     },
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { letterGroupOf, recordsOf } from '@/api/records';
 import { climbHistoryEntry, climbRegion, regionQuery, type RegionRecord } from './quotation';
 import {
   historyAfterPick, locatedPick, nameColorOf, nonEmptyGroups, regionFromPick,
@@ -99,7 +100,7 @@ describe('search and list texts', () => {
   });
 
   it('drops letter groups without cities', () => {
-    expect(nonEmptyGroups([{ letter: 'A', data: [] }, { letter: 'B', data: [{ cityName: '北京市' }] }, { letter: 'C' }]).map((g) => g.letter))
+    expect(nonEmptyGroups(recordsOf([{ letter: 'A', data: [] }, { letter: 'B', data: [{ cityName: '北京市' }] }, { letter: 'C' }, null], letterGroupOf)).map((g) => g.letter))
       .toEqual(['B']);
   });
 });

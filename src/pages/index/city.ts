@@ -91,14 +91,11 @@ export function nameColorOf(cityName: unknown, keyword: string): NameColor {
 export type SearchRow = Pick & { nameColor: NameColor };
 
 export function searchRows(list: readonly CityRecord[], keyword: string): SearchRow[] {
-  return list.filter((e) => e && typeof e === 'object').map((e): SearchRow => ({ ...(e as Pick), nameColor: nameColorOf(e.cityName, keyword) }));
+  return list.map((e): SearchRow => ({ ...e, nameColor: nameColorOf(e.cityName, keyword) }));
 }
 
 /** Letter groups that have cities. */
-export function nonEmptyGroups(groups: unknown): LetterGroup[] {
-  if (!Array.isArray(groups)) return [];
-  return groups.filter((g) => g && Array.isArray(g.data) && g.data.length > 0);
-}
+export const nonEmptyGroups = (groups: readonly LetterGroup[]): LetterGroup[] => groups.filter((g) => g.data.length > 0);
 
 /** A list row's name, cut short after six characters. */
 export function shortCityName(cityName: unknown): string {

@@ -110,6 +110,5 @@ describe('trend series', () => {
       { typeName: '鸡蛋', label: '鸡蛋', value: 0 },
       { typeName: '淘汰鸡', label: '淘汰鸡', value: 1 },
     ]);
-    expect(labelEntries(null)).toEqual([]);
   });
 });

@@ -103,9 +103,8 @@ export const DEFAULT_PRICE_LIST: readonly QuotationEntry[] = Object.freeze([
 ]);
 
 /** Gives every entry its popup `label` and `value`. */
-export function labelEntries(list: unknown): QuotationEntry[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((entry: QuotationEntry, index) => ({ ...entry, label: entry?.typeName ?? '', value: index }));
+export function labelEntries(list: readonly QuotationEntry[]): QuotationEntry[] {
+  return list.map((entry, index) => ({ ...entry, label: entry?.typeName ?? '', value: index }));
 }
 
 /** The chart's record: the first type draws the corn series, every other type the soybean series. */

@@ -4,7 +4,7 @@
 // list, the first type starts over from page 1.
 import { ref } from 'vue';
 import { stopPullDownRefresh } from '@/shell';
-import { getInfoList, getInfoTypes, type InfoType, type MediaListItem } from '@/api/cms/info';
+import { getInfoList, getInfoTypes, type InfoType, type MediaItem } from '@/api/cms/info';
 import { refusalShown } from '@/utils/request';
 import { usePagedList } from '@/utils/usePagedList';
 import { useTabPager } from '@/components/TabPager';
@@ -25,7 +25,7 @@ export function useNewsPager(initialHeight: number) {
   const typeId = ref<number | string | undefined>(undefined);
   const swiperheight = ref(initialHeight);
 
-  const news = usePagedList<Partial<MediaListItem>>({
+  const news = usePagedList<MediaItem>({
     pageSize: NEWS_PAGE_SIZE,
     dedupeKey: 'id',
     moreStatus: 'nomore',

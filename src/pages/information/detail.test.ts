@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '@/platform/fake';
 import type { CallHooks } from '@/utils/request';
 import {
-  bodyKind, collectedItem, commentScrollTop, count, firstTag, likedComments, likedItem, oneAtATime, postedComment, shareLink,
+  bodyKind, collectedItem, commentScrollTop, likedComments, likedItem, oneAtATime, postedComment, shareLink,
   shareOptions,
 } from './detail';
 
@@ -12,25 +12,12 @@ describe('what the screen shows', () => {
   ])('kind %j shows %s', (kind, shown) => {
     expect(bodyKind(kind)).toBe(shown);
   });
-
-  it.each([
-    [['行情', '蛋价'], '行情'], [[], ''], [undefined, ''], ['行情', ''], [[null], ''],
-  ])('tag list %j labels the line with %j', (tags, label) => {
-    expect(firstTag(tags)).toBe(label);
-  });
-
-  it.each([
-    [3, 3], ['12', 12], [undefined, 0], [null, 0], ['', 0], ['abc', 0], [NaN, 0],
-  ])('count %j reads as %j', (value, n) => {
-    expect(count(value)).toBe(n);
-  });
 });
 
 describe('state changes once the server agreed', () => {
   it.each([
     ['collecting', { isCollect: 0, collectNum: 4 }, false, { isCollect: 1, collectNum: 5 }],
     ['withdrawing', { isCollect: 1, collectNum: 5 }, true, { isCollect: 0, collectNum: 4 }],
-    ['collecting without a count', { isCollect: 0 }, false, { isCollect: 1, collectNum: 1 }],
     ['withdrawing a count already at 0', { isCollect: 1, collectNum: 0 }, true, { isCollect: 0, collectNum: 0 }],
   ])('%s', (_name, before, withdrawn, after) => {
     expect(collectedItem(before, withdrawn)).toEqual(after);
@@ -49,7 +36,6 @@ describe('state changes once the server agreed', () => {
       { id: 1, likeNum: 3, isLike: 1 }, { id: 2, likeNum: 5, isLike: 0 }, { id: 1, likeNum: 3, isLike: 1 },
     ]);
     expect(likedComments([{ id: 2, likeNum: 1, isLike: 1 }], 2, true)).toEqual([{ id: 2, likeNum: 0, isLike: 0 }]);
-    expect(likedComments([{ id: 3, isLike: 0 }], 3, false)).toEqual([{ id: 3, likeNum: 1, isLike: 1 }]);
   });
 
   it('a posted comment starts with no likes', () => {

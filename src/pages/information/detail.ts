@@ -3,7 +3,6 @@ import type { CommentRecord, MediaDetail } from '@/api/types/content';
 import { KIND_ARTICLE, KIND_VIDEO } from '@/api/types/content';
 import type { ShareOptions } from '@/platform';
 import type { CallHooks } from '@/utils/request';
-import { text } from '@/utils/text';
 
 export const COMMENT_PAGE_SIZE = 10;
 export const RELATED_PAGE_SIZE = 3;
@@ -26,23 +25,12 @@ export const ICONS = {
 export const collectIcon = (isCollect: unknown) => (Number(isCollect) === 1 ? ICONS.collect : ICONS.uncollect);
 export const likeIcon = (isLike: unknown) => (Number(isLike) === 1 ? ICONS.like : ICONS.unlike);
 
-/** A count of a server record; a missing or malformed one counts as 0. */
-export function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** What the screen shows above the title: a player for a video, the body for an article, else nothing. */
 export function bodyKind(kind: unknown): 'video' | 'article' | 'none' {
   const k = Number(kind);
   if (kind !== '' && kind !== null && k === KIND_VIDEO) return 'video';
   if (kind !== '' && kind !== null && k === KIND_ARTICLE) return 'article';
   return 'none';
-}
-
-/** The label of the tag line: the first tag, or "" when there is none. */
-export function firstTag(tagList: unknown): string {
-  return Array.isArray(tagList) ? text(tagList[0]) : '';
 }
 
 /** The shared link; signed out it ends in "&userId=". */
@@ -57,31 +45,27 @@ export function shareOptions(scene: ShareOptions['scene'], href: string, imageHo
 }
 
 /** The item after the server agreed to a like (`withdrawn` false) or to withdrawing it. */
-export function likedItem<T extends Partial<MediaDetail>>(detail: T, withdrawn: boolean): T {
+export function likedItem<T extends Pick<MediaDetail, 'isLike'>>(detail: T, withdrawn: boolean): T {
   return { ...detail, isLike: withdrawn ? 0 : 1 };
 }
 
 /** The item after the server agreed to a collection or to withdrawing it. */
-export function collectedItem<T extends Partial<MediaDetail>>(detail: T, withdrawn: boolean): T {
-  const n = count(detail.collectNum);
+export function collectedItem<T extends Pick<MediaDetail, 'isCollect' | 'collectNum'>>(detail: T, withdrawn: boolean): T {
+  const n = detail.collectNum;
   return { ...detail, isCollect: withdrawn ? 0 : 1, collectNum: withdrawn ? Math.max(0, n - 1) : n + 1 };
 }
 
 /** Every comment with this id after the server agreed to a like of it, or to withdrawing it. */
-export function likedComments<T extends Partial<CommentRecord>>(list: T[], id: unknown, withdrawn: boolean): T[] {
+export function likedComments<T extends Pick<CommentRecord, 'id' | 'likeNum' | 'isLike'>>(list: T[], id: unknown, withdrawn: boolean): T[] {
   return list.map((c) => {
-    if (!c || String(c.id) !== String(id)) return c;
-    const n = count(c.likeNum);
+    if (String(c.id) !== String(id)) return c;
+    const n = c.likeNum;
     return { ...c, isLike: withdrawn ? 0 : 1, likeNum: withdrawn ? Math.max(0, n - 1) : n + 1 };
   });
 }
 
-/** Records of a list answer that are records at all (a null or a text in the list is left out). */
-export const records = <T>(list: unknown): T[] =>
-  Array.isArray(list) ? (list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : [];
-
 /** A comment posted here, as it is put at the top of the list. */
-export const postedComment = <T extends Partial<CommentRecord>>(record: T): T => ({ ...record, likeNum: 0 });
+export const postedComment = <T extends Pick<CommentRecord, 'likeNum'>>(record: T): T => ({ ...record, likeNum: 0 });
 
 /**
  * Where the jump to the comments scrolls the page: the heading's distance below the top of the content

@@ -7,15 +7,16 @@ import { navigation, share, ui, type ShareOptions } from '@/platform';
 import { getInfoComments, postInfoComment, type CommentRecord } from '@/api/cms/comment';
 import { POSTED_TOAST } from '@/components/CommentComposer';
 import { likeObject } from '@/api/cms/course';
-import { getRelatedInfo, type MediaListItem } from '@/api/cms/info';
+import { getRelatedInfo, type MediaItem } from '@/api/cms/info';
 import { collectMedia, getMediaDetail, type MediaDetail } from '@/api/cms/media';
+import { blankDetail } from '@/api/records';
 import { getText } from '@/utils/storage';
 import { isSignedIn } from '@/utils/session';
 import { text } from '@/utils/text';
 import { usePagedList } from '@/utils/usePagedList';
 import {
   COMMENT_PAGE_SIZE, EMOTICON_LIST, RELATED_PAGE_SIZE, collectedItem, likedComments, likedItem, oneAtATime, postedComment,
-  records, shareLink, shareOptions, type Emoticon,
+  shareLink, shareOptions, type Emoticon,
 } from './detail';
 
 /** Where a part of the screen stands: asked, shown, or given up (refused or failed). */
@@ -25,9 +26,9 @@ export function useInformationDetail(options: { onPosted?: () => void } = {}) {
   const infoId = ref('');
   const shareId = ref('');
   const shareUrl = ref(env.shareUrl);
-  const detailData = ref<Partial<MediaDetail>>({});
+  const detailData = ref<MediaDetail>(blankDetail());
   const detailState = ref<LoadState>('loading');
-  const recommendList = ref<Array<Partial<MediaListItem>>>([]);
+  const recommendList = ref<MediaItem[]>([]);
   const relatedState = ref<LoadState>('loading');
   const commentsState = ref<LoadState>('loading');
   const isPublish = ref(false);
@@ -37,7 +38,7 @@ export function useInformationDetail(options: { onPosted?: () => void } = {}) {
   const ellipsis = ref(false);
   const once = oneAtATime();
 
-  const comments = usePagedList<Partial<CommentRecord>>({
+  const comments = usePagedList<CommentRecord>({
     pageSize: COMMENT_PAGE_SIZE,
     sizeFromAnswer: true,
     // a comment posted here moves the server's pages by one; it is not shown twice
@@ -58,21 +59,23 @@ export function useInformationDetail(options: { onPosted?: () => void } = {}) {
       ),
   });
 
-  function getRelated(record: Partial<MediaDetail>) {
-    if (record.id === undefined || record.typeId === undefined || record.typeId === null) {
+  function getRelated(record: MediaDetail) {
+    // an item the answer gave no id or no type has no related items to ask for
+    if (!record.id || !record.typeId) {
       relatedState.value = 'ready';
       return;
     }
     const query = { info_id: record.id, type_id: record.typeId, page: 1, page_size: RELATED_PAGE_SIZE };
     getRelatedInfo(query, { onRefused: () => (relatedState.value = 'failed') }).then(({ result }) => {
-      recommendList.value = records<Partial<MediaListItem>>(result?.content).slice(0, RELATED_PAGE_SIZE);
+      recommendList.value = (result.content ?? []).slice(0, RELATED_PAGE_SIZE);
       relatedState.value = 'ready';
     }, () => (relatedState.value = 'failed'));
   }
 
   function getDetail() {
     getMediaDetail(infoId.value, undefined, { onRefused: () => (detailState.value = 'failed') }).then(({ result }) => {
-      if (!result || typeof result !== 'object' || Array.isArray(result)) {
+      // an answer without a record has nothing to show
+      if (!result) {
         detailState.value = 'failed';
         return;
       }
@@ -160,7 +163,7 @@ export function useInformationDetail(options: { onPosted?: () => void } = {}) {
     once('publish', (hooks) =>
       postInfoComment(infoId.value, speakVal.value, '', hooks).then(({ result }) => {
         closeComposer();
-        if (!records([result]).length) return;
+        if (!result) return;
         comments.list.value = [postedComment(result), ...comments.list.value];
         ui.toast({ title: POSTED_TOAST, icon: 'success' });
         options.onPosted?.();

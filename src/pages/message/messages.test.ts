@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   entryLayout, mediaTarget, moduleIcon, moduleListRoute, parseRemark, splitUnread, toMessage, unreadCount, warningTarget,
 } from './messages';
+import { messageOf, unreadOf } from '@/api/records';
 
 describe('parseRemark', () => {
   it.each([
@@ -19,9 +20,8 @@ describe('parseRemark', () => {
     expect(parseRemark(remark)).toEqual(parsed);
   });
 
-  it('keeps the rest of the record when the remark is broken, and survives a missing record', () => {
-    expect(toMessage({ id: 3, title: '新课', remark: 'oops' })).toEqual({ id: 3, title: '新课', remark: {} });
-    expect(toMessage(null)).toEqual({ remark: {} });
+  it('keeps the rest of the record when the remark is broken', () => {
+    expect(toMessage(messageOf({ id: 3, title: '新课', remark: 'oops' }))).toMatchObject({ id: 3, title: '新课', remark: {} });
   });
 });
 
@@ -48,16 +48,23 @@ describe('unread counts', () => {
   it('takes the first element as the comments-and-likes count and keeps the modules in order', () => {
     const modules = [
       { moduleId: 7, unreadName: '农场管理', unreadNum: 2, createdTime: 't1' },
-      { moduleId: '3', unreadName: '资讯推送', unreadNum: 0, createdTime: 't2' },
+      { moduleId: '3', unreadName: '资讯推送', unreadNum: 0, createdTime: 't2', content: '新资讯' },
     ];
-    expect(splitUnread([{ moduleId: 0, unreadNum: 5 }, ...modules])).toEqual({ likesNum: 5, messageList: modules });
-    expect(splitUnread([{ moduleId: 0, unreadNum: 'x' }])).toEqual({ likesNum: 0, messageList: [] });
-    expect(splitUnread([])).toEqual({ likesNum: null, messageList: [] });
-    expect(splitUnread([{ unreadNum: 1 }, null, 'junk', modules[0]])).toEqual({ likesNum: 1, messageList: [modules[0]] });
+    const made = [
+      { moduleId: 7, unreadName: '农场管理', unreadNum: 2, createdTime: 't1' },
+      { moduleId: 3, unreadName: '资讯推送', unreadNum: 0, createdTime: 't2', content: '新资讯' },
+    ];
+    const split = (answer: unknown) => splitUnread(unreadOf(answer));
+    expect(split([{ moduleId: 0, unreadNum: 5 }, ...modules])).toEqual({ likesNum: 5, messageList: made });
+    expect(split([{ moduleId: 0, unreadNum: 'x' }])).toEqual({ likesNum: 0, messageList: [] });
+    expect(split([])).toEqual({ likesNum: null, messageList: [] });
+    // a first element that is no record leaves the count as it was; the modules after it still show
+    expect(split([null, modules[0]])).toEqual({ likesNum: null, messageList: [made[0]] });
+    expect(split([{ unreadNum: 1 }, null, 'junk', modules[0]])).toEqual({ likesNum: 1, messageList: [made[0]] });
   });
 
   it.each([[null], [undefined], [{ content: [] }], ['list']])('an answer of %j changes nothing', (result) => {
-    expect(splitUnread(result)).toBeNull();
+    expect(splitUnread(unreadOf(result))).toBeNull();
   });
 });
 
@@ -84,7 +91,7 @@ describe('mediaTarget', () => {
     ['a farm warning', { moduleId: 7, remark: '{"mediaId":1}' }, null],
     ['a notice of the trading hall', { moduleId: 1, remark: '{"mediaId":1}' }, null],
   ])('%s', (_name, record, target) => {
-    expect(mediaTarget(toMessage(record as never))).toEqual(target);
+    expect(mediaTarget(toMessage(messageOf(record)))).toEqual(target);
   });
 });
 

@@ -5,7 +5,7 @@ import type { MessageRecord, MessageRemark, UnreadEntry } from '@/api/types/mess
 import { text } from '@/utils/text';
 
 /** A message as the lists keep it: the wire record with its `remark` parsed into a record. */
-export type Message = Partial<Omit<MessageRecord, 'remark'>> & { remark: MessageRemark };
+export type Message = Omit<MessageRecord, 'remark'> & { remark: MessageRemark };
 
 /** All kinds of message together: plain, likes and comments. */
 export const ALL_FLAGS = '0,200,220';
@@ -31,10 +31,7 @@ export function parseRemark(remark: unknown): MessageRemark {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as MessageRemark) : {};
 }
 
-export function toMessage(record: Partial<MessageRecord> | null | undefined): Message {
-  const r = record && typeof record === 'object' ? record : {};
-  return { ...r, remark: parseRemark(r.remark) };
-}
+export const toMessage = (record: MessageRecord): Message => ({ ...record, remark: parseRemark(record.remark) });
 
 /** An unread count worth a badge: a whole number above 0 (numeric text counts); anything else is 0. */
 export function unreadCount(value: unknown): number {
@@ -47,12 +44,12 @@ export function unreadCount(value: unknown): number {
  * The unread answer: its first element carries the count of comments and likes, the rest are the module
  * entries in the order received. An answer without a list changes nothing (null).
  */
-export function splitUnread(result: unknown): { likesNum: number | null; messageList: UnreadEntry[] } | null {
-  if (!Array.isArray(result)) return null;
-  const [first, ...modules] = result as Array<UnreadEntry | null>;
+export function splitUnread(result: ReadonlyArray<UnreadEntry | null> | null): { likesNum: number | null; messageList: UnreadEntry[] } | null {
+  if (!result) return null;
+  const [first, ...modules] = result;
   return {
     likesNum: first ? unreadCount(first.unreadNum) : null,
-    messageList: modules.filter((m): m is UnreadEntry => !!m && typeof m === 'object'),
+    messageList: modules.filter((m): m is UnreadEntry => m !== null),
   };
 }
 

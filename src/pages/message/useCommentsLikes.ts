@@ -30,7 +30,7 @@ export function useCommentsLikes() {
   const askPage1 = latestQuestion();
   let isLatestPage1 = askPage1();
 
-  const list = usePagedList<Message, Partial<MessageRecord>>({
+  const list = usePagedList<Message, MessageRecord>({
     pageSize: MESSAGE_PAGE_SIZE,
     dedupeKey: 'id',
     map: toMessage,

@@ -26,7 +26,7 @@ export function useModuleMessages({ label, fallbackModuleId }: ModuleMessagesOpt
   /** True until the first page has been answered, refused or could not be asked. */
   const waiting = ref(true);
 
-  const list = usePagedList<Message, Partial<MessageRecord>>({
+  const list = usePagedList<Message, MessageRecord>({
     pageSize: MESSAGE_PAGE_SIZE,
     map: toMessage,
     fetch: (page, pageSize, hooks) =>

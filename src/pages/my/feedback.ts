@@ -1,5 +1,5 @@
 // Rules of the feedback form and its records.
-import type { FeedbackRecord } from '@/api/types/feedback';
+import type { Feedback } from '@/api/records';
 import { text } from '@/utils/text';
 
 export const FEEDBACK_MAX = 100;
@@ -46,19 +46,13 @@ export interface FeedbackRow {
   pictures: string[];
 }
 
-/** A received record as the list shows it; fields that are missing or of the wrong kind show as nothing. */
-export function feedbackRow(record: Partial<FeedbackRecord> | null | undefined, index: number): FeedbackRow {
-  const r = record ?? {};
-  const pictures = Array.isArray(r.pictures_url)
-    ? r.pictures_url.filter((p): p is string => typeof p === 'string' && p !== '')
-    : typeof r.pictures_url === 'string'
-      ? (r.pictures_url as string).split(',').filter(Boolean)
-      : [];
+/** A received record as the list shows it; a record the answer gave no id is keyed by its place. */
+export function feedbackRow(r: Feedback, index: number): FeedbackRow {
   return {
-    key: r.id !== undefined ? String(r.id) : `i${index}`,
+    key: r.id ? String(r.id) : `i${index}`,
     time: recordTime(r.create_time),
-    status: statusCover[Number(r.status)] ?? '',
-    content: text(r.content),
-    pictures,
+    status: r.status === undefined ? '' : statusCover[r.status],
+    content: r.content,
+    pictures: r.pictures_url,
   };
 }

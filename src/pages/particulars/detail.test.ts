@@ -33,8 +33,8 @@ describe('course detail rules', () => {
 
   it.each([
     [{ id: 7, realName: '张建国' }, '@张建国'],
-    [{ realName: '张建国' }, '张建国'],
-    [{ id: null, realName: '李秀英' } as never, '李秀英'],
+    // a reply whose comment has no id any more
+    [{ id: 0, realName: '李秀英' }, '李秀英'],
   ])('the answered comment %j is named %j', (reply, name) => {
     expect(replyName(reply)).toBe(name);
   });
@@ -45,10 +45,9 @@ describe('course detail rules', () => {
   });
 
   it('takes the four sections from their fields and leaves out those with nothing to read', () => {
-    const sections = sectionsOf({ introduction: '<p>介绍</p>', content: '<p> </p>', keyPoint: '<img src="/a.png">', suit_crowds: undefined });
+    const sections = sectionsOf({ introduction: '<p>介绍</p>', content: '<p> </p>', keyPoint: '<img src="/a.png">', suit_crowds: '' });
     expect(sections.map((s) => s.name)).toEqual(['课程介绍', '课程重点', '课程大纲', '适宜人群']);
     expect(sections.filter((s) => hasText(s.content)).map((s) => s.name)).toEqual(['课程介绍', '课程大纲']);
-    expect(sectionsOf(null).every((s) => s.content === '')).toBe(true);
   });
 });
 

@@ -1,7 +1,6 @@
 // Rules of the course detail screen, kept apart from the markup so they can be checked without a DOM.
 import type { CommentRecord, MediaDetail, ReplyInfo } from '@/api/types/content';
 import type { ShareOptions } from '@/platform';
-import { text } from '@/utils/text';
 
 export const COMMENT_PAGE_SIZE = 30;
 export const UTM_LABEL = '课堂详情';
@@ -30,8 +29,8 @@ export interface Section {
   content: string;
 }
 
-export function sectionsOf(course: Partial<MediaDetail> | null | undefined): Section[] {
-  return SECTION_FIELDS.map(({ id, name, field }) => ({ id, name, content: text(course?.[field]) }));
+export function sectionsOf(course: Pick<MediaDetail, (typeof SECTION_FIELDS)[number]['field']>): Section[] {
+  return SECTION_FIELDS.map(({ id, name, field }) => ({ id, name, content: course[field] }));
 }
 
 /** A section whose text holds nothing to read (empty, blanks, empty tags) is left out. */
@@ -58,12 +57,9 @@ export function toggledCollect(bright: boolean, collectNum: number): { bright: b
 }
 
 /** The name of the comment answered, with "@" when that comment still has an id. */
-export function replyName(reply: Partial<ReplyInfo>): string {
-  const hasId = reply.id !== undefined && reply.id !== null && text(reply.id) !== '';
-  return `${hasId ? '@' : ''}${text(reply.realName)}`;
-}
+export const replyName = (reply: Pick<ReplyInfo, 'id' | 'realName'>): string => `${reply.id ? '@' : ''}${reply.realName}`;
 
-export const avatarOf = (comment: Partial<CommentRecord>) => text(comment.avatar) || DEFAULT_AVATAR;
+export const avatarOf = (comment: Pick<CommentRecord, 'avatar'>) => comment.avatar || DEFAULT_AVATAR;
 
 /** The shared link of a course; signed out it ends in "&userId=". */
 export function shareLink(shareUrl: string, id: string, userId: string): string {

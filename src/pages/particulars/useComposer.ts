@@ -3,7 +3,6 @@
 // deleted meanwhile); the text then comes back, unless the user has already typed anew.
 import { ref } from 'vue';
 import type { CommentRecord } from '@/api/types/content';
-import { text } from '@/utils/text';
 
 export { QUICK_PHRASES as EMOTICON_LIST } from '@/components/CommentComposer/types';
 
@@ -27,11 +26,11 @@ export function useComposer() {
     toNew();
   }
 
-  function openReply(comment: Partial<CommentRecord>) {
+  function openReply(comment: Pick<CommentRecord, 'id' | 'realName'>) {
     footer.value = true;
     textarea.value = false;
-    answer.value = `回复@${text(comment.realName)}`;
-    value.value = comment.id ?? 0;
+    answer.value = `回复@${comment.realName}`;
+    value.value = comment.id;
   }
 
   function edit(next: string) {

@@ -6,16 +6,14 @@ import { getCourseComments, type CommentRecord } from '@/api/cms/comment';
 import { usePagedList } from '@/utils/usePagedList';
 import { COMMENT_PAGE_SIZE } from './detail';
 
-export type Comment = Partial<CommentRecord>;
-
 export function useCourseComments(courseId: () => string) {
-  const paged = usePagedList<Comment>({
+  const paged = usePagedList<CommentRecord>({
     pageSize: COMMENT_PAGE_SIZE,
     end: 'empty',
     // a comment put first shifts the server's pages by one; its second arrival is dropped
     dedupeKey: 'id',
     fetch: (page, pageSize) =>
-      getCourseComments({ course_id: courseId(), page, page_size: pageSize }).then(({ result }) => result?.comment_list),
+      getCourseComments({ course_id: courseId(), page, page_size: pageSize }).then(({ result }) => result.comment_list),
   });
 
   function more() {
@@ -32,7 +30,7 @@ export function useCourseComments(courseId: () => string) {
     limit: computed(() => paged.loadStatus.value !== 'nomore'),
     first: () => paged.load(),
     more,
-    putFirst(comment: Comment) {
+    putFirst(comment: CommentRecord) {
       paged.list.value = [comment, ...paged.list.value];
     },
   };

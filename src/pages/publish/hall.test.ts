@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_CITIES, ALL_PROVINCES, confirmRegion, hallQuery, matchCity, matchProvince, withFirst } from './hall';
+import { districtOf, recordsOf } from '@/api/records';
 
-const provinces = withFirst(ALL_PROVINCES, [
+const provinces = withFirst(ALL_PROVINCES, recordsOf([
   { id: 1, code: '440000', name: '广东省', shortName: '广东' },
   { id: 2, code: '410000', name: '河南省', shortName: '河南' },
-]);
-const cities = withFirst(ALL_CITIES, [
+], districtOf));
+const cities = withFirst(ALL_CITIES, recordsOf([
   { id: 3, code: '440100', name: '广州市', shortName: '广州' },
   { id: 4, code: '440300', name: '深圳市', shortName: '深圳' },
-]);
+], districtOf));
 
 describe('the hall region rules', () => {
   it('puts its own first entries, with code 0, in front of a level and drops records that are no district', () => {
     expect(provinces[0]).toEqual({ code: 0, id: 'all', name: '全国', shortName: '全国' });
-    expect(withFirst(ALL_CITIES, [null, { code: '1' }, 'x' as never])).toEqual([ALL_CITIES]);
+    expect(withFirst(ALL_CITIES, recordsOf([null, { code: '1' }, 'x'], districtOf))).toEqual([ALL_CITIES]);
   });
 
   it.each([

@@ -38,11 +38,11 @@ export const RESOURCE = {
 
 export const LOCATION_PROMPT = { title: '提示', content: 'Tovira需要获取您的位置信息：来为你获取准确的数据' };
 
-/** A level's rows with the hall's first entry in front; records that are no district are left out. */
-export function withFirst(first: HallDistrict, records: ReadonlyArray<Partial<DistrictRecord> | null>): HallDistrict[] {
+/** A level's rows with the hall's first entry in front; a district without a name is left out. */
+export function withFirst(first: HallDistrict, records: readonly DistrictRecord[]): HallDistrict[] {
   const rows = records
-    .filter((r): r is Partial<DistrictRecord> => !!r && typeof r === 'object' && text(r.name) !== '')
-    .map((r) => ({ id: r.id ?? '', code: text(r.code), name: text(r.name), shortName: text(r.shortName) || text(r.name) }));
+    .filter((r) => r.name !== '')
+    .map((r) => ({ id: r.id, code: r.code, name: r.name, shortName: r.shortName || r.name }));
   return [first, ...rows];
 }
 

@@ -14,7 +14,8 @@ describe('the price cards the server writes into the page', () => {
     ['half known', { typeName: '', price: null, priceFloat: 'x', yseterdayPriceDiff: '' }],
     ['marked up', { typeName: '<b>蛋</b>', price: 1, priceFloat: 2, yseterdayPriceDiff: '1&2' }],
   ])('are the app\'s own for a %s price', (_, entry) => {
-    const [shown] = labelEntries([entry]);
+    // entries as the server may send them, some fields of the wrong kind
+    const [shown] = labelEntries([entry] as never);
     const app = mount(PriceCard, { props: { entry: shown } }).html({ raw: true }).replace(/<!--[^>]*-->/g, '').replace(/ class=""/g, '').replace(/ data-v-[\w-]+(="")?/g, '');
     expect(priceCardHtml(entry)).toBe(app);
   });

@@ -216,7 +216,8 @@ describe('report history', () => {
 
   it('an answer with stray entries and wrong types leaves the list usable', async () => {
     await start(() => ({ content: [null, { id: 2, type: '9', status: 'x', title: 5, solveContent: null }, report(3)], total: '3' }));
-    expect(wrapper.findAll('.report')).toHaveLength(3);
+    // what is no record at all is left out of the list
+    expect(wrapper.findAll('.report')).toHaveLength(2);
     expect(wrapper.findAll('.report__pill')).toHaveLength(1);
     expect(wrapper.text()).not.toMatch(/undefined|null|NaN/);
   });
