@@ -23,12 +23,7 @@ async function start(options: FakePlatformOptions = {}, pages: Record<number, un
 const listQueries = () => fake.http.sent(LIST).map((r) => r.data);
 const resources = () => fake.http.sent(BURIED).map((r) => r.data?.resource);
 const cards = () => wrapper.findAll('.notice-card__remark').map((n) => n.text());
-// the region wheel is a component of its own that the hall loads when it first shows
-const picker = async () => {
-  await vi.dynamicImportSettled();
-  await settle();
-  return wrapper.findComponent({ name: 'van-picker' });
-};
+const picker = () => wrapper.findComponent({ name: 'van-picker' });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -143,9 +138,9 @@ describe('trading hall: the region panel and the type menu', () => {
     await start({ storage: { provinceName: '广东省', cityName: '广州市' } }, { 1: notices(1, 10) });
     await wrapper.find('.hall__location').trigger('click');
     expect(fake.navigation.calls.map((c) => c.op)).toContain('hideTabBar');
-    (await picker()).vm.$emit('change', { selectedIndexes: [2] });
+    picker().vm.$emit('change', { selectedIndexes: [2] });
     await settle();
-    (await picker()).vm.$emit('cancel');
+    picker().vm.$emit('cancel');
     await settle();
     expect(wrapper.find('.hall__location-text').text()).toBe('广东省');
     page.reachBottom();
@@ -157,15 +152,15 @@ describe('trading hall: the region panel and the type menu', () => {
   it('confirming 全国 sends no region; confirming a province lists it under its short name', async () => {
     await start({ storage: { provinceName: '广东省', cityName: '广州市' } });
     await wrapper.find('.hall__location').trigger('click');
-    (await picker()).vm.$emit('confirm', { selectedIndexes: [0] });
+    picker().vm.$emit('confirm', { selectedIndexes: [0] });
     await settle();
     expect(listQueries().at(-1)).toMatchObject({ page: 1, provinceCode: '', cityCode: '' });
     expect(wrapper.find('.hall__location-text').text()).toBe('全国');
 
     await wrapper.find('.hall__location').trigger('click');
-    (await picker()).vm.$emit('change', { selectedIndexes: [2] });
+    picker().vm.$emit('change', { selectedIndexes: [2] });
     await settle();
-    (await picker()).vm.$emit('confirm', { selectedIndexes: [2] });
+    picker().vm.$emit('confirm', { selectedIndexes: [2] });
     await settle();
     expect(wrapper.find('.hall__location-text').text()).toBe('河南');
     expect(wrapper.findAll('.hall__filter')[1].text()).toBe('全部区域');
@@ -175,9 +170,9 @@ describe('trading hall: the region panel and the type menu', () => {
   it('a confirmed choice writes nothing: the next show (back from a notice) applies the stored region again', async () => {
     await start({ storage: { provinceName: '广东省', cityName: '广州市', regionName: '天河区' } });
     await wrapper.find('.hall__location').trigger('click');
-    (await picker()).vm.$emit('change', { selectedIndexes: [2] });
+    picker().vm.$emit('change', { selectedIndexes: [2] });
     await settle();
-    (await picker()).vm.$emit('confirm', { selectedIndexes: [2] });
+    picker().vm.$emit('confirm', { selectedIndexes: [2] });
     await settle();
     expect(listQueries().at(-1)).toMatchObject({ provinceCode: '410000', cityCode: '' });
     expect([fake.storage.get('provinceName'), fake.storage.get('cityName'), fake.storage.get('regionName')]).toEqual(['广东省', '广州市', '天河区']);
@@ -190,12 +185,12 @@ describe('trading hall: the region panel and the type menu', () => {
   it('without a stored region the next show keeps the confirmed province and resets the city to 全部', async () => {
     await start();
     await wrapper.find('.hall__location').trigger('click');
-    (await picker()).vm.$emit('change', { selectedIndexes: [1] });
+    picker().vm.$emit('change', { selectedIndexes: [1] });
     await settle();
-    (await picker()).vm.$emit('confirm', { selectedIndexes: [1] });
+    picker().vm.$emit('confirm', { selectedIndexes: [1] });
     await settle();
     await wrapper.findAll('.hall__filter')[1].trigger('click');
-    (await picker()).vm.$emit('confirm', { selectedIndexes: [2] });
+    picker().vm.$emit('confirm', { selectedIndexes: [2] });
     await settle();
     expect(listQueries().at(-1)).toMatchObject({ provinceCode: '440000', cityCode: '440300' });
     expect(fake.storage.get('provinceName')).toBeNull();
@@ -208,8 +203,8 @@ describe('trading hall: the region panel and the type menu', () => {
   it('the area button opens the city wheel of the applied province', async () => {
     await start({ storage: { provinceName: '广东省', cityName: '' } });
     await wrapper.findAll('.hall__filter')[1].trigger('click');
-    expect((await picker()).props('columns')).toEqual([{ text: '全部', value: 0 }, { text: '广州市', value: 1 }, { text: '深圳市', value: 2 }]);
-    (await picker()).vm.$emit('confirm', { selectedIndexes: [2] });
+    expect(picker().props('columns')).toEqual([{ text: '全部', value: 0 }, { text: '广州市', value: 1 }, { text: '深圳市', value: 2 }]);
+    picker().vm.$emit('confirm', { selectedIndexes: [2] });
     await settle();
     expect(listQueries().at(-1)).toMatchObject({ provinceCode: '440000', cityCode: '440300' });
     expect(resources()).toContain('/informationlist/index/areaChange');
