@@ -317,6 +317,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2019',
+    // terser's two passes leave the entry ~5 % smaller compressed than esbuild's minifier: on a weak link
+    // (~50 KB/s) that is some 55 ms before any screen is drawn, for a few seconds more of build
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 700,

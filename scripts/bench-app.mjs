@@ -12,6 +12,9 @@
 //   --weak   a weak link instead (400 kbit/s, 400 ms a round trip), and the screens opened by a tap in the
 //     app (1.5 s after the first screen's content) as well as by their address: the time from the tap to
 //     the screen's first content
+//   --repeat   a repeat visit instead: each screen's address is opened once on a fast link until the
+//     service worker controls the page, then again in the same context, on the slow link (the worker's own
+//     requests slowed alike), and timed from that second start
 //   BENCH_PORT (default 8099), CHROME_PATH (default /usr/bin/chromium or Playwright's own)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,6 +29,7 @@ const build = !args.includes('--no-build');
 // prints when each request of the last run of each screen started and ended, to see where the time goes
 const waterfall = args.includes('--waterfall');
 const weak = args.includes('--weak');
+const repeat = args.includes('--repeat');
 const baselineDir = arg('baseline');
 const starterDir = arg('starter');
 const port = Number(process.env.BENCH_PORT || 8099);
@@ -34,7 +38,7 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const LINK = weak
   ? { latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 }
   : { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const LINK_NAME = weak ? '+400 ms a round trip, 400 kbit/s' : '+150 ms a round trip, 1.6 Mbit/s down';
+const LINK_NAME = `${weak ? '+400 ms a round trip, 400 kbit/s' : '+150 ms a round trip, 1.6 Mbit/s down'}${repeat ? ', a repeat visit under the service worker' : ''}`;
 const CPU_SLOWDOWN = 4;
 /** How long after the first screen's content the tap comes. */
 const TAP_AFTER_MS = 1500;
@@ -213,6 +217,23 @@ const SCREENS = {
  * for `waitFor` again, timed from the tap. Answers the marks (in ms from the page's start, or from the tap),
  * the bytes and requests before the mark, and everything in the `after` ms that follow.
  */
+/**
+ * Slows the service worker of `origin` as the page is slowed: the worker asks the network itself, past the
+ * page's own conditions. Through the browser's session, as Playwright opens none to a worker.
+ */
+async function slowServiceWorker(browser, origin) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const worker = targetInfos.find((t) => t.type === 'service_worker' && t.url.startsWith(origin));
+  if (!worker) throw new Error('no service worker to slow');
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false });
+  let id = 0;
+  const send = (method, params) => cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+  await send('Network.enable', {});
+  await send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+  return cdp;
+}
+
 async function measure(browser, server, { address, waitFor, signedIn = false, tap = null, after = 4000 }) {
   const { origin } = server;
   const context = await browser.newContext({
@@ -231,6 +252,15 @@ async function measure(browser, server, { address, waitFor, signedIn = false, ta
     }, server.session);
   }
   await page.addInitScript(PROBE, MARKS);
+  let workerSession = null;
+  if (repeat) {
+    // the first visit, on a fast link: the worker installs its copy of the app and takes the page over
+    await page.goto(origin + address, { waitUntil: 'load' });
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(500);
+    workerSession = await slowServiceWorker(browser, origin);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
@@ -263,6 +293,7 @@ async function measure(browser, server, { address, waitFor, signedIn = false, ta
   const before = [...requests.values()].filter((r) => r.end !== null && r.end - t0 <= firstAt && r.start - t0 >= fromAt - 0.001);
   await page.waitForTimeout(after);
   const marksLater = await page.evaluate(() => window.__bench);
+  await workerSession?.detach();
   await context.close();
   const done = [...requests.values()].filter((r) => r.end !== null && r.start - t0 >= fromAt - 0.001);
   const list = done.sort((a, b) => a.start - b.start)
@@ -296,7 +327,7 @@ const STARTER = { name: 'bare Vue + Vant starter (first cell)', address: () => '
 const jobs = chosen.flatMap((key) => {
   const s = SCREENS[key];
   const open = { key, label: `${s.name}, opened by its address`, screen: s, tap: null };
-  return weak && s.tap ? [open, { key: `${key}Tap`, label: `${s.name}, after a tap in the app`, screen: s, tap: s.tap }] : [open];
+  return weak && s.tap && !repeat ? [open, { key: `${key}Tap`, label: `${s.name}, after a tap in the app`, screen: s, tap: s.tap }] : [open];
 });
 if (starterDir) jobs.unshift({ key: 'starter', label: `${STARTER.name}, opened by its address`, screen: STARTER, tap: null, starterOnly: true });
 const run = (browser, server, job) => measure(browser, server, {

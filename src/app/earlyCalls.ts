@@ -186,7 +186,7 @@ const backend = (base: string | null) => (base === null ? 'location.origin' : JS
  * The inline script that fetches the first pictures (FIRST_PICTURES) of the path it is opened on, each as
  * its screen will ask it: with the slot's srcset and sizes, or the copy at the fixed width. It comes after
  * the early questions' script and the one that names the screen's code (CODE_IN_GLOBAL), and does nothing
- * where no early question was asked (a page the service worker served).
+ * where no early question was asked.
  */
 export function firstPicturesScript(base: string | null, pictures: PictureRules): string {
   const table = Object.entries(FIRST_PICTURES).map(([path, list]) => `${JSON.stringify(path)}:[${list.map((f) =>
@@ -201,16 +201,17 @@ if(u)Promise.all([u,code]).then(function(v){if(v[0]&&typeof v[0]==='string')add(
 
 /**
  * The inline script. `base` is the backend's address fixed at build time, or null for the server that
- * served the page. It asks the questions of the path it is opened on (EARLY_CALLS), unless the service
- * worker served the page, and never lets a failure reach the page.
+ * served the page. It asks the questions of the path it is opened on (EARLY_CALLS), in a page the service
+ * worker served too, and never lets a failure reach the page.
  */
 export function earlyCallsScript(base: string | null): string {
   // the script is a template literal below: keep PUSH_CID_STORAGE_KEY in step with the push service
   // the table goes in without the home tab's copies under its other paths
   const table = JSON.stringify(Object.fromEntries(Object.entries(EARLY_CALLS).filter(([p]) => p === '/' || EARLY_CALLS[p] !== EARLY_HOME_CALLS)));
-  // a page the service worker served is the app's offline copy: its screens ask through the service worker
-  // themselves, which answers from what it kept and says so
-  return `(function(){try{if(navigator.serviceWorker&&navigator.serviceWorker.controller)return;var p=location.pathname,t=${table},key=${JSON.stringify(homePaths())}.indexOf(p)>=0?'/':p;var calls=t[key];if(!calls)return;
+  // in a page the service worker served (its own copy, without answers written in) the questions go out
+  // through the worker all the same: it answers offline from what it kept, stamped with when, and a
+  // question it cannot answer is asked again by the screen
+  return `(function(){try{var p=location.pathname,t=${table};var calls=t[${JSON.stringify(homePaths())}.indexOf(p)>=0?'/':p];if(!calls)return;
 var s=window.localStorage,g=function(k){return s.getItem(k)||''},q=new URLSearchParams(location.search);
 var c=g(${JSON.stringify(PUSH_CID_STORAGE_KEY)});if(!c){var r=new Uint8Array(16);crypto.getRandomValues(r);c=Array.prototype.map.call(r,function(x){return(x<16?'0':'')+x.toString(16)}).join('');s.setItem(${JSON.stringify(PUSH_CID_STORAGE_KEY)},c)}
 var h={'content-type':'application/json',appId:'101',businessType:'1',cid:c,oneId:g('oneId'),authToken:g('token'),authUserId:g('id')};

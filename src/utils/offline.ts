@@ -10,8 +10,13 @@ export const connectivity = reactive({
   unreachable: false,
 });
 
-/** Takes note of an answer: a kept one keeps the oldest time among those shown, a fresh one clears it. */
+/**
+ * Takes note of an answer: a kept one keeps the oldest time among those shown, a fresh one clears it. A
+ * server that answers but cannot serve (5xx, as one shutting down does) brings nothing fresh: what is
+ * shown stays as it was said to be.
+ */
 export function noteAnswer(res: HttpResponse): void {
+  if (res.status >= 500 && !res.keptAt) return;
   connectivity.unreachable = false;
   if (!res.keptAt) {
     connectivity.keptAt = '';

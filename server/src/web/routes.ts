@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { SetHeadersResponse } from '@fastify/static';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../ctx';
 import { firstAnswersPage } from './firstAnswers';
@@ -47,8 +47,10 @@ export const webModule: ServerModule = {
 
     // The home tab's page carries its first answers and the day's prices (firstAnswers.ts).
     const homePage = firstAnswersPage(app, () => fs.readFileSync(indexFile, 'utf8'));
-    const sendHome = async (reply: FastifyReply) => {
-      const page = fs.existsSync(indexFile) ? homePage() : null;
+    const sendHome = async (req: FastifyRequest, reply: FastifyReply) => {
+      // The service worker keeps its own copy of the page, fetched as data: that copy goes out as the file,
+      // for answers written into it would be shown as the day's long after (the page asks them itself)
+      const page = fs.existsSync(indexFile) && askedAsPage(req) ? homePage() : null;
       const policy = page ? policyOf(indexFile) : null;
       if (!page || policy === null) return sendIndex(reply);
       // the answers go in as a data block: the page's scripts, and so their hashes, are the file's
@@ -57,10 +59,19 @@ export const webModule: ServerModule = {
     };
 
     // Screen addresses (/pages/x/Y?a=1) and "/" start the app, which opens the screen itself.
-    for (const url of ['/', '/index.html', '/pages/index/Index']) app.route({ method: ['GET', 'HEAD'], url, handler: async (_req, reply) => sendHome(reply) });
+    for (const url of ['/', '/index.html', '/pages/index/Index']) app.route({ method: ['GET', 'HEAD'], url, handler: async (req, reply) => sendHome(req, reply) });
     app.route({ method: ['GET', 'HEAD'], url: '/pages/*', handler: async (_req, reply) => sendIndex(reply) });
   },
 };
+
+/**
+ * Whether the page is asked to be shown (a navigation), not fetched as data by a script or a service worker.
+ * A browser that does not say (no Sec-Fetch-Dest) is taken to be showing it.
+ */
+function askedAsPage(req: FastifyRequest): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === undefined || dest === 'document';
+}
 
 /**
  * The built console under /console/ (its own build, beside the app's): hashed bundles cached for good, its page

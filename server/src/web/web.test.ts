@@ -145,3 +145,31 @@ describe('the console', () => {
     }
   });
 });
+
+describe('the home page and the service worker', () => {
+  it('writes its first answers into a page asked to be shown, and leaves the copy a script or worker keeps as the file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-home-'));
+    const types = '/api/v1/cms/module/app/info/type?moduleId=3';
+    const marked = `<!doctype html><head><!--early-answers ${JSON.stringify([types])}--></head><body></body>`;
+    fs.writeFileSync(path.join(dir, 'index.html'), marked);
+    const { app } = await makeTestApp({ staticDir: dir });
+    try {
+      const answered = '<script type="application/json" id="early-answers">';
+      for (const headers of [{}, { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' }]) {
+        const page = await app.inject({ url: '/', headers });
+        expect(page.body).toContain(answered);
+        expect(page.body).toContain('"code\\":0');
+      }
+      // the worker keeps /index.html with its revision in the query, fetched as data
+      for (const url of ['/index.html?__WB_REVISION__=1f2e', '/']) {
+        const copy = await app.inject({ url, headers: { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors' } });
+        expect(copy.statusCode).toBe(200);
+        expect(copy.headers['cache-control']).toBe('no-cache');
+        expect(copy.body).toBe(marked);
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

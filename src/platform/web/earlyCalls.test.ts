@@ -136,11 +136,20 @@ describe('the early questions of index.html', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('are left to the screens in a page the service worker served (its offline copy)', () => {
+  // the worker serves its own copy of the page, without answers in it: the questions go out through the
+  // worker, which answers offline from what it kept, with the time it kept it
+  it('are asked in a page the service worker served too, its kept answers handed over with their time', async () => {
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } });
-    runScript('/', async () => new Response('{}'));
-    expect(early()).toBeUndefined();
-    expect(fetch).not.toHaveBeenCalled();
+    runScript('/pages/publish/publishInfoDetail?id=3', async () =>
+      new Response('{"code":0,"result":{"id":3}}', { headers: { [KEPT_AT_HEADER]: '2026-12-24T08:00:00.000Z' } }));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const [first] = early()!;
+    expect(first.url).toBe(`${window.location.origin}/api/v1/ats/paltform/find/by/id?id=3`);
+    const own = vi.fn();
+    const http = createWebHttp(own as unknown as typeof fetch);
+    await expect(http.request({ url: first.url, method: 'GET', headers: first.headers }))
+      .resolves.toEqual({ status: 200, data: { code: 0, result: { id: 3 } }, keptAt: '2026-12-24T08:00:00.000Z' });
+    expect(own).not.toHaveBeenCalled();
   });
 
   it('leave the hall\'s first page to the hall when a region is stored, its codes come first', () => {

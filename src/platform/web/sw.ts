@@ -18,6 +18,8 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
 // Screen addresses (/pages/x/Y) are the app's own: they open the precached page, which starts that screen.
+// That copy is the built file, without the answers the server writes into a page it shows (it sends the file
+// to a fetch like ours); the page's script asks the screen's first questions through this worker instead.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/$/, /^\/pages\//] }));
 
 /** Stamps a copy of the answer with the time it was kept; the page reads the stamp only from kept answers. */
